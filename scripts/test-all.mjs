@@ -1,0 +1,39 @@
+// Every test of the project, in the order that fails fastest: types, lint, unit and component,
+// contract (on the emulators where they run here), then the browser journeys.
+import { existsSync } from 'node:fs';
+import { run } from './run.mjs';
+
+const steps = [];
+const step = async (name, action) => {
+  console.log(`\n=== ${name}`);
+  await action();
+  steps.push(name);
+};
+
+let emulators = null;
+const stopEmulators = async () => {
+  if (emulators) await emulators.stop().catch(() => {});
+  emulators = null;
+};
+process.on('SIGINT', () => void stopEmulators().then(() => process.exit(130)));
+
+try {
+  await step('type check', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
+  await step('lint', () => run('npx', ['eslint', '.', '--max-warnings=0']));
+
+  let env = { ...process.env };
+  if (existsSync('scripts/emulators.mjs') && !process.env.SKIP_EMULATORS) {
+    const { startEmulators } = await import('./emulators.mjs');
+    emulators = await startEmulators({ log: (line) => console.log(line) });
+    env = { ...env, ...emulators.env };
+  }
+  await step('unit, component and contract tests', () => run('npx', ['vitest', 'run'], { env }));
+  await stopEmulators();
+
+  await step('browser journeys', () => run('node', ['scripts/e2e.mjs']));
+  console.log(`\nAll steps passed: ${steps.join(', ')}`);
+} catch (error) {
+  await stopEmulators();
+  console.error(`\n${error.message}`);
+  process.exit(error.exitCode ?? 1);
+}
