@@ -1,3 +1,5 @@
+export {};
+
 // Benchmarks: each is a small program with setup, a measured loop and teardown; the table below
 // prints one line per benchmark. None are registered yet.
 interface Benchmark {
