@@ -1,0 +1,151 @@
+import { catalogueKeys, catalogueTexts, type CatalogueKey } from './catalogueTexts';
+
+export type { CatalogueKey } from './catalogueTexts';
+
+/**
+ * The language code of a locale ("ar" for "ar-DZ" or "ar_DZ"), lower-cased, with deprecated
+ * codes replaced by their current ones. Never fails: a text that is no locale tag at all keeps
+ * its part before the first separator.
+ */
+export function languageCodeOf(locale: string): string {
+  try {
+    return new Intl.Locale(locale.replace(/_/g, '-')).language;
+  } catch {
+    return locale.split(/[-_]/)[0].toLowerCase();
+  }
+}
+
+/** True for the right-to-left language of the app (Arabic). */
+export function isRtlLocale(locale: string): boolean {
+  return languageCodeOf(locale) === 'ar';
+}
+
+type FixedEntries = { readonly [K in CatalogueKey]: string };
+
+// The fixed entries are installed by the constructor from the text table; this merged
+// declaration gives each of them its type, so a use of a key the table lacks does not compile.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface AppLocalizations extends FixedEntries {}
+
+/**
+ * The text catalogue for one locale: a read-only text per fixed entry (see `catalogueTexts`)
+ * and a method per entry that takes a value. Cheap to build; it never changes once built.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class AppLocalizations {
+  readonly locale: string;
+  private readonly _language: string;
+  private _dateFormat: Intl.DateTimeFormat | null = null;
+
+  constructor(locale: string) {
+    this.locale = locale;
+    this._language = languageCodeOf(locale);
+    const fixed = {} as Record<CatalogueKey, string>;
+    for (const key of catalogueKeys) fixed[key] = this._t(...catalogueTexts[key]);
+    Object.assign(this, fixed);
+  }
+
+  /** English for "en", Arabic for "ar", French for every other language. */
+  private _t(fr: string, en: string, ar: string): string {
+    if (this._language === 'en') return en;
+    if (this._language === 'ar') return ar;
+    return fr;
+  }
+
+  /** The role of another app's account, as a word of the current language. */
+  roleName(role: string): string {
+    if (role === 'owner') return this._t('propriétaire', 'owner', 'مالك');
+    if (role === 'driver') return this._t('chauffeur', 'driver', 'سائق');
+    return role;
+  }
+
+  /** Two lines telling the holder of a non-passenger account to use the other app. */
+  roleError(roleName: string): string {
+    return this._t(
+      `Ce compte est un compte ${roleName}.\nVeuillez utiliser l'application correspondante.`,
+      `This account is a ${roleName} account.\nPlease use the corresponding app.`,
+      `هذا الحساب هو حساب ${roleName}.\nيرجى استخدام التطبيق المناسب.`,
+    );
+  }
+
+  /**
+   * The message for a Firebase Authentication error code. Both the bare code
+   * ("wrong-password") and the JS SDK's prefixed one ("auth/wrong-password") are understood.
+   */
+  authError(code: string): string {
+    switch (code.replace(/^auth\//, '')) {
+      case 'user-not-found':
+        return this.errUserNotFound;
+      case 'wrong-password':
+        return this.errWrongPassword;
+      case 'invalid-email':
+        return this.errInvalidEmail;
+      case 'user-disabled':
+        return this.errUserDisabled;
+      case 'too-many-requests':
+        return this.errTooManyRequests;
+      case 'invalid-credential':
+        return this.errInvalidCredential;
+      case 'email-already-in-use':
+        return this.errEmailInUse;
+      case 'weak-password':
+        return this.errWeakPassword;
+      default:
+        return this.errGeneric;
+    }
+  }
+
+  verifyEmailBody(email: string): string {
+    return this._t(
+      `Nous avons envoyé un lien de vérification à\n${email}\n\nCliquez sur le lien pour activer votre compte.`,
+      `We sent a verification link to\n${email}\n\nClick the link to activate your account.`,
+      `أرسلنا رابط تحقق إلى\n${email}\n\nانقر على الرابط لتفعيل حسابك.`,
+    );
+  }
+
+  /** The resend button during its cool-down, with the whole seconds left. */
+  resendEmailCooldown(seconds: number): string {
+    return this._t(
+      `Renvoyer (${seconds}s)`,
+      `Resend (${seconds}s)`,
+      `إعادة الإرسال (${seconds} ث)`,
+    );
+  }
+
+  tripEndedBody(busName: string): string {
+    return this._t(
+      `Le trajet ${busName} est terminé. Votre réservation a été annulée.`,
+      `The trip on ${busName} has ended. Your reservation was cancelled.`,
+      `انتهت رحلة ${busName}. تم إلغاء حجزك.`,
+    );
+  }
+
+  /** A stop's offset from the departure, for a whole number of minutes: "+1h 15" for 75. */
+  tripAfterDeparture(minutes: number): string {
+    if (minutes < 1) return this._t('au départ', 'at departure', 'عند الانطلاق');
+    if (minutes < 60) return this._t(`+${minutes} min`, `+${minutes} min`, `+${minutes} د`);
+    const hours = Math.floor(minutes / 60);
+    const rest = minutes % 60;
+    if (rest === 0) return this._t(`+${hours}h`, `+${hours}h`, `+${hours}س`);
+    return this._t(`+${hours}h ${rest}`, `+${hours}h ${rest}`, `+${hours}س ${rest}`);
+  }
+
+  /**
+   * A local date as day, abbreviated month and four-digit year ("5 Mar 2024", "5 mars 2024",
+   * "5 مارس 2024"). Built from the parts rather than the locale's own order, which for English
+   * is "Mar 5, 2024". Digits are Latin in Arabic too, as in the rest of the catalogue and as
+   * read in Algeria; without this, older WebViews would write Arabic-Indic digits.
+   */
+  formatDate(date: Date): string {
+    this._dateFormat ??= new Intl.DateTimeFormat(this._t('fr', 'en', 'ar'), {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      numberingSystem: 'latn',
+    });
+    const parts = this._dateFormat.formatToParts(date);
+    const part = (type: Intl.DateTimeFormatPartTypes) =>
+      parts.find((candidate) => candidate.type === type)?.value ?? '';
+    return `${part('day')} ${part('month')} ${part('year')}`;
+  }
+}

@@ -1,0 +1,87 @@
+import { currentPlatform } from '../platform/current';
+import type { Preferences } from '../platform/device/preferences';
+import { AppLocalizations, languageCodeOf } from './AppLocalizations';
+
+export const localePreferenceKey = 'locale';
+
+const defaultLocale = 'fr';
+
+export type LocaleListener = (locale: string) => void;
+
+/**
+ * The language setting: an observable language code ("fr", "en", "ar"), French until the stored
+ * choice has been read, stored again on every choice.
+ */
+export class LocaleNotifier {
+  private _value = defaultLocale;
+  private readonly _listeners = new Set<LocaleListener>();
+  private _chosen = false;
+
+  /** Settles once the stored setting has been read (or could not be); never rejects. */
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly _preferences: Preferences) {
+    this.loaded = this._load();
+  }
+
+  /** The current language code; a stored code the app does not speak is kept as it is. */
+  get value(): string {
+    return this._value;
+  }
+
+  /** Calls `listener` after each change of the value; returns the function that stops it. */
+  readonly subscribe = (listener: LocaleListener): (() => void) => {
+    // A wrapper per call, so that subscribing one function twice needs two unsubscribes.
+    const entry: LocaleListener = (locale) => listener(locale);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  };
+
+  /**
+   * Switches the language at once, then stores it. A failed write is dropped: the choice still
+   * holds for this run, and the picker does not wait for the result.
+   */
+  async setLocale(locale: string): Promise<void> {
+    const code = languageCodeOf(locale);
+    this._chosen = true;
+    this._assign(code);
+    try {
+      await this._preferences.setString(localePreferenceKey, code);
+    } catch {
+      // Kept for this run only.
+    }
+  }
+
+  private async _load(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this._preferences.getString(localePreferenceKey);
+    } catch {
+      return; // An unreadable store leaves the app in French.
+    }
+    // A language chosen while the store was being read is newer than what it holds.
+    if (this._chosen) return;
+    this._assign(stored ?? defaultLocale);
+  }
+
+  private _assign(locale: string): void {
+    if (locale === this._value) return;
+    this._value = locale;
+    for (const listener of [...this._listeners]) listener(locale);
+  }
+}
+
+let shared: LocaleNotifier | null = null;
+
+/** The app's one language setting, created (and starting to read its stored value) on first use. */
+export function localeNotifier(): LocaleNotifier {
+  shared ??= new LocaleNotifier(currentPlatform().preferences);
+  return shared;
+}
+
+/** A catalogue for the current language, for code that runs outside any screen. */
+export function currentCatalogue(): AppLocalizations {
+  return new AppLocalizations(localeNotifier().value);
+}
