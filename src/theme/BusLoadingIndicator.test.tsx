@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+
+import { installPlatform } from '../platform/current';
+import type { Clock, MediaFlag } from '../platform/device/environment';
+import type { Preferences } from '../platform/device/preferences';
+import { BusLoadingIndicator } from './BusLoadingIndicator';
+import { ThemeBrightnessContext } from './ThemeColors';
+
+const flag = (matches: boolean): MediaFlag => ({ matches, subscribe: () => () => {} });
+
+function installDevice(reducedMotion: boolean) {
+  installPlatform({
+    preferences: {} as Preferences,
+    environment: {
+      clock: {} as Clock,
+      prefersDark: flag(false),
+      prefersReducedMotion: flag(reducedMotion),
+    },
+  });
+}
+
+function parts(container: HTMLElement) {
+  const bus = container.querySelector<SVGElement>('.bus-loading__bus');
+  const shadow = container.querySelector<HTMLElement>('.bus-loading__shadow');
+  if (!bus || !shadow) throw new Error('bouncing form not rendered');
+  return { bus, shadow };
+}
+
+afterEach(cleanup);
+
+describe('BusLoadingIndicator', () => {
+  test('bounces over a breathing shadow on a 900 ms cycle', () => {
+    installDevice(false);
+    const { container } = render(<BusLoadingIndicator size={40} strokeWidth={2.5} />);
+    const { bus, shadow } = parts(container);
+    expect(bus.style.animation).toBe('bus-loading-bounce 900ms linear infinite');
+    expect(shadow.style.animation).toBe('bus-loading-shadow 900ms linear infinite');
+    expect(screen.getByRole('progressbar').style.width).toBe('40px');
+    expect(screen.getByRole('progressbar').style.height).toBe('55px');
+  });
+
+  test('rests on its full-size shadow when the device asks for no animations', () => {
+    installDevice(true);
+    const { container } = render(<BusLoadingIndicator size={40} strokeWidth={2.5} />);
+    const { bus, shadow } = parts(container);
+    expect(bus.style.animation).toBe('none');
+    expect(shadow.style.animation).toBe('none');
+  });
+
+  test.each([
+    ['light', undefined, '#1565c0', 'rgba(0, 0, 0, 0.18)'],
+    ['dark', undefined, '#1154a8', 'rgba(255, 255, 255, 0.18)'],
+    ['dark', '#ffffff', '#ffffff', 'rgba(255, 255, 255, 0.18)'],
+  ] as const)(
+    'in the %s theme with colour %s paints %s on a %s shadow',
+    (brightness, color, fill, shade) => {
+      installDevice(false);
+      const { container } = render(
+        <ThemeBrightnessContext.Provider value={brightness}>
+          <BusLoadingIndicator size={40} color={color} strokeWidth={2} />
+        </ThemeBrightnessContext.Provider>,
+      );
+      const { bus, shadow } = parts(container);
+      expect(bus.getAttribute('fill')).toBe(fill);
+      expect(shadow.style.background).toBe(shade);
+    },
+  );
+
+  test('below size 30 is a plain spinner of that size and stroke', () => {
+    installDevice(false);
+    const { container } = render(<BusLoadingIndicator size={20} color="#ff0000" strokeWidth={2} />);
+    const spinner = screen.getByRole('progressbar');
+    const circle = spinner.querySelector('circle');
+    expect(container.querySelector('.bus-loading__bus')).toBeNull();
+    expect([spinner.getAttribute('width'), spinner.getAttribute('height')]).toEqual(['20', '20']);
+    expect(circle?.getAttribute('stroke')).toBe('#ff0000');
+    expect(circle?.getAttribute('stroke-width')).toBe('2');
+    expect(circle?.getAttribute('r')).toBe('9');
+  });
+});

@@ -1,0 +1,6 @@
+export * from './AppTheme';
+export * from './AppThemeProvider';
+export * from './BusLoadingIndicator';
+export * from './pageTransitions';
+export * from './ThemeColors';
+export * from './themeNotifier';
