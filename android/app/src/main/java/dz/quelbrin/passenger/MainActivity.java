@@ -1,0 +1,5 @@
+package dz.quelbrin.passenger;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,56 @@
+import {
+  assertAbsoluteUrl,
+  HttpError,
+  textResponse,
+  withJsonContentType,
+  type HttpClient,
+  type HttpHeaders,
+  type HttpResponse,
+} from '../http';
+
+export interface RecordedRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers: HttpHeaders;
+  /** The JSON body as sent (parsed back), or null for a GET. */
+  readonly body: unknown;
+}
+
+/** An answer: `json` is sent as JSON text, else `text`; status 200 unless given. */
+export interface FakeReply {
+  readonly status?: number;
+  readonly json?: unknown;
+  readonly text?: string;
+}
+
+export type FakeHttpHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
+
+/** HTTP answered by a function; a handler that throws is a request that got no answer. */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: RecordedRequest[] = [];
+
+  constructor(public handler: FakeHttpHandler = () => ({ status: 404, text: '' })) {}
+
+  get(url: string, headers: HttpHeaders = {}): Promise<HttpResponse> {
+    return this._send({ method: 'GET', url, headers, body: null });
+  }
+
+  postJson(url: string, body: unknown, headers?: HttpHeaders): Promise<HttpResponse> {
+    // Through JSON and back, as the wire would: undefined members vanish, dates become text.
+    const sent: unknown = JSON.parse(JSON.stringify(body) ?? 'null');
+    return this._send({ method: 'POST', url, headers: withJsonContentType(headers), body: sent });
+  }
+
+  private async _send(request: RecordedRequest): Promise<HttpResponse> {
+    assertAbsoluteUrl(request.url);
+    this.requests.push(request);
+    let reply: FakeReply;
+    try {
+      reply = await this.handler(request);
+    } catch (error) {
+      throw error instanceof HttpError ? error : new HttpError(`${request.method} failed`, error);
+    }
+    const text = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
+    return textResponse(reply.status ?? 200, text);
+  }
+}
