@@ -1,0 +1,53 @@
+import { describe, expect, test } from 'vitest';
+import { isWithinKm, roundHalfAwayFromZero, wholeMeters } from './distance';
+
+const at = (latitude: number, longitude: number) => ({ latitude, longitude });
+// On the equator the geodesic runs along it: its length is the equatorial radius times the angle.
+const eastOfOrigin = (meters: number) => at(0, (meters / 6_378_137) * (180 / Math.PI));
+const origin = at(0, 0);
+const nearlyAntipodal = at(0.5, 179.7);
+
+describe('roundHalfAwayFromZero', () => {
+  test.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [2.4999, 2],
+    [0.5, 1],
+    [-0.6, -1],
+    [7_999.5, 8_000],
+    [0, 0],
+  ])('%d → %d', (value, rounded) => {
+    expect(roundHalfAwayFromZero(value)).toBe(rounded);
+  });
+});
+
+describe('wholeMeters', () => {
+  test.each([
+    [1_000.4, 1_000],
+    [1_000.6, 1_001],
+    [7_999.2, 7_999],
+  ])('%d m rounds to %d', (meters, rounded) => {
+    expect(wholeMeters(origin, eastOfOrigin(meters))).toBe(rounded);
+  });
+
+  test('a distance the formula cannot give counts as 0', () => {
+    expect(wholeMeters(origin, nearlyAntipodal)).toBe(0);
+    expect(wholeMeters(at(Number.NaN, 0), origin)).toBe(0);
+  });
+});
+
+describe('isWithinKm', () => {
+  test.each([
+    [15_499.9, 15, true],
+    [15_500.1, 15, false],
+    [2_499.9, 2, true],
+    [2_500.1, 2, false],
+    [0, 2, true],
+  ])('%d m within %d km: %s', (meters, kilometres, within) => {
+    expect(isWithinKm(origin, eastOfOrigin(meters), kilometres)).toBe(within);
+  });
+
+  test('nearly antipodal points are never within reach', () => {
+    expect(isWithinKm(origin, nearlyAntipodal, 20_000)).toBe(false);
+  });
+});

@@ -1,0 +1,3 @@
+export type { LatLng } from './latLng';
+export { vincentyDistance } from './vincenty';
+export { isWithinKm, roundHalfAwayFromZero, wholeMeters } from './distance';
