@@ -1,12 +1,59 @@
+import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { _firebaseMessagingBackgroundHandler, registerBackgroundPushHandler } from './app/backgroundPush';
 import { QuelbrinApp } from './app/QuelbrinApp';
+import { settings } from './config/settings';
+import { loadDateFormatting } from './l10n/dateFormatting';
+import { bootPlatform } from './platform/boot';
+import { installPlatform } from './platform/current';
+import { setMapAccessToken } from './platform/map/accessToken';
+import { NotificationService } from './services/NotificationService';
+import { appIonicConfig } from './theme';
 
-const ready = new Promise<void>((resolve) => setTimeout(resolve, 300));
+/** Runs a start-up step whose failure must not keep the passenger from the first screen. */
+async function tolerate(step: string, action: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    console.warn(`Start-up: ${step} failed`, error);
+  }
+}
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <QuelbrinApp ready={ready} />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  // 1. The UI toolkit first: nothing below may touch a platform service before it.
+  setupIonicReact(appIonicConfig());
+  // 2. The map's token, without waiting.
+  setMapAccessToken(settings.mapboxToken);
+  // 3. Date formatting for the three languages, loaded together.
+  await loadDateFormatting();
+  // 4. The cloud, chosen by the settings, and the device's ports.
+  const { platform, local } = await bootPlatform(settings, {
+    demoGoogleAccounts: async () => (await import('./demo/accounts')).DEMO_GOOGLE_ACCOUNTS,
+  });
+  installPlatform(platform);
+  if (local) {
+    const [{ seedDemoAccounts }, { installDemoHandle }] = await Promise.all([
+      import('./demo/accounts'),
+      import('./demo/handle'),
+    ]);
+    await tolerate('demo seed', () => seedDemoAccounts(local.operator, platform.environment.clock.now()));
+    installDemoHandle(local);
+  }
+  // 5. Pushes that arrive in the background are shown by the system from their payload; the
+  // handler exists for the platforms that hand them to the page.
+  registerBackgroundPushHandler(_firebaseMessagingBackgroundHandler);
+  // 6. Notifications: permission, channel, push token.
+  await tolerate('notifications', () => NotificationService.init());
+  // 7. Transparent status bar with dark icons.
+  await tolerate('status bar', () => platform.statusBar.setStyle('dark'));
+  // 8. The root view.
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <QuelbrinApp />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,55 +1,43 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
-import { Route } from 'react-router-dom';
+import { IonApp } from '@ionic/react';
+import { useLayoutEffect } from 'react';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import { isRtlLocale, languageCodeOf } from '../l10n/AppLocalizations';
+import { useLocale } from '../l10n/useTr';
+import { AppThemeProvider } from '../theme';
+import { AuthWrapper } from './AuthWrapper';
+import { NavigationStack } from './navigation';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/display.css';
+import './app.css';
 
-setupIonicReact({ mode: 'md' });
-
-/** The start-up loading view, shown until the first authentication state is known. */
-function LoadingView() {
-  return (
-    <IonPage data-testid="loading-view">
-      <IonContent className="ion-padding">
-        <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-          <IonSpinner name="crescent" aria-label="Chargement" />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+/** Puts the language on the document: Arabic turns the whole app right to left. */
+function useDocumentLanguage(locale: string) {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const language = languageCodeOf(locale);
+    root.lang = ['fr', 'en', 'ar'].includes(language) ? language : 'fr';
+    root.dir = isRtlLocale(locale) ? 'rtl' : 'ltr';
+  }, [locale]);
 }
 
-function SignInPlaceholder() {
+/**
+ * The root view: the theme and the language the passenger chose, and the navigation stack with
+ * the auth gate at its bottom. Changing either setting re-renders in place, so the signed-in
+ * state and the open screens stay.
+ */
+export function QuelbrinApp() {
+  const locale = useLocale();
+  useDocumentLanguage(locale);
+  useLayoutEffect(() => {
+    document.title = 'Quelbrin';
+  }, []);
   return (
-    <IonPage data-testid="login-screen">
-      <IonContent className="ion-padding">
-        <h1>Quelbrin</h1>
-        <p>Connexion</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-export function QuelbrinApp({ ready }: { ready: Promise<void> }) {
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    void ready.finally(() => shown && setStarted(true));
-    return () => {
-      shown = false;
-    };
-  }, [ready]);
-  return (
-    <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path="/" element={started ? <SignInPlaceholder /> : <LoadingView />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>
+    <AppThemeProvider>
+      <IonApp>
+        <NavigationStack root={() => <AuthWrapper />} />
+      </IonApp>
+    </AppThemeProvider>
   );
 }

@@ -1,6 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { installPlatform } from '../platform/current';
-import type { Environment } from '../platform/device/environment';
+import { createTestPlatform } from '../platform/testing';
 import { AppLocalizations } from './AppLocalizations';
 import { currentCatalogue, LocaleNotifier, localeNotifier } from './localeNotifier';
 import { MemoryPreferences } from './testing/memoryPreferences';
@@ -101,10 +100,7 @@ describe('setLocale', () => {
 });
 
 test('the shared setting is created once, on the installed platform', async () => {
-  installPlatform({
-    preferences: new MemoryPreferences({ locale: 'en' }),
-    environment: {} as Environment,
-  });
+  createTestPlatform({ device: { preferences: { locale: 'en' } } });
   const shared = localeNotifier();
   expect(localeNotifier()).toBe(shared);
   await shared.loaded;

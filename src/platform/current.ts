@@ -1,14 +1,13 @@
-import type { Environment } from './device/environment';
-import type { Preferences } from './device/preferences';
+import type { CloudPorts } from './cloud';
+import type { DevicePorts } from './device/ports';
 
 /**
- * The platform the process runs on, chosen once at start-up (or by a test). Process-wide holders
- * such as the language and theme settings read their ports from here; services get theirs
- * through their constructors.
+ * The platform the process runs on, chosen once at start-up (or by a test): the device's ports
+ * and one cloud implementation. Process-wide holders such as the language and theme settings
+ * read their ports from here; services get theirs through their constructors.
  */
-export interface Platform {
-  readonly preferences: Preferences;
-  readonly environment: Environment;
+export interface Platform extends DevicePorts {
+  readonly cloud: CloudPorts;
 }
 
 let installed: Platform | null = null;

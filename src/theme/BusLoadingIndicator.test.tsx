@@ -2,23 +2,12 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 
-import { installPlatform } from '../platform/current';
-import type { Clock, MediaFlag } from '../platform/device/environment';
-import type { Preferences } from '../platform/device/preferences';
+import { createTestPlatform } from '../platform/testing';
 import { BusLoadingIndicator } from './BusLoadingIndicator';
 import { ThemeBrightnessContext } from './ThemeColors';
 
-const flag = (matches: boolean): MediaFlag => ({ matches, subscribe: () => () => {} });
-
 function installDevice(reducedMotion: boolean) {
-  installPlatform({
-    preferences: {} as Preferences,
-    environment: {
-      clock: {} as Clock,
-      prefersDark: flag(false),
-      prefersReducedMotion: flag(reducedMotion),
-    },
-  });
+  createTestPlatform({ device: { reducedMotion } });
 }
 
 function parts(container: HTMLElement) {

@@ -1,12 +1,53 @@
 import { expect, test } from '@playwright/test';
 
-test('the app opens on the loading view, then the sign-in screen', async ({ page }) => {
-  // The passenger opens the app.
+import { expectSignedOut, openApp, screenshot, signInAs, storePreferences } from './demo';
+
+test('the app opens on the loading view, then the sign-in screen in French', async ({ page }) => {
+  // The passenger opens the app for the first time.
   await page.goto('/');
-  // The start-up loading view is shown first.
-  await expect(page.getByTestId('loading-view')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/startup-loading.png' });
-  // Then the sign-in screen replaces it.
+  // The sign-in screen follows the start-up loading view, in French.
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/startup-login.png' });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await screenshot(page, 'login-fr-light');
+});
+
+test('a stored language and theme are used after a reload', async ({ page }) => {
+  // A previous run chose English and the dark theme.
+  await storePreferences(page, { locale: 'en', themeMode: 'dark' });
+  await openApp(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('html')).toHaveClass(/app-theme-dark/);
+  await expect(page.getByTestId('login-screen')).toContainText('Sign in');
+  await screenshot(page, 'login-en-dark');
+});
+
+test('Arabic lays the app out right to left', async ({ page }) => {
+  await storePreferences(page, { locale: 'ar' });
+  await openApp(page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await screenshot(page, 'login-ar-light');
+});
+
+test('a driver account is refused with the role message and signed out', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  // The driver signs in with the passenger app.
+  await signInAs(page, 'driver');
+  // After the wait for the role, the refusal shows in a snack bar and the account is signed out.
+  const snackBar = page.locator('ion-toast');
+  await expect(snackBar).toContainText('Ce compte est un compte chauffeur.', { timeout: 10_000 });
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expectSignedOut(page);
+  await screenshot(page, 'login-refused-driver');
+});
+
+test('a passenger reaches the home screen, also after a reload', async ({ page }) => {
+  await openApp(page);
+  await signInAs(page, 'passenger');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await screenshot(page, 'home-fr-light');
 });

@@ -1,0 +1,85 @@
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import type { Clock } from '../platform/device/environment';
+import type { DocumentDb, DocumentData } from '../platform/cloud';
+
+/** How long the gate waits for the passenger role to appear on the account's document. */
+export const ROLE_WAIT_MS = 3000;
+
+class RoleTypeError extends Error {}
+
+/**
+ * True when the account carries the passenger role: `roles` lists it, or else `role` names it.
+ * A `role` that is present but not a text fails; the caller turns that into a verification error.
+ */
+export function _hasPassengerRole(data: DocumentData): boolean {
+  const roles = data.roles;
+  if (Array.isArray(roles) && roles.includes('passenger')) return true;
+  const role = data.role;
+  if (role === undefined || role === null) return false;
+  if (typeof role !== 'string') throw new RoleTypeError('role is not a text');
+  return role === 'passenger';
+}
+
+function isMap(value: unknown): value is DocumentData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Waits at most `ROLE_WAIT_MS` for a live snapshot of the document that exists and carries the
+ * passenger role. Resolves true when one arrives, false when the time runs out; rejects when the
+ * feed fails.
+ */
+function waitForPassengerRole(db: DocumentDb, path: string, clock: Clock): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    let settled = false;
+    let unsubscribe: (() => void) | null = null;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clock.clearTimeout(timer);
+      // The first snapshot can arrive before onDocument has returned its unsubscribe.
+      queueMicrotask(() => unsubscribe?.());
+      outcome();
+    };
+    const timer = clock.setTimeout(() => finish(() => resolve(false)), ROLE_WAIT_MS);
+    unsubscribe = db.onDocument(
+      path,
+      (snapshot) => {
+        try {
+          const data = snapshot.data();
+          if (snapshot.exists && isMap(data) && _hasPassengerRole(data)) finish(() => resolve(true));
+        } catch (error) {
+          finish(() => reject(error));
+        }
+      },
+      (error) => finish(() => reject(error)),
+    );
+    if (settled) unsubscribe();
+  });
+}
+
+/**
+ * Decides whether a signed-in account may enter: nothing when it may, otherwise the message to
+ * show on the sign-in screen. Never fails.
+ */
+export async function _checkRole(
+  uid: string,
+  db: DocumentDb,
+  tr: AppLocalizations,
+  clock: Clock,
+): Promise<string | null> {
+  const path = `users/${uid}`;
+  try {
+    const snapshot = await db.get(path);
+    if (!snapshot.exists) return tr.accountNotFound;
+    const data = snapshot.data();
+    if (!isMap(data)) return tr.accountVerificationError;
+    if (_hasPassengerRole(data)) return null;
+    if (await waitForPassengerRole(db, path, clock)) return null;
+    const role = data.role ?? '';
+    if (typeof role !== 'string') return tr.accountVerificationError;
+    return tr.roleError(tr.roleName(role));
+  } catch {
+    return tr.accountVerificationError;
+  }
+}

@@ -1,0 +1,33 @@
+import type { LocalCloud } from '../platform/cloud/local';
+import { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
+
+/**
+ * The small door the browser tests (and a curious developer's console) use to drive the demo:
+ * the other apps' side of the embedded backend and the passenger's own session. It exists only
+ * when the app runs on the embedded backend.
+ */
+export interface DemoHandle {
+  readonly local: LocalCloud;
+  readonly accounts: readonly DemoAccount[];
+  signIn(email: string, password: string): Promise<string>;
+  signOut(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __quelbrinDemo?: DemoHandle;
+  }
+}
+
+export function installDemoHandle(local: LocalCloud): DemoHandle {
+  const handle: DemoHandle = {
+    local,
+    accounts: DEMO_ACCOUNTS,
+    async signIn(email, password) {
+      return (await local.ports.auth.signInWithEmail(email, password)).uid;
+    },
+    signOut: () => local.ports.auth.signOut(),
+  };
+  window.__quelbrinDemo = handle;
+  return handle;
+}

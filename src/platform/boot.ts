@@ -1,0 +1,59 @@
+import { Capacitor } from '@capacitor/core';
+
+import type { Settings } from '../config/settings';
+import type { CloudPorts, GoogleCredential } from './cloud';
+import type { LocalCloud, LocalGoogleAccount } from './cloud/local';
+import type { Platform } from './current';
+import { createCapacitorDevice, createWebDevice } from './device';
+import { createWebGoogleSignIn, type WebGoogleSignInFlow } from './device/web/googleSignIn';
+
+export interface BootOptions {
+  /** The accounts the demo's Google chooser offers, when the app runs on the embedded backend. */
+  readonly demoGoogleAccounts?: () => Promise<readonly LocalGoogleAccount[]>;
+}
+
+export interface BootedPlatform {
+  readonly platform: Platform;
+  /** The embedded backend, when there are no Firebase settings. */
+  readonly local: LocalCloud | null;
+}
+
+function asWebFlow(flow: () => Promise<GoogleCredential | 'cancelled'>): WebGoogleSignInFlow {
+  return {
+    async signIn() {
+      const outcome = await flow();
+      if (outcome === 'cancelled') return { kind: 'cancelled' };
+      return { kind: 'signedIn', idToken: outcome.idToken, accessToken: outcome.accessToken ?? null };
+    },
+  };
+}
+
+/**
+ * Chooses the platform once: Capacitor's ports on the phone, the browser's elsewhere; Firebase
+ * when its settings are present, otherwise the embedded backend kept in the browser's storage.
+ * Each cloud is loaded only when chosen, so the demo never downloads the Firebase SDK and a
+ * real build never carries the demo's backend.
+ */
+export async function bootPlatform(settings: Settings, options: BootOptions = {}): Promise<BootedPlatform> {
+  const native = Capacitor.isNativePlatform();
+  let cloud: CloudPorts;
+  let local: LocalCloud | null = null;
+  let webFlow: WebGoogleSignInFlow;
+  if (settings.firebase) {
+    const { createFirebaseCloud } = await import('./cloud/firebase');
+    const firebase = createFirebaseCloud({ ...settings.firebase, vapidKey: settings.firebase.vapidKey || undefined });
+    cloud = firebase;
+    webFlow = asWebFlow(firebase.webGoogleFlow);
+  } else {
+    const { browserPersistence, createLocalCloud, localGoogleChooser } = await import('./cloud/local');
+    local = createLocalCloud({ persistence: browserPersistence() });
+    cloud = local.ports;
+    webFlow = asWebFlow(localGoogleChooser((await options.demoGoogleAccounts?.()) ?? []));
+  }
+  // On a phone without Firebase settings (a demo build) the native Google flow has no project
+  // to sign in to, so the demo's chooser stands in for it.
+  const device = native
+    ? { ...createCapacitorDevice(), ...(local ? { googleSignIn: createWebGoogleSignIn(webFlow) } : {}) }
+    : createWebDevice({ googleSignIn: webFlow });
+  return { platform: { ...device, cloud }, local };
+}

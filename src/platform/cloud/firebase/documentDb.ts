@@ -1,0 +1,165 @@
+import {
+  addDoc,
+  collection,
+  doc,
+  documentId,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore,
+  type Query as SdkQuery,
+  type QueryConstraint,
+} from 'firebase/firestore';
+
+import type { DocumentDb, DocumentSnapshot, Query, QuerySnapshot, WriteData } from '../documentDb';
+import { DOCUMENT_ID } from '../documentDb';
+import type { CloudError, Unsubscribe } from '../values';
+import { guarded, toCloudError } from './errors';
+import { fromSdkFields, toSdkFields, toSdkValue } from './translate';
+
+function toSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
+  const exists = snapshot.exists();
+  return {
+    id: snapshot.id,
+    path: snapshot.ref.path,
+    exists,
+    // A server time stamp still on its way reads as the SDK's local estimate rather than null,
+    // so a record never sees the field with the wrong type in between.
+    data: () => {
+      const fields = snapshot.data({ serverTimestamps: 'estimate' });
+      return exists && fields ? fromSdkFields(fields) : undefined;
+    },
+  };
+}
+
+function fieldPath(field: string) {
+  return field === DOCUMENT_ID ? documentId() : field;
+}
+
+/** Cloud Firestore through the modular JS SDK. */
+export class FirebaseDocumentDb implements DocumentDb {
+  constructor(private readonly _firestore: Firestore) {}
+
+  get(path: string): Promise<DocumentSnapshot> {
+    return guarded(async () => toSnapshot(await getDoc(doc(this._firestore, path))));
+  }
+
+  set(path: string, data: WriteData): Promise<void> {
+    return guarded(() => setDoc(doc(this._firestore, path), toSdkFields(data)));
+  }
+
+  merge(path: string, data: WriteData): Promise<void> {
+    return guarded(() => setDoc(doc(this._firestore, path), toSdkFields(data), { merge: true }));
+  }
+
+  update(path: string, data: WriteData): Promise<void> {
+    return guarded(() => updateDoc(doc(this._firestore, path), toSdkFields(data)));
+  }
+
+  add(collectionPath: string, data: WriteData): Promise<string> {
+    return guarded(async () => {
+      const created = await addDoc(collection(this._firestore, collectionPath), toSdkFields(data));
+      return created.id;
+    });
+  }
+
+  deleteBatch(paths: readonly string[]): Promise<void> {
+    return guarded(() => {
+      const batch = writeBatch(this._firestore);
+      for (const path of paths) batch.delete(doc(this._firestore, path));
+      return batch.commit();
+    });
+  }
+
+  query(request: Query): Promise<QuerySnapshot> {
+    return guarded(async () => {
+      const result = await getDocs(this._toSdkQuery(request));
+      return { docs: result.docs.map(toSnapshot) };
+    });
+  }
+
+  count(request: Query): Promise<number> {
+    return guarded(async () => {
+      const result = await getCountFromServer(this._toSdkQuery(request));
+      return result.data().count;
+    });
+  }
+
+  onQuery(
+    request: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: CloudError) => void,
+  ): Unsubscribe {
+    return this._listen(
+      () => this._toSdkQuery(request),
+      (sdkQuery) =>
+        onSnapshot(
+          sdkQuery,
+          (result) => onNext({ docs: result.docs.map(toSnapshot) }),
+          (error) => onError(toCloudError(error)),
+        ),
+      onError,
+    );
+  }
+
+  onDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError: (error: CloudError) => void,
+  ): Unsubscribe {
+    return this._listen(
+      () => doc(this._firestore, path),
+      (reference) =>
+        onSnapshot(
+          reference,
+          (snapshot) => onNext(toSnapshot(snapshot)),
+          (error) => onError(toCloudError(error)),
+        ),
+      onError,
+    );
+  }
+
+  /**
+   * A query or path the SDK refuses while building it (an `in` list that is too long, an odd
+   * path) ends the feed through onError, after the caller has its unsubscribe function.
+   */
+  private _listen<T>(
+    build: () => T,
+    subscribe: (target: T) => Unsubscribe,
+    onError: (error: CloudError) => void,
+  ): Unsubscribe {
+    try {
+      return subscribe(build());
+    } catch (error) {
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (!cancelled) onError(toCloudError(error));
+      });
+      return () => {
+        cancelled = true;
+      };
+    }
+  }
+
+  private _toSdkQuery(request: Query): SdkQuery {
+    const constraints: QueryConstraint[] = [];
+    for (const filter of request.where ?? []) {
+      const value = filter.op === 'in' ? filter.value.map(toSdkValue) : toSdkValue(filter.value);
+      constraints.push(where(fieldPath(filter.field), filter.op, value));
+    }
+    for (const order of request.orderBy ?? []) {
+      constraints.push(orderBy(fieldPath(order.field), order.direction ?? 'asc'));
+    }
+    if (request.limit !== undefined) constraints.push(limit(request.limit));
+    return query(collection(this._firestore, request.collection), ...constraints);
+  }
+}

@@ -1,0 +1,208 @@
+import type {
+  DocumentData,
+  DocumentDb,
+  DocumentSnapshot,
+  Query,
+  QuerySnapshot,
+  WriteData,
+} from '../documentDb';
+import { CloudError, isCloudError, type Unsubscribe } from '../values';
+import { copyValue, invalidArgument, type StoredMap } from './fieldValues';
+import { parseCollectionPath, parseDocumentPath, randomId, type DocumentPath } from './paths';
+import { compileQuery, runQuery, type StoredDocument } from './queryEngine';
+import type { LocalStore, StoreEvent } from './store';
+import { applyMerge, applySet, applyUpdate } from './writes';
+
+/** Firestore's limit on the writes of one batch. */
+const MAX_BATCH_WRITES = 500;
+
+class LocalDocumentSnapshot implements DocumentSnapshot {
+  readonly exists: boolean;
+
+  constructor(
+    readonly path: string,
+    readonly id: string,
+    private readonly _data: StoredMap | undefined,
+  ) {
+    this.exists = _data !== undefined;
+  }
+
+  data(): DocumentData | undefined {
+    return this._data === undefined ? undefined : copyValue(this._data);
+  }
+}
+
+function documentSnapshot(path: DocumentPath, data: StoredMap | undefined): DocumentSnapshot {
+  return new LocalDocumentSnapshot(path.path, path.id, data);
+}
+
+function querySnapshot(collection: string, documents: readonly StoredDocument[]): QuerySnapshot {
+  return {
+    docs: documents.map(
+      ({ id, data }) => new LocalDocumentSnapshot(`${collection}/${id}`, id, data),
+    ),
+  };
+}
+
+export function toCloudError(error: unknown): CloudError {
+  if (isCloudError(error)) return error;
+  return new CloudError('internal', error instanceof Error ? error.message : String(error));
+}
+
+/** What a live feed watches, made once when it starts. */
+interface Watch<T> {
+  compute(): T;
+  relevant(event: StoreEvent): boolean;
+  same(previous: T, next: T): boolean;
+  deliver(value: T): void;
+}
+
+/**
+ * A client of the embedded document database, with Firestore's semantics: the same values,
+ * refusals and codes, and live feeds that deliver asynchronously, as the SDK does.
+ */
+export class LocalDocumentDb implements DocumentDb {
+  constructor(private readonly _store: LocalStore) {}
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    const documentPath = parseDocumentPath(path);
+    return documentSnapshot(documentPath, this._store.readDocument(documentPath));
+  }
+
+  async set(path: string, data: WriteData): Promise<void> {
+    const documentPath = parseDocumentPath(path);
+    const next = applySet(data, this._store.serverTime());
+    this._store.commitDocuments([{ path: documentPath, data: next }]);
+  }
+
+  async merge(path: string, data: WriteData): Promise<void> {
+    const documentPath = parseDocumentPath(path);
+    const existing = this._store.readDocument(documentPath);
+    const next = applyMerge(existing, data, this._store.serverTime());
+    this._store.commitDocuments([{ path: documentPath, data: next }]);
+  }
+
+  async update(path: string, data: WriteData): Promise<void> {
+    const documentPath = parseDocumentPath(path);
+    const existing = this._store.readDocument(documentPath);
+    // The data is checked before the document's existence, as the SDK checks it before sending.
+    const next = applyUpdate(existing ?? {}, data, this._store.serverTime());
+    if (!existing) throw new CloudError('not-found', `No document to update: ${documentPath.path}`);
+    this._store.commitDocuments([{ path: documentPath, data: next }]);
+  }
+
+  async add(collection: string, data: WriteData): Promise<string> {
+    const collectionPath = parseCollectionPath(collection);
+    const next = applySet(data, this._store.serverTime());
+    let path: DocumentPath;
+    do {
+      const id = randomId(20);
+      path = { collection: collectionPath, id, path: `${collectionPath}/${id}` };
+    } while (this._store.readDocument(path));
+    this._store.commitDocuments([{ path, data: next }]);
+    return path.id;
+  }
+
+  async deleteBatch(paths: readonly string[]): Promise<void> {
+    if (paths.length > MAX_BATCH_WRITES) {
+      throw invalidArgument(`A batch holds at most ${MAX_BATCH_WRITES} writes`);
+    }
+    const parsed = paths.map((path) => parseDocumentPath(path));
+    this._store.commitDocuments(parsed.map((path) => ({ path, data: null })));
+  }
+
+  async query(query: Query): Promise<QuerySnapshot> {
+    const compiled = compileQuery(query);
+    return querySnapshot(
+      compiled.collection,
+      runQuery(compiled, this._store.collectionDocuments(compiled.collection)),
+    );
+  }
+
+  async count(query: Query): Promise<number> {
+    const compiled = compileQuery(query);
+    return runQuery(compiled, this._store.collectionDocuments(compiled.collection)).length;
+  }
+
+  onQuery(
+    query: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: CloudError) => void,
+  ): Unsubscribe {
+    return this._watch(() => {
+      const compiled = compileQuery(query);
+      return {
+        compute: () => runQuery(compiled, this._store.collectionDocuments(compiled.collection)),
+        relevant: (event) =>
+          event.kind === 'documents' && event.collections.has(compiled.collection),
+        // Stored maps are replaced only when their content changes, so identity tells.
+        same: (previous, next) =>
+          previous.length === next.length &&
+          previous.every(
+            (document, index) =>
+              document.id === next[index].id && document.data === next[index].data,
+          ),
+        deliver: (documents) => onNext(querySnapshot(compiled.collection, documents)),
+      };
+    }, onError);
+  }
+
+  onDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError: (error: CloudError) => void,
+  ): Unsubscribe {
+    return this._watch(() => {
+      const documentPath = parseDocumentPath(path);
+      return {
+        compute: () => this._store.readDocument(documentPath),
+        relevant: (event) => event.kind === 'documents' && event.paths.has(documentPath.path),
+        same: (previous, next) => previous === next,
+        deliver: (data) => onNext(documentSnapshot(documentPath, data)),
+      };
+    }, onError);
+  }
+
+  /**
+   * The current value on the next microtask, then one delivery per change of the value. A
+   * refused query reaches `onError` the same way and ends the feed; nothing throws.
+   */
+  private _watch<T>(start: () => Watch<T>, onError: (error: CloudError) => void): Unsubscribe {
+    let active = true;
+    let watch: Watch<T>;
+    try {
+      watch = start();
+    } catch (error) {
+      queueMicrotask(() => {
+        if (active) onError(toCloudError(error));
+        active = false;
+      });
+      return () => {
+        active = false;
+      };
+    }
+    let scheduled = false;
+    let last: { value: T } | null = null;
+    const flush = () => {
+      scheduled = false;
+      if (!active) return;
+      const value = watch.compute();
+      if (last && watch.same(last.value, value)) return;
+      last = { value };
+      watch.deliver(value);
+    };
+    const schedule = () => {
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(flush);
+    };
+    const stopListening = this._store.subscribe((event) => {
+      if (watch.relevant(event)) schedule();
+    });
+    schedule();
+    return () => {
+      active = false;
+      stopListening();
+    };
+  }
+}

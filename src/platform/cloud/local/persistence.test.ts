@@ -1,0 +1,113 @@
+import { describe, expect, test, vi } from 'vitest';
+import { CloudTimestamp, serverTimestamp } from '../values';
+import { browserPersistence, createLocalCloud, memoryPersistence } from './index';
+
+describe('persistence of the embedded backend', () => {
+  test('documents, positions, accounts, the session and the outbox survive a restart', async () => {
+    const persistence = memoryPersistence();
+    const first = createLocalCloud({ persistence, now: () => new Date(Date.UTC(2025, 5, 1, 9)) });
+    await first.ports.db.set('users/u1', {
+      name: 'Amel',
+      createdAt: serverTimestamp(),
+      stamp: new CloudTimestamp(12, 345_000),
+      odd: [NaN, -Infinity],
+      nested: { m: { t: [1, 2] } },
+    });
+    await first.operator.publishBusPosition('bus1', { latitude: 36.7, longitude: 3.1, speed: 9 });
+    const user = await first.ports.auth.createAccount('amel@example.com', 'secret-pass');
+    await first.ports.auth.sendEmailVerification();
+
+    const second = createLocalCloud({ persistence: memoryPersistence(persistence.blob) });
+    expect((await second.ports.db.get('users/u1')).data()).toEqual({
+      name: 'Amel',
+      createdAt: CloudTimestamp.fromDate(new Date(Date.UTC(2025, 5, 1, 9))),
+      stamp: new CloudTimestamp(12, 345_000),
+      odd: [NaN, -Infinity],
+      nested: { m: { t: [1, 2] } },
+    });
+    const position = await new Promise((resolve) =>
+      second.ports.realtime.onValue('locations/bus1', resolve, () => {}),
+    );
+    expect(position).toEqual({ latitude: 36.7, longitude: 3.1, speed: 9 });
+    expect(second.ports.auth.currentUser()?.uid).toBe(user.uid);
+    expect(second.outbox.latestFor('amel@example.com')).not.toBeNull();
+    await second.ports.auth.signOut();
+    expect((await second.ports.auth.signInWithEmail('amel@example.com', 'secret-pass')).uid).toBe(
+      user.uid,
+    );
+  });
+
+  test('a field shaped like the storage tags is read back as the plain map it was', async () => {
+    const persistence = memoryPersistence();
+    const first = createLocalCloud({ persistence });
+    await first.ports.db.set('tricky/d1', { t: [1, 2], n: 'NaN', m: { t: [3, 4] } });
+    const second = createLocalCloud({ persistence: memoryPersistence(persistence.blob) });
+    expect((await second.ports.db.get('tricky/d1')).data()).toEqual({
+      t: [1, 2],
+      n: 'NaN',
+      m: { t: [3, 4] },
+    });
+  });
+
+  test.each([
+    ['not JSON', '{"version":1,'],
+    ['an unknown format', '{"version":99}'],
+    [
+      'a bad value tag',
+      '{"version":1,"documents":{"a/b":{"x":1}},"accounts":[],"sessions":{},"outbox":[]}',
+    ],
+    [
+      'a bad time stamp',
+      '{"version":1,"documents":{"a/b":{"m":{"at":{"t":[1,2000000000]}}}},"accounts":[],"sessions":{},"outbox":[]}',
+    ],
+    [
+      'an account without a uid',
+      '{"version":1,"documents":{},"accounts":[{}],"sessions":{},"outbox":[]}',
+    ],
+  ])('stored data with %s is discarded with one warning', async (_label, blob) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const cloud = createLocalCloud({ persistence: memoryPersistence(blob) });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(await cloud.ports.db.count({ collection: 'a' })).toBe(0);
+    await cloud.ports.db.set('a/b', { ok: true });
+    expect((await cloud.ports.db.get('a/b')).data()).toEqual({ ok: true });
+  });
+
+  test('browser storage gathers saves and writes the last one when the page hides', async () => {
+    vi.useFakeTimers();
+    try {
+      const saved = new Map<string, string>();
+      const storage = {
+        getItem: (key: string) => saved.get(key) ?? null,
+        setItem: vi.fn((key: string, value: string) => void saved.set(key, value)),
+      } as unknown as Storage & { setItem: ReturnType<typeof vi.fn> };
+      const page = new EventTarget() as EventTarget & { document: { visibilityState: string } };
+      page.document = { visibilityState: 'visible' };
+      const open = () =>
+        createLocalCloud({
+          persistence: browserPersistence({
+            storage,
+            window: page as never,
+            key: 'k',
+            debounceMs: 1000,
+          }),
+        });
+
+      const cloud = open();
+      await cloud.ports.db.set('a/1', { n: 1 });
+      await cloud.ports.db.set('a/2', { n: 2 });
+      expect(storage.setItem).not.toHaveBeenCalled();
+      page.dispatchEvent(new Event('pagehide'));
+      expect(storage.setItem).toHaveBeenCalledTimes(1);
+      expect(await open().ports.db.count({ collection: 'a' })).toBe(2);
+
+      await cloud.ports.db.set('a/3', { n: 3 });
+      vi.advanceTimersByTime(1000);
+      expect(storage.setItem).toHaveBeenCalledTimes(2);
+      expect(await open().ports.db.count({ collection: 'a' })).toBe(3);
+      cloud.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,96 @@
+/**
+ * Where the embedded backend keeps its whole state between runs: in memory for tests, in the
+ * browser's storage for the demo. The store hands over a function that serialises the state,
+ * so an implementation that defers the save pays for serialising only once.
+ */
+export interface LocalPersistence {
+  /** The blob saved last, or null when nothing was saved. */
+  load(): string | null;
+  /** Called after every change. */
+  save(serialize: () => string): void;
+  /** Writes a deferred save now. */
+  flush(): void;
+  /** Stops listening to the page's life; a pending save is written first. */
+  close(): void;
+}
+
+export interface MemoryPersistence extends LocalPersistence {
+  /** The saved blob, to inspect in tests or to start another store from. */
+  readonly blob: string | null;
+}
+
+/** Saves synchronously into a string. */
+export function memoryPersistence(initial: string | null = null): MemoryPersistence {
+  let blob = initial;
+  return {
+    get blob() {
+      return blob;
+    },
+    load: () => blob,
+    save: (serialize) => {
+      blob = serialize();
+    },
+    flush: () => {},
+    close: () => {},
+  };
+}
+
+export interface BrowserPersistenceOptions {
+  readonly key?: string;
+  readonly storage?: Storage;
+  /** The page whose hiding forces a pending save out. */
+  readonly window?: Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+    readonly document?: Pick<Document, 'visibilityState'>;
+  };
+  /**
+   * Saves are gathered for this long: the simulator publishes positions every second and the
+   * whole state is rewritten each time. The page's hiding writes a pending save at once, so a
+   * reload never loses the last write.
+   */
+  readonly debounceMs?: number;
+}
+
+export const DEFAULT_STORAGE_KEY = 'quelbrin.localCloud';
+
+export function browserPersistence(options: BrowserPersistenceOptions = {}): LocalPersistence {
+  const key = options.key ?? DEFAULT_STORAGE_KEY;
+  const storage = options.storage ?? globalThis.localStorage;
+  const page = options.window ?? (typeof window === 'undefined' ? undefined : window);
+  const debounceMs = options.debounceMs ?? 250;
+  let pending: (() => string) | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const flush = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (!pending) return;
+    const serialize = pending;
+    pending = null;
+    try {
+      storage.setItem(key, serialize());
+    } catch (error) {
+      // A full storage must not break the app; the state lives on in memory.
+      console.warn('Local backend: the state could not be saved', error);
+    }
+  };
+  const onHide = () => {
+    if (page?.document?.visibilityState !== 'visible') flush();
+  };
+  page?.addEventListener('pagehide', flush);
+  page?.addEventListener('visibilitychange', onHide);
+
+  return {
+    load: () => storage.getItem(key),
+    save: (serialize) => {
+      pending = serialize;
+      if (debounceMs <= 0) flush();
+      else if (timer === null) timer = setTimeout(flush, debounceMs);
+    },
+    flush,
+    close: () => {
+      flush();
+      page?.removeEventListener('pagehide', flush);
+      page?.removeEventListener('visibilitychange', onHide);
+    },
+  };
+}

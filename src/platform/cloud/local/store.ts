@@ -1,0 +1,284 @@
+import type { PushMessage } from '../messaging';
+import { CloudTimestamp, type Unsubscribe } from '../values';
+import { valuesEqual, type StoredMap } from './fieldValues';
+import type { DocumentPath } from './paths';
+import { randomId } from './paths';
+import { memoryPersistence, type LocalPersistence } from './persistence';
+import type { StoredDocument } from './queryEngine';
+import {
+  decodeState,
+  encodeState,
+  type RealtimeValue,
+  type StoreState,
+  type StoredAccount,
+  type StoredOutboxMessage,
+  type StoredSession,
+} from './state';
+
+export interface LocalStoreOptions {
+  /** Default: memory, starting empty. */
+  readonly persistence?: LocalPersistence;
+  /** The server's clock: server time stamps, sign-in times, lock-outs. Default: the real clock. */
+  readonly now?: () => Date;
+  /** The project's e-mail enumeration protection. Off by default, as on the Auth emulator. */
+  readonly emailPrivacy?: boolean;
+  /** PBKDF2 rounds for new password hashes; each hash keeps its own count. */
+  readonly passwordHashIterations?: number;
+}
+
+/** What changed in the store, told synchronously to its clients, which deliver it later. */
+export type StoreEvent =
+  | {
+      readonly kind: 'documents';
+      readonly paths: ReadonlySet<string>;
+      readonly collections: ReadonlySet<string>;
+    }
+  | { readonly kind: 'realtime' }
+  | { readonly kind: 'accounts' }
+  | { readonly kind: 'session'; readonly key: string }
+  | { readonly kind: 'outbox' }
+  | { readonly kind: 'push'; readonly message: PushMessage }
+  | { readonly kind: 'token'; readonly token: string };
+
+export interface DocumentWrite {
+  readonly path: DocumentPath;
+  /** Null deletes the document. */
+  readonly data: StoredMap | null;
+}
+
+/**
+ * The one "server" of the embedded backend: documents, realtime values, accounts and the
+ * verification outbox. Any number of clients (document database, auth, ...) share one store,
+ * as several apps share one Firebase project. The state is saved after every change.
+ */
+export class LocalStore {
+  readonly now: () => Date;
+  readonly passwordHashIterations: number;
+  emailPrivacy: boolean;
+
+  private readonly _persistence: LocalPersistence;
+  private readonly _collections = new Map<string, Map<string, StoredMap>>();
+  private _realtime: RealtimeValue = null;
+  private readonly _accounts = new Map<string, StoredAccount>();
+  private readonly _sessions = new Map<string, StoredSession>();
+  private _outbox: StoredOutboxMessage[] = [];
+  private _messagingToken: string | null = null;
+  private readonly _listeners = new Set<(event: StoreEvent) => void>();
+
+  constructor(options: LocalStoreOptions = {}) {
+    this.now = options.now ?? (() => new Date());
+    this.emailPrivacy = options.emailPrivacy ?? false;
+    this.passwordHashIterations = options.passwordHashIterations ?? 100_000;
+    this._persistence = options.persistence ?? memoryPersistence();
+    this._load();
+  }
+
+  private _load(): void {
+    let state: StoreState;
+    try {
+      const blob = this._persistence.load();
+      if (blob === null) return;
+      state = decodeState(blob);
+    } catch (error) {
+      console.warn('Local backend: the stored data was unreadable and has been discarded', error);
+      return;
+    }
+    for (const [path, data] of state.documents) {
+      const cut = path.lastIndexOf('/');
+      this._collection(path.slice(0, cut)).set(path.slice(cut + 1), data);
+    }
+    this._realtime = state.realtime;
+    for (const [uid, account] of state.accounts) this._accounts.set(uid, account);
+    for (const [key, session] of state.sessions) this._sessions.set(key, session);
+    this._outbox = [...state.outbox];
+    this._messagingToken = state.messagingToken;
+  }
+
+  serverTime(): CloudTimestamp {
+    return CloudTimestamp.fromDate(this.now());
+  }
+
+  nowMillis(): number {
+    return this.now().getTime();
+  }
+
+  subscribe(listener: (event: StoreEvent) => void): Unsubscribe {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _emit(event: StoreEvent): void {
+    for (const listener of [...this._listeners]) listener(event);
+  }
+
+  private _changed(event: StoreEvent): void {
+    this._persistence.save(() => this.serialize());
+    this._emit(event);
+  }
+
+  /** The whole state as the persistence stores it. */
+  serialize(): string {
+    const documents = new Map<string, StoredMap>();
+    for (const [collection, documentsById] of this._collections) {
+      for (const [id, data] of documentsById) documents.set(`${collection}/${id}`, data);
+    }
+    return encodeState({
+      documents,
+      realtime: this._realtime,
+      accounts: this._accounts,
+      sessions: this._sessions,
+      outbox: this._outbox,
+      messagingToken: this._messagingToken,
+    });
+  }
+
+  flush(): void {
+    this._persistence.flush();
+  }
+
+  close(): void {
+    this._persistence.close();
+  }
+
+  // Documents. Stored maps are never mutated in place: a write puts a new map.
+
+  private _collection(collection: string): Map<string, StoredMap> {
+    let documents = this._collections.get(collection);
+    if (!documents) {
+      documents = new Map();
+      this._collections.set(collection, documents);
+    }
+    return documents;
+  }
+
+  readDocument(path: DocumentPath): StoredMap | undefined {
+    return this._collections.get(path.collection)?.get(path.id);
+  }
+
+  collectionDocuments(collection: string): StoredDocument[] {
+    const documents = this._collections.get(collection);
+    if (!documents) return [];
+    return [...documents].map(([id, data]) => ({ id, data }));
+  }
+
+  /** Applies all the writes or, when the caller failed before calling, none of them. */
+  commitDocuments(writes: readonly DocumentWrite[]): void {
+    const paths = new Set<string>();
+    const collections = new Set<string>();
+    for (const { path, data } of writes) {
+      const documents = this._collection(path.collection);
+      const existing = documents.get(path.id);
+      if (data === null) {
+        if (!existing) continue;
+        documents.delete(path.id);
+        if (documents.size === 0) this._collections.delete(path.collection);
+      } else {
+        if (existing && valuesEqual(existing, data)) continue;
+        documents.set(path.id, data);
+      }
+      paths.add(path.path);
+      collections.add(path.collection);
+    }
+    if (paths.size > 0) this._changed({ kind: 'documents', paths, collections });
+  }
+
+  // Realtime database.
+
+  readRealtime(): RealtimeValue {
+    return this._realtime;
+  }
+
+  writeRealtime(root: RealtimeValue): void {
+    this._realtime = root;
+    this._changed({ kind: 'realtime' });
+  }
+
+  // Accounts and sessions.
+
+  account(uid: string): StoredAccount | undefined {
+    return this._accounts.get(uid);
+  }
+
+  accountByEmail(email: string): StoredAccount | undefined {
+    const wanted = email.toLowerCase();
+    for (const account of this._accounts.values()) if (account.email === wanted) return account;
+    return undefined;
+  }
+
+  accountByGoogleSub(sub: string): StoredAccount | undefined {
+    for (const account of this._accounts.values()) if (account.googleSub === sub) return account;
+    return undefined;
+  }
+
+  newUid(): string {
+    let uid = randomId(28);
+    while (this._accounts.has(uid)) uid = randomId(28);
+    return uid;
+  }
+
+  putAccount(account: StoredAccount): void {
+    this._accounts.set(account.uid, account);
+    this._changed({ kind: 'accounts' });
+  }
+
+  removeAccount(uid: string): void {
+    if (!this._accounts.delete(uid)) return;
+    this._changed({ kind: 'accounts' });
+  }
+
+  session(key: string): StoredSession | undefined {
+    return this._sessions.get(key);
+  }
+
+  setSession(key: string, session: StoredSession | null): void {
+    if (session) this._sessions.set(key, session);
+    else if (!this._sessions.delete(key)) return;
+    this._changed({ kind: 'session', key });
+  }
+
+  // The verification outbox.
+
+  outboxMessages(): readonly StoredOutboxMessage[] {
+    return this._outbox;
+  }
+
+  addOutboxMessage(message: StoredOutboxMessage): void {
+    this._outbox = [...this._outbox, message];
+    this._changed({ kind: 'outbox' });
+  }
+
+  markOutboxMessageUsed(id: string): void {
+    this._outbox = this._outbox.map((message) =>
+      message.id === id ? { ...message, used: true } : message,
+    );
+    this._changed({ kind: 'outbox' });
+  }
+
+  clearOutbox(): void {
+    this._outbox = [];
+    this._changed({ kind: 'outbox' });
+  }
+
+  // Messaging: one device token per store, as one installation has one.
+
+  messagingToken(): string {
+    if (this._messagingToken === null) {
+      this._messagingToken = `local-push-${randomId(32)}`;
+      this._persistence.save(() => this.serialize());
+    }
+    return this._messagingToken;
+  }
+
+  rotateMessagingToken(): string {
+    const token = `local-push-${randomId(32)}`;
+    this._messagingToken = token;
+    this._changed({ kind: 'token', token });
+    return token;
+  }
+
+  deliverPush(message: PushMessage): void {
+    this._emit({ kind: 'push', message });
+  }
+}
