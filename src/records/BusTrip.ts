@@ -1,0 +1,30 @@
+import type { Bus } from './Bus';
+
+/** One scheduled trip of a bus, as `Bus.activeTrips` lists them. */
+export class BusTrip {
+  constructor(
+    readonly bus: Bus,
+    /** The trip's number in the bus's running count; its parity gives the direction. */
+    readonly tripIndex: number,
+    /** Only the first listed trip, and only while the bus is on trip. */
+    readonly isCurrent: boolean,
+    /** The departure "HH:MM", when the timetable has one. */
+    readonly scheduleTime?: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /**
+   * The line name in the trip's direction: as stored on even trips; on odd trips the places
+   * between "-" in reverse order, trimmed and joined by " - " (Alger - Blida reads Blida - Alger).
+   */
+  get displayLineName(): string {
+    const lineName = this.bus.lineName;
+    if (this.tripIndex % 2 === 0 || !lineName.includes('-')) return lineName;
+    return lineName
+      .split('-')
+      .reverse()
+      .map((piece) => piece.trim())
+      .join(' - ');
+  }
+}

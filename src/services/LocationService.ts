@@ -1,0 +1,34 @@
+import type { RealtimeDb } from '../platform/cloud/realtimeDb';
+import { BusLocation } from '../records/BusLocation';
+import type { Feed } from './feed';
+
+/** Follows the live positions the driver app publishes. Each listener makes its own instance. */
+export class LocationService {
+  constructor(private readonly _realtime: RealtimeDb) {}
+
+  /**
+   * The position of one bus, live: the current value of "locations/<busId>", then every change.
+   * A missing node, and a position at exactly 0, 0 (the driver app has no fix yet, or cleared
+   * it), give undefined. A value that is not a map of numbers is an error event (a
+   * `RecordFormatError`) and the feed goes on with later values.
+   */
+  getBusLocationStream(busId: string): Feed<BusLocation | undefined> {
+    return (onNext, onError) =>
+      this._realtime.onValue(
+        `locations/${busId}`,
+        (value) => {
+          let location: BusLocation | undefined;
+          try {
+            location =
+              value === null || value === undefined ? undefined : BusLocation.fromMap(value);
+          } catch (error) {
+            onError?.(error);
+            return;
+          }
+          const unknownPosition = location?.latitude === 0 && location.longitude === 0;
+          onNext(unknownPosition ? undefined : location);
+        },
+        (error) => onError?.(error),
+      );
+  }
+}
