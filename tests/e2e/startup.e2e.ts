@@ -3,10 +3,19 @@ import { expect, test } from '@playwright/test';
 import { expectSignedOut, openApp, screenshot, signInAs, storePreferences } from './demo';
 
 test('the app opens on the loading view, then the sign-in screen in French', async ({ page }) => {
+  // Notes whether the loading view was ever on screen: it may show for a single frame only.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="loading-view"]')) {
+        document.documentElement.dataset.sawLoadingView = 'yes';
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   // The passenger opens the app for the first time.
   await page.goto('/');
   // The sign-in screen follows the start-up loading view, in French.
   await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-saw-loading-view', 'yes');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await screenshot(page, 'login-fr-light');
