@@ -1,27 +1,86 @@
-export {};
+import { cpus } from 'node:os';
+import type { Benchmark } from './benchmark';
+import { resolveAdminStopsBenchmark } from './resolveAdminStops';
+import { tripSearchBenchmarks } from './tripSearch';
 
-// Benchmarks: each is a small program with setup, a measured loop and teardown; the table below
-// prints one line per benchmark. None are registered yet.
-interface Benchmark {
+// Each benchmark is a small program with setup, a measured loop and teardown; the table below
+// prints one line per benchmark.
+const benchmarks: Benchmark[] = [...tripSearchBenchmarks, resolveAdminStopsBenchmark];
+
+interface Row {
   readonly name: string;
   readonly iterations: number;
-  setup?(): void | Promise<void>;
-  run(): void | Promise<void>;
-  teardown?(): void | Promise<void>;
+  readonly meanMs: number;
+  readonly minMs: number;
+  readonly maxMs: number;
+  /** What the last iteration did. */
+  readonly counts: Readonly<Record<string, number>>;
 }
 
-const benchmarks: Benchmark[] = [];
-
-async function measure(benchmark: Benchmark): Promise<{ name: string; meanMs: number }> {
+async function measure(benchmark: Benchmark): Promise<Row> {
   await benchmark.setup?.();
-  const start = performance.now();
-  for (let i = 0; i < benchmark.iterations; i++) await benchmark.run();
-  const elapsed = performance.now() - start;
+  const times: number[] = [];
+  for (let i = 0; i < benchmark.iterations; i++) {
+    const start = performance.now();
+    await benchmark.run();
+    times.push(performance.now() - start);
+  }
+  const counts = benchmark.counts?.() ?? {};
   await benchmark.teardown?.();
-  return { name: benchmark.name, meanMs: elapsed / benchmark.iterations };
+  return {
+    name: benchmark.name,
+    iterations: benchmark.iterations,
+    meanMs: times.reduce((sum, time) => sum + time, 0) / times.length,
+    minMs: Math.min(...times),
+    maxMs: Math.max(...times),
+    counts,
+  };
 }
 
-const rows = [];
-for (const benchmark of benchmarks) rows.push(await measure(benchmark));
-if (rows.length === 0) console.log('No benchmarks yet.');
-else console.table(rows);
+function table(header: readonly string[], lines: readonly (readonly string[])[]): string {
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => line[column].length)),
+  );
+  const format = (cells: readonly string[]) =>
+    `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
+  return [
+    format(header),
+    `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`,
+    ...lines.map(format),
+  ].join('\n');
+}
+
+const ms = (value: number) => value.toFixed(value < 10 ? 2 : 0);
+
+console.log(
+  `node ${process.version}, ${cpus().length} CPUs, ${cpus()[0]?.model ?? 'unknown CPU'}\n`,
+);
+const rows: Row[] = [];
+for (const benchmark of benchmarks) {
+  console.log(`${benchmark.name}: ${benchmark.measures}`);
+  rows.push(await measure(benchmark));
+}
+console.log();
+console.log(
+  table(
+    ['benchmark', 'iterations', 'mean ms', 'min ms', 'max ms'],
+    rows.map((row) => [
+      row.name,
+      String(row.iterations),
+      ms(row.meanMs),
+      ms(row.minMs),
+      ms(row.maxMs),
+    ]),
+  ),
+);
+for (const row of rows) {
+  const counts = Object.entries(row.counts);
+  if (counts.length === 0) continue;
+  console.log(`\n${row.name}, in one iteration:`);
+  console.log(
+    table(
+      ['count', 'value'],
+      counts.map(([label, value]) => [label, String(value)]),
+    ),
+  );
+}

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { FakeClock, FakeHttpClient, type FakeReply } from '../platform/device/fakes';
+import { HttpError } from '../platform/device/http';
+import { resetRouteCache, RouteService } from './RouteService';
+
+const alger = { latitude: 36.7538, longitude: 3.0588 };
+const constantine = { latitude: 36.365, longitude: 6.6147 };
+
+const directions = (
+  coordinates: number[][],
+  duration: unknown = 600,
+  distance: unknown = 1_200,
+) => ({
+  json: { routes: [{ duration, distance, geometry: { type: 'LineString', coordinates } }] },
+});
+const goodReply = directions([
+  [3.0588, 36.7538],
+  [4.5, 36.5],
+  [6.6147, 36.365],
+]);
+
+function setUp(reply: () => FakeReply | Promise<FakeReply> = () => goodReply) {
+  const clock = new FakeClock();
+  const http = new FakeHttpClient(reply);
+  return { clock, http, routes: new RouteService(http, clock, { token: 'pk.test' }) };
+}
+
+beforeEach(() => resetRouteCache());
+
+describe('RouteService.getRoute', () => {
+  test('asks for the route longitude first and reads the vertices latitude first', async () => {
+    const { http, routes } = setUp();
+    const route = await routes.getRoute(alger, constantine);
+    expect(http.requests.map((request) => [request.method, request.url])).toEqual([
+      [
+        'GET',
+        'https://api.mapbox.com/directions/v5/mapbox/driving/3.0588,36.7538;6.6147,36.365' +
+          '?overview=full&geometries=geojson&access_token=pk.test',
+      ],
+    ]);
+    expect(route?.coordinates).toEqual([alger, { latitude: 36.5, longitude: 4.5 }, constantine]);
+    expect([route?.duration, route?.distance]).toEqual([600, 1_200]);
+  });
+
+  test('reads an absent or null duration and distance as 0', async () => {
+    const geometry = { coordinates: [[3, 36]] };
+    const { routes } = setUp(() => ({ json: { routes: [{ duration: null, geometry }] } }));
+    const route = await routes.getRoute(alger, constantine);
+    expect([route?.duration, route?.distance]).toEqual([0, 0]);
+  });
+
+  test.each([
+    ['9 min 59 s', 9 * 60_000 + 59_999, 1],
+    ['10 min', 10 * 60_000, 2],
+  ])('asked again after %s: %d request(s) in all', async (_label, later, requests) => {
+    const { clock, http, routes } = setUp();
+    const first = await routes.getRoute(alger, constantine);
+    clock.advance(later);
+    const second = await routes.getRoute(alger, constantine);
+    expect(http.requests).toHaveLength(requests);
+    expect(second).toEqual(first);
+  });
+
+  test('is shared by every instance, and points that agree to 4 decimals share one entry', async () => {
+    const { clock, http } = setUp();
+    await new RouteService(http, clock, { token: 'pk.test' }).getRoute(alger, constantine);
+    const nearby = { latitude: 36.75382, longitude: 3.05878 };
+    const route = await new RouteService(http, clock, { token: 'pk.test' }).getRoute(
+      nearby,
+      constantine,
+    );
+    expect(route).not.toBeNull();
+    expect(http.requests).toHaveLength(1);
+    expect(RouteService._key(nearby, constantine)).toBe('36.7538,3.0588->36.3650,6.6147');
+  });
+
+  test.each<[string, () => FakeReply]>([
+    ['status 404', () => ({ status: 404, json: goodReply.json })],
+    ['status 500', () => ({ status: 500, text: 'oops' })],
+    [
+      'no network',
+      () => {
+        throw new HttpError('offline');
+      },
+    ],
+    ['an empty routes list', () => ({ json: { routes: [] } })],
+    ['no routes at all', () => ({ json: { code: 'NoRoute' } })],
+    ['routes that are not a list', () => ({ json: { routes: 'none' } })],
+    ['a body that is not JSON', () => ({ text: '<html>' })],
+    ['no geometry', () => ({ json: { routes: [{ duration: 5, distance: 5 }] } })],
+    ['no vertices', () => directions([])],
+    ['a vertex that is not a pair', () => directions([[3]])],
+    ['a duration of the wrong type', () => directions([[3, 36]], '600')],
+  ])('%s gives no route, is not cached, and the next call asks again', async (_label, failure) => {
+    let reply = failure;
+    const { http, routes } = setUp(() => reply());
+    await expect(routes.getRoute(alger, constantine)).resolves.toBeNull();
+    reply = () => goodReply;
+    await expect(routes.getRoute(alger, constantine)).resolves.not.toBeNull();
+    expect(http.requests).toHaveLength(2);
+  });
+});

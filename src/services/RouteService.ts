@@ -1,0 +1,126 @@
+import { getDirectionsUrl, type MapboxAccess } from '../config/mapboxUrls';
+import type { LatLng } from '../geo/latLng';
+import type { Clock } from '../platform/device/environment';
+import type { HttpClient } from '../platform/device/http';
+import { RouteResult } from '../records/RouteResult';
+
+// Road routes barely change within a visit; ten minutes lets the map, the ticket card and the
+// search re-ask freely without sending the same request again.
+const CACHE_LIFE_MINUTES = 10;
+const MINUTE_MS = 60_000;
+
+class _CachedRoute {
+  constructor(
+    readonly result: RouteResult,
+    /** The clock's reading when the answer was stored, ms since the epoch. */
+    readonly storedAt: number,
+  ) {}
+
+  /** At least ten whole minutes (elapsed time truncated to minutes) since it was stored. */
+  isExpired(now: number): boolean {
+    return Math.trunc((now - this.storedAt) / MINUTE_MS) >= CACHE_LIFE_MINUTES;
+  }
+}
+
+// One cache for the whole process, shared by every RouteService: each screen makes its own
+// service, and they must not repeat each other's requests. No size limit: a session asks for a
+// handful of distinct routes, and an expired entry is replaced by the next answer for its key.
+const routeCache = new Map<string, _CachedRoute>();
+
+/** Empties the process-wide route cache, so that each test starts from nothing. */
+export function resetRouteCache(): void {
+  routeCache.clear();
+}
+
+class RouteFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RouteFormatError';
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A number of the answer, 0 when absent or null; any other type is a malformed answer. */
+function numberOrZero(value: unknown, name: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new RouteFormatError(`${name} is not a number`);
+  return value;
+}
+
+/** The first route of a Directions answer, or null when it has none. Throws when malformed. */
+function parseDirections(body: unknown): RouteResult | null {
+  if (!isObject(body)) throw new RouteFormatError('the answer is not an object');
+  const routes = body.routes;
+  if (routes === undefined || routes === null) return null;
+  if (!Array.isArray(routes)) throw new RouteFormatError('routes is not a list');
+  if (routes.length === 0) return null;
+  const route: unknown = routes[0];
+  if (!isObject(route)) throw new RouteFormatError('the route is not an object');
+  const duration = numberOrZero(route.duration, 'duration');
+  const distance = numberOrZero(route.distance, 'distance');
+  const geometry = route.geometry;
+  if (!isObject(geometry) || !Array.isArray(geometry.coordinates)) {
+    throw new RouteFormatError('the route has no geometry');
+  }
+  const coordinates = geometry.coordinates.map((pair: unknown): LatLng => {
+    // GeoJSON puts the longitude first.
+    if (!Array.isArray(pair) || typeof pair[0] !== 'number' || typeof pair[1] !== 'number') {
+      throw new RouteFormatError('a vertex is not a pair of numbers');
+    }
+    return { latitude: pair[1], longitude: pair[0] };
+  });
+  if (coordinates.length === 0) return null;
+  return new RouteResult(coordinates, duration, distance);
+}
+
+/** Driving routes from the Mapbox Directions API, through a process-wide cache. */
+export class RouteService {
+  constructor(
+    private readonly _http: HttpClient,
+    private readonly _clock: Clock,
+    private readonly _mapbox: MapboxAccess,
+  ) {}
+
+  /** The cache itself, shared by all instances; exposed for inspection. */
+  static get _cache(): ReadonlyMap<string, _CachedRoute> {
+    return routeCache;
+  }
+
+  /** "36.7538,3.0588->36.3650,6.6147": both points to 4 decimals, about 11 m in latitude. */
+  static _key(from: LatLng, to: LatLng): string {
+    const point = (p: LatLng) => `${p.latitude.toFixed(4)},${p.longitude.toFixed(4)}`;
+    return `${point(from)}->${point(to)}`;
+  }
+
+  /**
+   * The road route from `from` to `to`, or null when none can be had (no network, a status
+   * other than 200, no route, a malformed answer). Never throws; failures are not cached, so
+   * the next call asks again.
+   */
+  async getRoute(from: LatLng, to: LatLng): Promise<RouteResult | null> {
+    const key = RouteService._key(from, to);
+    const cached = routeCache.get(key);
+    if (cached && !cached.isExpired(this._clock.now().getTime())) return cached.result;
+    try {
+      const url = getDirectionsUrl(
+        from.longitude,
+        from.latitude,
+        to.longitude,
+        to.latitude,
+        this._mapbox,
+      );
+      const response = await this._http.get(url);
+      if (response.status !== 200) return null;
+      const result = parseDirections(response.json());
+      if (!result) return null;
+      // Two calls racing for one key both ask; the later answer simply replaces the entry.
+      routeCache.set(key, new _CachedRoute(result, this._clock.now().getTime()));
+      return result;
+    } catch {
+      return null;
+    }
+  }
+}
