@@ -27,7 +27,17 @@ try {
     emulators = await startEmulators({ log: (line) => console.log(line) });
     env = { ...env, ...emulators.env };
   }
-  await step('unit, component and contract tests', () => run('npx', ['vitest', 'run'], { env }));
+  // The Auth emulator's contract suite empties the emulator's accounts and flips its e-mail
+  // privacy setting, project-wide: it runs on its own, before everything else.
+  const authContract = 'tests/contract/firebase.contract.test.ts';
+  if (env.FIREBASE_AUTH_EMULATOR_HOST) {
+    await step('contract tests on the emulators', () => run('npx', ['vitest', 'run', authContract], { env }));
+    await step('unit, component and contract tests', () =>
+      run('npx', ['vitest', 'run', '--exclude', authContract], { env }),
+    );
+  } else {
+    await step('unit, component and contract tests', () => run('npx', ['vitest', 'run'], { env }));
+  }
   await stopEmulators();
 
   await step('browser journeys', () => run('node', ['scripts/e2e.mjs']));

@@ -1,24 +1,13 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { Clock } from '../platform/device/environment';
 import type { DocumentDb, DocumentData } from '../platform/cloud';
+import { hasPassengerRole } from '../services/roles';
+
+/** The gate's name for the passenger rule, shared with the account service. */
+export const _hasPassengerRole = hasPassengerRole;
 
 /** How long the gate waits for the passenger role to appear on the account's document. */
 export const ROLE_WAIT_MS = 3000;
-
-class RoleTypeError extends Error {}
-
-/**
- * True when the account carries the passenger role: `roles` lists it, or else `role` names it.
- * A `role` that is present but not a text fails; the caller turns that into a verification error.
- */
-export function _hasPassengerRole(data: DocumentData): boolean {
-  const roles = data.roles;
-  if (Array.isArray(roles) && roles.includes('passenger')) return true;
-  const role = data.role;
-  if (role === undefined || role === null) return false;
-  if (typeof role !== 'string') throw new RoleTypeError('role is not a text');
-  return role === 'passenger';
-}
 
 function isMap(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -47,7 +36,8 @@ function waitForPassengerRole(db: DocumentDb, path: string, clock: Clock): Promi
       (snapshot) => {
         try {
           const data = snapshot.data();
-          if (snapshot.exists && isMap(data) && _hasPassengerRole(data)) finish(() => resolve(true));
+          if (snapshot.exists && isMap(data) && _hasPassengerRole(data))
+            finish(() => resolve(true));
         } catch (error) {
           finish(() => reject(error));
         }
