@@ -4,8 +4,10 @@ import { useLayoutEffect } from 'react';
 import { isRtlLocale, languageCodeOf } from '../l10n/AppLocalizations';
 import { useLocale } from '../l10n/useTr';
 import { AppThemeProvider } from '../theme';
+import { NotificationBannerHost } from '../views/NotificationBanners';
 import { AuthWrapper } from './AuthWrapper';
 import { NavigationStack } from './navigation';
+import { usePlatform } from './usePlatform';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
@@ -29,6 +31,8 @@ function useDocumentLanguage(locale: string) {
  */
 export function QuelbrinApp() {
   const locale = useLocale();
+  // In the browser the notifications are drawn by the page itself.
+  const notificationFeed = usePlatform().notificationFeed;
   useDocumentLanguage(locale);
   useLayoutEffect(() => {
     document.title = 'Quelbrin';
@@ -37,6 +41,7 @@ export function QuelbrinApp() {
     <AppThemeProvider>
       <IonApp>
         <NavigationStack root={() => <AuthWrapper />} />
+        {notificationFeed && <NotificationBannerHost feed={notificationFeed} />}
       </IonApp>
     </AppThemeProvider>
   );

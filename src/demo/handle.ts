@@ -1,5 +1,11 @@
-import type { LocalCloud } from '../platform/cloud/local';
+import type { LocalCloud, LocalOutbox } from '../platform/cloud/local';
 import { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
+import {
+  demoBookingControls,
+  demoDriverControls,
+  type DemoBookingControls,
+  type DemoDriverControls,
+} from './bookings';
 
 /**
  * The small door the browser tests (and a curious developer's console) use to drive the demo:
@@ -9,6 +15,12 @@ import { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 export interface DemoHandle {
   readonly local: LocalCloud;
   readonly accounts: readonly DemoAccount[];
+  /** The verification e-mails the backend "sent", to open and follow their links. */
+  readonly outbox: LocalOutbox;
+  /** The driver's side: notices for the passenger, shown on the phone as notifications. */
+  readonly driver: DemoDriverControls;
+  /** Bookings as the other apps see them: create, confirm, delete. */
+  readonly bookings: DemoBookingControls;
   signIn(email: string, password: string): Promise<string>;
   signOut(): Promise<void>;
 }
@@ -23,6 +35,9 @@ export function installDemoHandle(local: LocalCloud): DemoHandle {
   const handle: DemoHandle = {
     local,
     accounts: DEMO_ACCOUNTS,
+    outbox: local.outbox,
+    driver: demoDriverControls(local),
+    bookings: demoBookingControls(local),
     async signIn(email, password) {
       return (await local.ports.auth.signInWithEmail(email, password)).uid;
     },

@@ -1,0 +1,350 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { serviceBackends, uniqueEmail, type OpenedBackend } from '../../tests/backends';
+import type { DocumentData } from '../platform/cloud/documentDb';
+import { CloudTimestamp } from '../platform/cloud/values';
+import {
+  FakeClock,
+  FakeHttpClient,
+  FakePositionProvider,
+  positionFix,
+} from '../platform/device/fakes';
+import { Booking } from '../records/Booking';
+import { Bus } from '../records/Bus';
+import {
+  BookingRefusal,
+  BookingService,
+  busFullMessage,
+  DUPLICATE_BOOKING_MESSAGE,
+  type BookingServicePorts,
+} from './BookingService';
+import { NotifyService } from './NotifyService';
+
+type NotifyPort = BookingServicePorts['notify'];
+
+const WAITING_AT = positionFix(36.7525, 3.042);
+
+interface Setup {
+  readonly opened: OpenedBackend;
+  readonly uid: string;
+  readonly clock: FakeClock;
+  readonly position: FakePositionProvider;
+  readonly service: BookingService;
+  /** The documents of a collection as another app reads them. */
+  documents(collection: string): Promise<DocumentData[]>;
+}
+
+const open: OpenedBackend[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((opened) => opened.dispose()));
+});
+
+describe.each(serviceBackends())('BookingService on the $name backend', (backend) => {
+  async function setup(notify?: NotifyPort): Promise<Setup> {
+    const opened = await backend.open();
+    open.push(opened);
+    const { uid } = await opened.cloud.auth.createAccount(uniqueEmail('booker'), 'booker-secret-1');
+    const clock = new FakeClock();
+    const position = new FakePositionProvider();
+    position.currentFix = WAITING_AT;
+    const service = new BookingService({
+      db: opened.cloud.db,
+      auth: opened.cloud.auth,
+      position,
+      clock,
+      notify:
+        notify ??
+        new NotifyService({
+          db: opened.cloud.db,
+          http: new FakeHttpClient(),
+          clock,
+          pushRelay: null,
+        }),
+    });
+    return {
+      opened,
+      uid,
+      clock,
+      position,
+      service,
+      async documents(collection) {
+        const snapshot = await opened.seed.query({ collection });
+        return snapshot.docs.map((document) => document.data() ?? {});
+      },
+    };
+  }
+
+  async function seedBus(opened: OpenedBackend, fields: DocumentData = {}): Promise<Bus> {
+    const data = {
+      busId: 'bus-1',
+      lineName: 'Alger - Blida',
+      busName: 'Express 1',
+      driverId: 'driver-1',
+      ...fields,
+    };
+    await opened.seed.set(`buses/${data.busId}`, data);
+    return Bus.fromMap(data);
+  }
+
+  async function otherBooking(opened: OpenedBackend, id: string, fields: DocumentData) {
+    await opened.seed.set(`bookings/${id}`, {
+      bookingId: id,
+      busId: 'bus-1',
+      passengerId: `other-${id}`,
+      createdAt: CloudTimestamp.fromMillis(0),
+      ...fields,
+    });
+  }
+
+  describe('bookTrip', () => {
+    test('stores a waiting booking with the phone position and tells the driver', async () => {
+      const { opened, uid, clock, position, service, documents } = await setup();
+      await opened.seed.set(`users/${uid}`, { displayName: 'Amina' });
+      const bus = await seedBus(opened);
+
+      const booking = await service.bookTrip(bus);
+
+      expect(booking.bookingId).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      const stored = (await opened.seed.get(`bookings/${booking.bookingId}`)).data();
+      expect(stored).toEqual({
+        bookingId: booking.bookingId,
+        busId: 'bus-1',
+        passengerId: uid,
+        passengerName: 'Amina',
+        lineName: 'Alger - Blida',
+        busName: 'Express 1',
+        status: 'waiting',
+        passengerLat: WAITING_AT.latitude,
+        passengerLng: WAITING_AT.longitude,
+        createdAt: CloudTimestamp.fromDate(clock.now()),
+      });
+      expect(position.fixRequests).toEqual([{ highAccuracy: true }]);
+      expect(position.permissionRequests).toBe(0);
+      expect(await documents('notifications')).toEqual([
+        {
+          targetUserId: 'driver-1',
+          type: 'booking',
+          title: '🎫 Nouvelle réservation',
+          body: 'Amina a réservé une place sur Alger - Blida',
+          busId: 'bus-1',
+          read: false,
+          createdAt: CloudTimestamp.fromDate(clock.now()),
+        },
+      ]);
+    });
+
+    test.each([
+      ['waiting', false],
+      ['pending', false],
+      ['confirmed', false],
+      ['boarded', false],
+      ['cancelled', true],
+      ['completed', true],
+    ])('a second booking while the first is "%s": allowed %s', async (status, allowed) => {
+      const { opened, service, documents } = await setup();
+      const bus = await seedBus(opened);
+      const first = await service.bookTrip(bus);
+      await opened.seed.update(`bookings/${first.bookingId}`, { status });
+
+      const second = service.bookTrip(bus);
+
+      if (allowed) {
+        await expect(second).resolves.toBeInstanceOf(Booking);
+        expect(await documents('bookings')).toHaveLength(2);
+      } else {
+        await expect(second).rejects.toThrow(
+          new BookingRefusal('duplicate', DUPLICATE_BOOKING_MESSAGE),
+        );
+        expect(await documents('bookings')).toHaveLength(1);
+      }
+    });
+
+    test('two taps at once give one booking and the duplicate message', async () => {
+      const { opened, service, documents } = await setup();
+      const bus = await seedBus(opened);
+      const outcomes = await Promise.allSettled([service.bookTrip(bus), service.bookTrip(bus)]);
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected']);
+      expect((outcomes[1] as PromiseRejectedResult).reason.message).toBe(DUPLICATE_BOOKING_MESSAGE);
+      expect(await documents('bookings')).toHaveLength(1);
+    });
+
+    test('a full bus refuses with its capacity; final bookings free their seat', async () => {
+      const { opened, service, documents } = await setup();
+      const bus = await seedBus(opened, { capacity: 3 });
+      await otherBooking(opened, 'a', { status: 'waiting' });
+      await otherBooking(opened, 'b', { status: 'confirmed' });
+      await otherBooking(opened, 'c', { status: 'boarded' });
+      await otherBooking(opened, 'd', { status: 'cancelled' });
+      await otherBooking(opened, 'e', { status: 'completed' });
+      await otherBooking(opened, 'f', { busId: 'bus-2', status: 'waiting' });
+
+      await expect(service.bookTrip(bus)).rejects.toThrow(
+        'Bus complet (3 places). Essayez un autre départ.',
+      );
+      expect(await documents('bookings')).toHaveLength(6);
+      expect(await documents('notifications')).toEqual([]);
+
+      await opened.seed.update('bookings/b', { status: 'cancelled' });
+      await expect(service.bookTrip(bus)).resolves.toBeInstanceOf(Booking);
+    });
+
+    test('a refused location stores null coordinates', async () => {
+      const { opened, position, service } = await setup();
+      position.permission = 'denied';
+      const booking = await service.bookTrip(await seedBus(opened));
+      expect(booking.passengerLat).toBeUndefined();
+      expect((await opened.seed.get(`bookings/${booking.bookingId}`)).data()).toMatchObject({
+        passengerLat: null,
+        passengerLng: null,
+      });
+      expect(position.permissionRequests).toBe(0);
+    });
+
+    test('without a users document the name is empty and the driver reads "Un passager"', async () => {
+      const { opened, service, documents } = await setup();
+      const booking = await service.bookTrip(await seedBus(opened));
+      expect(booking.passengerName).toBe('');
+      const [notice] = await documents('notifications');
+      expect(notice.body).toBe('Un passager a réservé une place sur Alger - Blida');
+    });
+
+    test('a bus without a driver gives no notice', async () => {
+      const { opened, service, documents } = await setup();
+      await opened.seed.set('buses/bus-1', { busId: 'bus-1', lineName: 'Alger - Blida' });
+      await service.bookTrip(Bus.fromMap({ busId: 'bus-1', lineName: 'Alger - Blida' }));
+      expect(await documents('notifications')).toEqual([]);
+      expect(await documents('bookings')).toHaveLength(1);
+    });
+
+    test('a failed driver notice leaves the booking standing', async () => {
+      const notifyDriverBooking = vi.fn(() => Promise.reject(new Error('relay down')));
+      const { opened, service, documents } = await setup({ notifyDriverBooking });
+      const booking = await service.bookTrip(await seedBus(opened));
+      expect(notifyDriverBooking).toHaveBeenCalledWith('bus-1', 'driver-1', 'Alger - Blida', '');
+      expect(await documents('bookings')).toEqual([booking.toMap()]);
+    });
+
+    test('nobody signed in: refused before any request', async () => {
+      const { opened, service, documents } = await setup();
+      await opened.cloud.auth.signOut();
+      await expect(service.bookTrip(await seedBus(opened))).rejects.toMatchObject({
+        code: 'unauthenticated',
+      });
+      expect(await documents('bookings')).toEqual([]);
+    });
+  });
+
+  describe('status updates', () => {
+    test('boarding takes the server time while creation took the phone clock', async () => {
+      const { opened, clock, service } = await setup();
+      const booking = await service.bookTrip(await seedBus(opened));
+      const before = Date.now();
+      await service.markAsBoarded(booking.bookingId);
+      const stored = Booking.fromMap(
+        (await opened.seed.get(`bookings/${booking.bookingId}`)).data()!,
+      );
+
+      expect(stored.status).toBe('boarded');
+      expect(stored.createdAt).toEqual(clock.now());
+      // The phone's clock stands in 2025; the server's is the real one.
+      expect(stored.boardedAt!.getTime()).toBeGreaterThanOrEqual(before - 60_000);
+      expect(stored.boardedAt!.getTime()).toBeLessThanOrEqual(Date.now() + 60_000);
+    });
+
+    test('cancel and complete change only the status', async () => {
+      const { opened, service } = await setup();
+      const bus = await seedBus(opened);
+      const booking = await service.bookTrip(bus);
+      await service.markAsCompleted(booking.bookingId);
+      expect((await opened.seed.get(`bookings/${booking.bookingId}`)).data()).toEqual({
+        ...booking.toMap(),
+        status: 'completed',
+      });
+      const next = await service.bookTrip(bus);
+      await service.cancelBooking(next.bookingId);
+      expect((await opened.seed.get(`bookings/${next.bookingId}`)).data()?.status).toBe(
+        'cancelled',
+      );
+    });
+
+    test.each(['cancelBooking', 'markAsBoarded', 'markAsCompleted'] as const)(
+      '%s fails on a missing booking',
+      async (operation) => {
+        const { service, documents } = await setup();
+        await expect(service[operation]('no-such-booking')).rejects.toMatchObject({
+          code: 'not-found',
+        });
+        expect(await documents('bookings')).toEqual([]);
+      },
+    );
+  });
+
+  describe('live feeds', () => {
+    test('follow the passenger booking, all their bookings and the bus count', async () => {
+      const { opened, uid, service } = await setup();
+      const bus = await seedBus(opened);
+      // Another app's booking without a status reads as pending but no query returns it.
+      await otherBooking(opened, 'nostatus', { passengerId: uid });
+      await otherBooking(opened, 'theirs', { status: 'confirmed' });
+      const mine: (Booking | undefined)[] = [];
+      const all: (readonly Booking[])[] = [];
+      const counts: number[] = [];
+      const stops = [
+        service.getMyBooking('bus-1')((booking) => mine.push(booking)),
+        service.getAllMyBookingsStream()((bookings) => all.push(bookings)),
+        service.getPassengerCount('bus-1')((count) => counts.push(count)),
+      ];
+      await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
+      expect(mine.at(-1)).toBeUndefined();
+      expect(
+        all.at(-1)?.map((booking) => [booking.bookingId, booking.isPending, booking.isActive]),
+      ).toEqual([['nostatus', true, true]]);
+
+      const booking = await service.bookTrip(bus);
+      await vi.waitFor(() => expect(counts.at(-1)).toBe(2));
+      await vi.waitFor(() => expect(mine.at(-1)?.bookingId).toBe(booking.bookingId));
+
+      await service.cancelBooking(booking.bookingId);
+      await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
+      await vi.waitFor(() => expect(mine.at(-1)).toBeUndefined());
+      await vi.waitFor(() =>
+        expect(
+          all
+            .at(-1)
+            ?.map((each) => each.status)
+            .sort(),
+        ).toEqual(['cancelled', 'pending']),
+      );
+      stops.forEach((stop) => stop());
+    });
+
+    test('with nobody signed in the passenger feeds match nothing', async () => {
+      const { opened, service } = await setup();
+      await opened.cloud.auth.signOut();
+      await otherBooking(opened, 'x', { passengerId: '', status: 'waiting' });
+      const mine = vi.fn();
+      const all = vi.fn();
+      const stops = [service.getMyBooking('bus-1')(mine), service.getAllMyBookingsStream()(all)];
+      await vi.waitFor(() => expect(all).toHaveBeenCalledWith([]));
+      expect(mine).toHaveBeenCalledWith(undefined);
+      stops.forEach((stop) => stop());
+    });
+
+    test('a document that fails to convert is an error event', async () => {
+      const { opened, uid, service } = await setup();
+      await otherBooking(opened, 'bad', { passengerId: uid, status: 'waiting', busName: 7 });
+      const errors: unknown[] = [];
+      const stop = service.getAllMyBookingsStream()(
+        () => undefined,
+        (error) => errors.push(error),
+      );
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      stop();
+    });
+  });
+});
+
+test('the capacity message with the default capacity', () => {
+  expect(busFullMessage(50)).toBe('Bus complet (50 places). Essayez un autre départ.');
+});

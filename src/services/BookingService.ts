@@ -1,0 +1,295 @@
+import { settings, type PushRelaySettings } from '../config/settings';
+import type { AuthPort } from '../platform/cloud/auth';
+import type { DocumentDb, Filter, Query, QuerySnapshot } from '../platform/cloud/documentDb';
+import { CloudError, serverTimestamp } from '../platform/cloud/values';
+import type { Platform } from '../platform/current';
+import type { Clock } from '../platform/device/environment';
+import type { PositionProvider } from '../platform/device/position';
+import { ACTIVE_BOOKING_STATUSES, Booking, BookingStatus } from '../records/Booking';
+import type { Bus } from '../records/Bus';
+import type { Feed } from './feed';
+import { NotifyService } from './NotifyService';
+
+export const DUPLICATE_BOOKING_MESSAGE = 'Vous avez déjà une réservation pour ce bus.';
+
+export function busFullMessage(capacity: number): string {
+  return `Bus complet (${capacity} places). Essayez un autre départ.`;
+}
+
+/**
+ * A booking refused by the rules of booking; its `message` is the text shown to the passenger
+ * unchanged.
+ */
+export class BookingRefusal extends Error {
+  constructor(
+    readonly reason: 'duplicate' | 'full',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BookingRefusal';
+  }
+}
+
+export interface BookingServicePorts {
+  readonly db: DocumentDb;
+  /** The signed-in passenger, for whom every operation acts. */
+  readonly auth: Pick<AuthPort, 'currentUser'>;
+  /** One fix for where the passenger waits; never asked for a permission. */
+  readonly position: Pick<PositionProvider, 'getCurrentPosition'>;
+  /** The phone's clock: `createdAt` of new bookings, and of documents without one. */
+  readonly clock: Pick<Clock, 'now'>;
+  /** Tells the bus's driver of a new booking. */
+  readonly notify: Pick<NotifyService, 'notifyDriverBooking'>;
+  /** Version 4 UUIDs for new bookings. */
+  readonly newUuid?: () => string;
+}
+
+const BOOKINGS = 'bookings';
+const ACTIVE: Filter = { field: 'status', op: 'in', value: ACTIVE_BOOKING_STATUSES };
+
+/**
+ * Bookings being made in this process, by passenger and bus. A second tap on "book" (or a second
+ * screen) for the same bus waits for the first to finish, so its duplicate check sees the first
+ * booking instead of racing it.
+ */
+const bookingsInFlight = new Map<string, Promise<unknown>>();
+
+function serialized<T>(key: string, action: () => Promise<T>): Promise<T> {
+  const previous = bookingsInFlight.get(key) ?? Promise.resolve();
+  const next = previous.then(action, action);
+  const settled = next.catch(() => undefined);
+  bookingsInFlight.set(key, settled);
+  void settled.then(() => {
+    if (bookingsInFlight.get(key) === settled) bookingsInFlight.delete(key);
+  });
+  return next;
+}
+
+/**
+ * The passenger's bookings in `bookings`: making one, moving it on, and following it live. Each
+ * screen or monitor makes its own instance.
+ */
+export class BookingService {
+  private readonly _newUuid: () => string;
+
+  constructor(private readonly _ports: BookingServicePorts) {
+    this._newUuid = _ports.newUuid ?? (() => crypto.randomUUID());
+  }
+
+  /** A service on the running platform's ports, telling drivers through the configured relay. */
+  static forPlatform(
+    platform: Platform,
+    pushRelay: PushRelaySettings | null = settings.pushRelay,
+  ): BookingService {
+    return new BookingService({
+      db: platform.cloud.db,
+      auth: platform.cloud.auth,
+      position: platform.position,
+      clock: platform.environment.clock,
+      notify: NotifyService.forPlatform(platform, pushRelay),
+    });
+  }
+
+  /** The signed-in user's account id, or "" when nobody is signed in. */
+  private get _uid(): string {
+    return this._ports.auth.currentUser()?.uid ?? '';
+  }
+
+  /**
+   * Books a seat on `bus` for the signed-in passenger, as a "waiting" booking, and tells the
+   * bus's driver. In order: the duplicate check, the passenger's name, one position fix, the
+   * seat count, the write, the driver's notice (whose failure never fails the booking).
+   *
+   * The check, the count and the write are separate requests: two phones of one passenger, or
+   * two passengers for the last seat, can still both get through. Calls for the same bus from
+   * this process are made one after the other.
+   *
+   * @throws BookingRefusal with the message to show when the passenger already has an active
+   * booking on the bus or the bus is full; the database's `CloudError` when a query or the write
+   * fails, or "unauthenticated" when nobody is signed in. Nothing is written in these cases.
+   */
+  bookTrip(bus: Bus): Promise<Booking> {
+    const uid = this._uid;
+    if (uid === '') {
+      return Promise.reject(new CloudError('unauthenticated', 'Nobody is signed in'));
+    }
+    return serialized(`${uid}\u0000${bus.busId}`, () => this._bookTrip(bus, uid));
+  }
+
+  private async _bookTrip(bus: Bus, uid: string): Promise<Booking> {
+    const db = this._ports.db;
+    const existing = await db.query(this._myActiveBookingQuery(bus.busId, uid));
+    if (existing.docs.length > 0) {
+      throw new BookingRefusal('duplicate', DUPLICATE_BOOKING_MESSAGE);
+    }
+
+    const passengerName = await this._passengerName(uid);
+    const position = await this._waitingPosition();
+    const booking = new Booking({
+      bookingId: this._newUuid(),
+      busId: bus.busId,
+      passengerId: uid,
+      passengerName,
+      lineName: bus.lineName,
+      busName: bus.busName,
+      status: BookingStatus.waiting,
+      passengerLat: position?.latitude,
+      passengerLng: position?.longitude,
+      createdAt: this._ports.clock.now(),
+    });
+
+    const counted = await db.count(this._activeOnBusQuery(bus.busId));
+    const taken = Number.isFinite(counted) ? counted : 0;
+    if (taken >= bus.capacity) {
+      throw new BookingRefusal('full', busFullMessage(bus.capacity));
+    }
+
+    await db.set(`${BOOKINGS}/${booking.bookingId}`, booking.toMap());
+    await this._tellDriver(bus.busId, booking.lineName, passengerName);
+    return booking;
+  }
+
+  /** `displayName` of the passenger's `users` document; "" when there is none or it fails. */
+  private async _passengerName(uid: string): Promise<string> {
+    try {
+      const name = (await this._ports.db.get(`users/${uid}`)).data()?.displayName;
+      return typeof name === 'string' ? name : '';
+    } catch {
+      return '';
+    }
+  }
+
+  private async _waitingPosition(): Promise<{ latitude: number; longitude: number } | null> {
+    try {
+      return await this._ports.position.getCurrentPosition({ highAccuracy: true });
+    } catch {
+      // Location off, not granted or too slow: the booking goes on without a position.
+      return null;
+    }
+  }
+
+  /** The driver named on the bus document gets a notice; any failure leaves the booking as is. */
+  private async _tellDriver(busId: string, lineName: string, passengerName: string) {
+    try {
+      const driverId = (await this._ports.db.get(`buses/${busId}`)).data()?.driverId;
+      if (typeof driverId !== 'string' || driverId === '') return;
+      await this._ports.notify.notifyDriverBooking(busId, driverId, lineName, passengerName);
+    } catch {
+      // The booking is stored, and stands whether or not the driver hears of it.
+    }
+  }
+
+  /** Sets `status` to "cancelled"; fails with "not-found" when the booking does not exist. */
+  cancelBooking(bookingId: string): Promise<void> {
+    return this._update(bookingId, { status: BookingStatus.cancelled });
+  }
+
+  /** Sets `status` to "boarded" and `boardedAt` to the server's time, in one update. */
+  markAsBoarded(bookingId: string): Promise<void> {
+    return this._update(bookingId, { status: BookingStatus.boarded, boardedAt: serverTimestamp() });
+  }
+
+  /** Sets `status` to "completed"; fails with "not-found" when the booking does not exist. */
+  markAsCompleted(bookingId: string): Promise<void> {
+    return this._update(bookingId, { status: BookingStatus.completed });
+  }
+
+  private _update(bookingId: string, fields: Record<string, unknown>): Promise<void> {
+    return this._ports.db.update(`${BOOKINGS}/${bookingId}`, fields);
+  }
+
+  /**
+   * The passenger's active booking on the bus, live: one of them (no order), or undefined.
+   * A document that fails to convert is an error event and the feed goes on.
+   */
+  getMyBooking(busId: string): Feed<Booking | undefined> {
+    return this._myFeed(
+      (uid) => this._myActiveBookingQuery(busId, uid),
+      undefined,
+      (snapshot) => {
+        const first = snapshot.docs[0];
+        return first === undefined ? undefined : this._toBooking(first.data());
+      },
+    );
+  }
+
+  /**
+   * Every booking of the passenger, any status, in the database's order. One document that
+   * fails to convert makes that result an error event; the feed goes on.
+   */
+  getAllMyBookingsStream(): Feed<readonly Booking[]> {
+    return this._myFeed(
+      (uid) => ({ collection: BOOKINGS, where: [{ field: 'passengerId', op: '==', value: uid }] }),
+      Object.freeze([]) as readonly Booking[],
+      (snapshot) =>
+        Object.freeze(snapshot.docs.map((document) => this._toBooking(document.data()))),
+    );
+  }
+
+  /** The number of active bookings on the bus, all passengers together, live. */
+  getPassengerCount(busId: string): Feed<number> {
+    return (onNext, onError) =>
+      this._ports.db.onQuery(
+        this._activeOnBusQuery(busId),
+        (snapshot) => onNext(snapshot.docs.length),
+        (error) => onError?.(error),
+      );
+  }
+
+  /**
+   * A feed over the signed-in passenger's bookings. With nobody signed in it matches nothing:
+   * it delivers `empty` once without asking the database, which would refuse the query anyway.
+   */
+  private _myFeed<T>(
+    query: (uid: string) => Query,
+    empty: T,
+    convert: (snapshot: QuerySnapshot) => T,
+  ): Feed<T> {
+    return (onNext, onError) => {
+      const uid = this._uid;
+      if (uid === '') {
+        let active = true;
+        queueMicrotask(() => {
+          if (active) onNext(empty);
+        });
+        return () => {
+          active = false;
+        };
+      }
+      return this._ports.db.onQuery(
+        query(uid),
+        (snapshot) => {
+          let value: T;
+          try {
+            value = convert(snapshot);
+          } catch (error) {
+            onError?.(error);
+            return;
+          }
+          onNext(value);
+        },
+        (error) => onError?.(error),
+      );
+    };
+  }
+
+  private _toBooking(data: Record<string, unknown> | undefined): Booking {
+    return Booking.fromMap(data ?? {}, this._ports.clock.now());
+  }
+
+  private _myActiveBookingQuery(busId: string, uid: string): Query {
+    return {
+      collection: BOOKINGS,
+      where: [
+        { field: 'busId', op: '==', value: busId },
+        { field: 'passengerId', op: '==', value: uid },
+        ACTIVE,
+      ],
+      limit: 1,
+    };
+  }
+
+  private _activeOnBusQuery(busId: string): Query {
+    return { collection: BOOKINGS, where: [{ field: 'busId', op: '==', value: busId }, ACTIVE] };
+  }
+}
