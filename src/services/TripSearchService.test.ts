@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { serviceBackends, type OpenedBackend } from '../../tests/backends';
 import type { LatLng } from '../geo/latLng';
 import { DOCUMENT_ID } from '../platform/cloud/documentDb';
-import { createTestPlatform } from '../platform/testing';
+import { FakeClock, FakeHttpClient } from '../platform/device/fakes';
 import { PriceService } from './PriceService';
 import { resetRouteCache, RouteService } from './RouteService';
 import { straightRouteReply } from './testing/directionsStandIn';
@@ -38,151 +39,161 @@ function busDocument(busId: string, lineId: string, fields: Record<string, unkno
   };
 }
 
-async function setUp(buses: Record<string, Record<string, unknown>>) {
-  const { local, device } = createTestPlatform({ install: false });
-  device.http.handler = (request) => straightRouteReply(request.url, 1_000);
-  for (const [id, fields] of Object.entries(buses))
-    await local.operator.setDocument(`buses/${id}`, fields);
-  const clock = device.environment.clock;
-  const search = new TripSearchService(
-    local.ports.db,
-    new RouteService(device.http, clock, { token: 'pk.test' }),
-    new PriceService(local.ports.db),
-    clock,
-  );
-  return { local, http: device.http, search };
-}
-
 const ids = (buses: readonly { busId: string }[]) => buses.map((bus) => bus.busId);
+
+const open: OpenedBackend[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((opened) => opened.dispose()));
+});
 
 beforeEach(() => resetRouteCache());
 
-describe('TripSearchService.search', () => {
-  test.each([
-    ['15.4 km from the line start matches directly', 15.4, ['b1'], 0],
-    ['15.6 km needs the road, which passes too far', 15.6, [], 1],
-  ])('a departure %s', async (_label, kmBeforeStart, matches, requests) => {
-    const { http, search } = await setUp({ b1: busDocument('b1', 'L1') });
-    const { results } = await search.search(east(-kmBeforeStart), east(103));
-    expect(ids(results)).toEqual(matches);
-    expect(http.requests).toHaveLength(requests);
-  });
-
-  test.each<[string, LatLng, LatLng, string[]]>([
-    [
-      'both within 2.4 km of the road, in its direction',
-      northOf(east(30), 2.4),
-      northOf(east(70), 1),
-      ['b1'],
-    ],
-    ['the departure 2.6 km off the road', northOf(east(30), 2.6), northOf(east(70), 1), []],
-    ['the destination 2.6 km off the road', northOf(east(30), 1), northOf(east(70), 2.6), []],
-    ['against the road direction', northOf(east(70), 1), northOf(east(30), 1), []],
-  ])('on the way: %s', async (_label, departure, destination, matches) => {
-    const { search } = await setUp({ b1: busDocument('b1', 'L1') });
-    expect(ids((await search.search(departure, destination)).results)).toEqual(matches);
-  });
-
-  test('a road that cannot be had fails only the route test', async () => {
-    const { http, search } = await setUp({ b1: busDocument('b1', 'L1') });
-    http.handler = () => ({ status: 500 });
-    const { results } = await search.search(east(30), east(70));
-    expect(results).toEqual([]);
-  });
-
-  test('lists the buses on trip first, keeps out the incomplete and inactive, prices each line', async () => {
-    const { local, search } = await setUp({
-      b1: busDocument('b1', 'L1'),
-      b2: busDocument('b2', 'L2', { driverStatus: 'on_trip' }),
-      b3: busDocument('b3', 'L1', { arrivalLng: null }),
-      b4: busDocument('b4', 'L1', { isActive: false, driverStatus: 'on_trip' }),
-      b5: busDocument('b5', 'L1'),
-    });
-    await local.operator.setDocument('lines/L1', { basePrice: 300 });
-    await local.operator.setDocument('lines/L2', { basePrice: 250 });
-    for (const [index, stopId] of ['S0', 'S5', 'S100'].entries()) {
-      await local.operator.setDocument(`lines/L1/lineStops/${stopId}`, {
-        stopId,
-        orderIndex: index,
-      });
-    }
-    for (const [stopId, km] of [
-      ['S0', 0],
-      ['S5', 5],
-      ['S100', 100],
-    ] as const) {
-      const place = east(km);
-      await local.operator.setDocument(`stops/${stopId}`, {
-        lat: place.latitude,
-        lng: place.longitude,
-      });
-    }
-    await local.operator.setDocument('lines/L1/segmentPrices/a', {
-      fromStopId: 'S0',
-      toStopId: 'S5',
-      price: 40,
-    });
-    await local.operator.setDocument('lines/L1/segmentPrices/b', {
-      fromStopId: 'S5',
-      toStopId: 'S100',
-      price: 210.5,
-    });
-    // L2's fares cannot be read: only its ride price is lost.
-    await local.operator.setDocument('lines/L2/lineStops/bad', { stopId: 42, orderIndex: 0 });
-
-    const { results, basePrices, ridePrices } = await search.search(east(-1), east(101));
-
-    expect(ids(results)).toEqual(['b2', 'b1', 'b5']);
-    expect(basePrices).toEqual(
-      new Map([
-        ['L2', 250],
-        ['L1', 300],
-      ]),
+describe.each(serviceBackends())('TripSearchService on the $name backend', (backend) => {
+  async function setUp(buses: Record<string, Record<string, unknown>>) {
+    const opened = await backend.open();
+    open.push(opened);
+    const { cloud, seed } = opened;
+    const http = new FakeHttpClient((request) => straightRouteReply(request.url, 1_000));
+    for (const [id, fields] of Object.entries(buses)) await seed.set(`buses/${id}`, fields);
+    const clock = new FakeClock();
+    const search = new TripSearchService(
+      cloud.db,
+      new RouteService(http, clock, { token: 'pk.test' }),
+      new PriceService(cloud.db),
+      clock,
     );
-    expect(ridePrices).toEqual(new Map([['L1', 250.5]]));
-  });
+    return { seed, db: cloud.db, http, search };
+  }
 
-  test('prices lines in groups of 30 and skips a base price that is not a number', async () => {
-    const lineIds = Array.from({ length: 31 }, (_, i) => `L${i}`);
-    const { local, search } = await setUp(
-      Object.fromEntries(
-        // Zero-padded: the query returns the buses in key order.
-        lineIds.map((lineId, i) => [
-          `b${String(i).padStart(2, '0')}`,
-          busDocument(`b${i}`, lineId),
+  describe('TripSearchService.search', () => {
+    test.each([
+      ['15.4 km from the line start matches directly', 15.4, ['b1'], 0],
+      ['15.6 km needs the road, which passes too far', 15.6, [], 1],
+    ])('a departure %s', async (_label, kmBeforeStart, matches, requests) => {
+      const { http, search } = await setUp({ b1: busDocument('b1', 'L1') });
+      const { results } = await search.search(east(-kmBeforeStart), east(103));
+      expect(ids(results)).toEqual(matches);
+      expect(http.requests).toHaveLength(requests);
+    });
+
+    test.each<[string, LatLng, LatLng, string[]]>([
+      [
+        'both within 2.4 km of the road, in its direction',
+        northOf(east(30), 2.4),
+        northOf(east(70), 1),
+        ['b1'],
+      ],
+      ['the departure 2.6 km off the road', northOf(east(30), 2.6), northOf(east(70), 1), []],
+      ['the destination 2.6 km off the road', northOf(east(30), 1), northOf(east(70), 2.6), []],
+      ['against the road direction', northOf(east(70), 1), northOf(east(30), 1), []],
+    ])('on the way: %s', async (_label, departure, destination, matches) => {
+      const { search } = await setUp({ b1: busDocument('b1', 'L1') });
+      expect(ids((await search.search(departure, destination)).results)).toEqual(matches);
+    });
+
+    test('a road that cannot be had fails only the route test', async () => {
+      const { http, search } = await setUp({ b1: busDocument('b1', 'L1') });
+      http.handler = () => ({ status: 500 });
+      const { results } = await search.search(east(30), east(70));
+      expect(results).toEqual([]);
+    });
+
+    test('lists the buses on trip first, keeps out the incomplete and inactive, prices each line', async () => {
+      const { seed, search } = await setUp({
+        b1: busDocument('b1', 'L1'),
+        b2: busDocument('b2', 'L2', { driverStatus: 'on_trip' }),
+        b3: busDocument('b3', 'L1', { arrivalLng: null }),
+        b4: busDocument('b4', 'L1', { isActive: false, driverStatus: 'on_trip' }),
+        b5: busDocument('b5', 'L1'),
+      });
+      await seed.set('lines/L1', { basePrice: 300 });
+      await seed.set('lines/L2', { basePrice: 250 });
+      for (const [index, stopId] of ['S0', 'S5', 'S100'].entries()) {
+        await seed.set(`lines/L1/lineStops/${stopId}`, {
+          stopId,
+          orderIndex: index,
+        });
+      }
+      for (const [stopId, km] of [
+        ['S0', 0],
+        ['S5', 5],
+        ['S100', 100],
+      ] as const) {
+        const place = east(km);
+        await seed.set(`stops/${stopId}`, {
+          lat: place.latitude,
+          lng: place.longitude,
+        });
+      }
+      await seed.set('lines/L1/segmentPrices/a', {
+        fromStopId: 'S0',
+        toStopId: 'S5',
+        price: 40,
+      });
+      await seed.set('lines/L1/segmentPrices/b', {
+        fromStopId: 'S5',
+        toStopId: 'S100',
+        price: 210.5,
+      });
+      // L2's fares cannot be read: only its ride price is lost.
+      await seed.set('lines/L2/lineStops/bad', { stopId: 42, orderIndex: 0 });
+
+      const { results, basePrices, ridePrices } = await search.search(east(-1), east(101));
+
+      expect(ids(results)).toEqual(['b2', 'b1', 'b5']);
+      expect(basePrices).toEqual(
+        new Map([
+          ['L2', 250],
+          ['L1', 300],
         ]),
-      ),
-    );
-    for (const [i, lineId] of lineIds.entries()) {
-      await local.operator.setDocument(`lines/${lineId}`, { basePrice: i === 3 ? '100' : 100 + i });
-    }
-    const query = vi.spyOn(local.ports.db, 'query');
-    const { basePrices, ridePrices } = await search.search(east(0), east(100));
-    const lineQueries = query.mock.calls
-      .map(([q]) => q)
-      .filter((q) => q.collection === 'lines')
-      .map((q) => [q.where?.[0].field, q.where?.[0].value]);
-    expect(lineQueries).toEqual([
-      [DOCUMENT_ID, lineIds.slice(0, 30)],
-      [DOCUMENT_ID, lineIds.slice(30)],
-    ]);
-    expect(basePrices.size).toBe(30);
-    expect(basePrices.has('L3')).toBe(false);
-    expect(basePrices.get('L30')).toBe(130);
-    // No stops on these lines: each is asked and has no ride price.
-    expect([...ridePrices.values()]).toEqual(lineIds.map(() => null));
-  });
+      );
+      expect(ridePrices).toEqual(new Map([['L1', 250.5]]));
+    });
 
-  test('with no matching bus nothing else is read', async () => {
-    const { local, search } = await setUp({ b1: busDocument('b1', 'L1', { departureLat: null }) });
-    const query = vi.spyOn(local.ports.db, 'query');
-    const outcome = await search.search(east(0), east(100));
-    expect(outcome).toEqual({ results: [], basePrices: new Map(), ridePrices: new Map() });
-    expect(query.mock.calls.map(([q]) => q.collection)).toEqual(['buses']);
-  });
+    test('prices lines in groups of 30 and skips a base price that is not a number', async () => {
+      const lineIds = Array.from({ length: 31 }, (_, i) => `L${i}`);
+      const { seed, db, search } = await setUp(
+        Object.fromEntries(
+          // Zero-padded: the query returns the buses in key order.
+          lineIds.map((lineId, i) => [
+            `b${String(i).padStart(2, '0')}`,
+            busDocument(`b${i}`, lineId),
+          ]),
+        ),
+      );
+      for (const [i, lineId] of lineIds.entries()) {
+        await seed.set(`lines/${lineId}`, { basePrice: i === 3 ? '100' : 100 + i });
+      }
+      const query = vi.spyOn(db, 'query');
+      const { basePrices, ridePrices } = await search.search(east(0), east(100));
+      const lineQueries = query.mock.calls
+        .map(([q]) => q)
+        .filter((q) => q.collection === 'lines')
+        .map((q) => [q.where?.[0].field, q.where?.[0].value]);
+      expect(lineQueries).toEqual([
+        [DOCUMENT_ID, lineIds.slice(0, 30)],
+        [DOCUMENT_ID, lineIds.slice(30)],
+      ]);
+      expect(basePrices.size).toBe(30);
+      expect(basePrices.has('L3')).toBe(false);
+      expect(basePrices.get('L30')).toBe(130);
+      // No stops on these lines: each is asked and has no ride price.
+      expect([...ridePrices.values()]).toEqual(lineIds.map(() => null));
+    });
 
-  test('a bus document of the wrong shape fails the search', async () => {
-    const { search } = await setUp({ b1: busDocument('b1', 'L1', { departureLat: '36.7' }) });
-    await expect(search.search(east(0), east(100))).rejects.toThrow(/departureLat/);
+    test('with no matching bus nothing else is read', async () => {
+      const { db, search } = await setUp({
+        b1: busDocument('b1', 'L1', { departureLat: null }),
+      });
+      const query = vi.spyOn(db, 'query');
+      const outcome = await search.search(east(0), east(100));
+      expect(outcome).toEqual({ results: [], basePrices: new Map(), ridePrices: new Map() });
+      expect(query.mock.calls.map(([q]) => q.collection)).toEqual(['buses']);
+    });
+
+    test('a bus document of the wrong shape fails the search', async () => {
+      const { search } = await setUp({ b1: busDocument('b1', 'L1', { departureLat: '36.7' }) });
+      await expect(search.search(east(0), east(100))).rejects.toThrow(/departureLat/);
+    });
   });
 });
