@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { _firebaseMessagingBackgroundHandler, registerBackgroundPushHandler } from './app/backgroundPush';
@@ -9,6 +9,7 @@ import { loadDateFormatting } from './l10n/dateFormatting';
 import { bootPlatform } from './platform/boot';
 import { installPlatform } from './platform/current';
 import { setMapAccessToken } from './platform/map/accessToken';
+import { DemoAidsContext, type DemoAids } from './screens/DemoAidsContext';
 import { NotificationService } from './services/NotificationService';
 import { appIonicConfig } from './theme';
 
@@ -32,14 +33,15 @@ async function main(): Promise<void> {
   const { platform, local } = await bootPlatform(settings, {
     demoGoogleAccounts: async () => (await import('./demo/accounts')).DEMO_GOOGLE_ACCOUNTS,
   });
-  installPlatform(platform);
+  // On the embedded backend the demo seeds its network and answers Mapbox locally.
+  let demoAids: DemoAids | null = null;
   if (local) {
-    const [{ seedDemoAccounts }, { installDemoHandle }] = await Promise.all([
-      import('./demo/accounts'),
-      import('./demo/handle'),
-    ]);
-    await tolerate('demo seed', () => seedDemoAccounts(local.operator, platform.environment.clock.now()));
-    installDemoHandle(local);
+    const { startDemo } = await import('./demo/startDemo');
+    const demo = await startDemo(local, platform);
+    installPlatform(demo.platform);
+    demoAids = demo.demoAids;
+  } else {
+    installPlatform(platform);
   }
   // 5. Pushes that arrive in the background are shown by the system from their payload; the
   // handler exists for the platforms that hand them to the page.
@@ -49,10 +51,10 @@ async function main(): Promise<void> {
   // 7. Transparent status bar with dark icons.
   await tolerate('status bar', () => platform.statusBar.setStyle('dark'));
   // 8. The root view.
+  const withDemoAids = (app: ReactNode) =>
+    demoAids ? <DemoAidsContext value={demoAids}>{app}</DemoAidsContext> : app;
   createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <QuelbrinApp />
-    </StrictMode>,
+    <StrictMode>{withDemoAids(<QuelbrinApp />)}</StrictMode>,
   );
 }
 

@@ -7,14 +7,15 @@ import { BusLinesScreen } from '../screens/home/BusLinesScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { LoadingView } from '../views/LoadingView';
 import { NotifListener } from '../views/NotifListener';
-import { _checkRole } from './roleCheck';
+import { _checkRole, NEW_ACCOUNT_WINDOW_MS } from './roleCheck';
 import { useSnackBar } from './snackBar';
 import { usePlatform } from './usePlatform';
 
 type GateState =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'signedOut' }
-  | { readonly kind: 'checking' }
+  /** `overSignIn`: the check follows a sign-in on this screen, which stays mounted beneath. */
+  | { readonly kind: 'checking'; readonly overSignIn: boolean }
   | { readonly kind: 'admitted' }
   | { readonly kind: 'refused'; readonly message: string };
 
@@ -47,9 +48,16 @@ export function AuthWrapper() {
         setState((previous) => (previous.kind === 'refused' ? previous : { kind: 'signedOut' }));
         return;
       }
-      setState({ kind: 'checking' });
+      setState((previous) => ({
+        kind: 'checking',
+        overSignIn: previous.kind === 'signedOut' || previous.kind === 'refused',
+      }));
       const tr = new AppLocalizations(localeNotifier().value);
-      void _checkRole(user.uid, platform.cloud.db, tr, platform.environment.clock).then((message) => {
+      const clock = platform.environment.clock;
+      const newAccount =
+        user.creationTime !== null &&
+        Math.abs(clock.now().getTime() - user.creationTime.getTime()) < NEW_ACCOUNT_WINDOW_MS;
+      void _checkRole(user.uid, platform.cloud.db, tr, clock, { newAccount }).then((message) => {
         if (check !== current) return;
         if (message === null) {
           setState({ kind: 'admitted' });
@@ -74,11 +82,25 @@ export function AuthWrapper() {
 
   switch (state.kind) {
     case 'waiting':
-    case 'checking':
       return <LoadingView />;
+    case 'checking':
+      // After a sign-in the sign-in screen stays mounted under the loading view, so a refusal
+      // it is waiting for can still show its message and keep what was typed.
+      return state.overSignIn ? (
+        <>
+          <LoginScreen key="sign-in" />
+          <LoadingView overlay />
+        </>
+      ) : (
+        <LoadingView />
+      );
     case 'signedOut':
     case 'refused':
-      return <LoginScreen />;
+      return (
+        <>
+          <LoginScreen key="sign-in" />
+        </>
+      );
     case 'admitted':
       return (
         <NotifListener>

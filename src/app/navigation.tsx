@@ -6,6 +6,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ReactElement,
 } from 'react';
 
@@ -39,6 +40,10 @@ type Resolver = (value: unknown) => void;
 const BACK_BUTTON_PRIORITY = 10;
 
 export function NavigationStack({ root }: { root: () => ReactElement }) {
+  // The first root stays for the life of the stack: Ionic's nav resets to a new root whenever the
+  // property changes, which would close every open screen when the app re-renders (a language
+  // change re-renders the root view).
+  const [firstRoot] = useState(() => root);
   const navRef = useRef<HTMLIonNavElement | null>(null);
   // One resolver per pushed screen, bottom first; the gate has none.
   const resolvers = useRef<Resolver[]>([]);
@@ -108,7 +113,7 @@ export function NavigationStack({ root }: { root: () => ReactElement }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navRef} root={root} onIonNavDidChange={() => void settleClosed()} />
+      <IonNav ref={navRef} root={firstRoot} onIonNavDidChange={() => void settleClosed()} />
     </NavigatorContext.Provider>
   );
 }

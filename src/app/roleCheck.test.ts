@@ -40,6 +40,21 @@ describe('_checkRole', () => {
     expect(await check('nobody')).toBe(fr.accountNotFound);
   });
 
+  test('waits for the profile of an account created moments ago, and only for it', async () => {
+    const { local, clock, check } = setUp();
+    const outcome = _checkRole('new', local.ports.db, fr, clock, { newAccount: true });
+    await flushPromises();
+    clock.advance(200);
+    await local.operator.setDocument('users/new', { role: 'passenger', roles: ['passenger'] });
+    expect(await outcome).toBeNull();
+
+    const late = _checkRole('never', local.ports.db, fr, clock, { newAccount: true });
+    await flushPromises();
+    clock.advance(ROLE_WAIT_MS);
+    expect(await late).toBe(fr.accountNotFound);
+    expect(await check('never')).toBe(fr.accountNotFound);
+  });
+
   test('admits an account whose role arrives within the wait', async () => {
     const { local, clock, check } = setUp();
     await local.operator.setDocument('users/o', { role: 'owner', roles: ['owner'] });

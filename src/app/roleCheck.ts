@@ -49,19 +49,30 @@ function waitForPassengerRole(db: DocumentDb, path: string, clock: Clock): Promi
 }
 
 /**
+ * An account created this recently may be signed in before its registration has written its
+ * `users` document: the authentication service announces the user first.
+ */
+export const NEW_ACCOUNT_WINDOW_MS = 60_000;
+
+/**
  * Decides whether a signed-in account may enter: nothing when it may, otherwise the message to
- * show on the sign-in screen. Never fails.
+ * show on the sign-in screen. Never fails. A missing document refuses at once, except for an
+ * account created moments ago, whose profile gets the same wait as a role.
  */
 export async function _checkRole(
   uid: string,
   db: DocumentDb,
   tr: AppLocalizations,
   clock: Clock,
+  options: { readonly newAccount?: boolean } = {},
 ): Promise<string | null> {
   const path = `users/${uid}`;
   try {
     const snapshot = await db.get(path);
-    if (!snapshot.exists) return tr.accountNotFound;
+    if (!snapshot.exists) {
+      if (options.newAccount && (await waitForPassengerRole(db, path, clock))) return null;
+      return tr.accountNotFound;
+    }
     const data = snapshot.data();
     if (!isMap(data)) return tr.accountVerificationError;
     if (_hasPassengerRole(data)) return null;

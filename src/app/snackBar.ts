@@ -11,19 +11,26 @@ const toneClass: Record<SnackBarTone, string> = {
   neutral: 'app-snack-bar',
 };
 
-/** A floating snack bar at the bottom of the screen, for the outcome of a passenger's action. */
+/**
+ * A floating snack bar at the bottom of the screen, for the outcome of a passenger's action.
+ * A new message replaces the one still showing: Ionic would otherwise drop it while the first
+ * is open.
+ */
 export function useSnackBar(): (message: string, tone?: SnackBarTone) => void {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   return useCallback(
     (message: string, tone: SnackBarTone = 'neutral') => {
-      void present({
-        message,
-        duration: SNACK_BAR_DURATION_MS,
-        position: 'bottom',
-        cssClass: toneClass[tone],
-        color: tone === 'error' ? 'danger' : tone === 'success' ? 'success' : undefined,
-      });
+      void dismiss()
+        .catch(() => undefined)
+        .then(() =>
+          present({
+            message,
+            duration: SNACK_BAR_DURATION_MS,
+            position: 'bottom',
+            cssClass: toneClass[tone],
+          }),
+        );
     },
-    [present],
+    [present, dismiss],
   );
 }

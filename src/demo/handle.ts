@@ -23,6 +23,11 @@ export interface DemoHandle {
   readonly bookings: DemoBookingControls;
   signIn(email: string, password: string): Promise<string>;
   signOut(): Promise<void>;
+  /**
+   * The driver ends the bus's trip under way, as the driver app does: the bus is "online" again,
+   * ready for its next trip.
+   */
+  endTrip(busId: string): Promise<void>;
 }
 
 declare global {
@@ -42,6 +47,17 @@ export function installDemoHandle(local: LocalCloud): DemoHandle {
       return (await local.ports.auth.signInWithEmail(email, password)).uid;
     },
     signOut: () => local.ports.auth.signOut(),
+    async endTrip(busId) {
+      const path = `buses/${busId}`;
+      const bus = local.operator.readDocument(path);
+      if (!bus) throw new Error(`No bus "${busId}"`);
+      if (bus.driverStatus !== 'on_trip') throw new Error(`Bus "${busId}" is not on a trip`);
+      const tripIndex = typeof bus.currentTripIndex === 'number' ? bus.currentTripIndex : 0;
+      await local.operator.updateDocument(path, {
+        driverStatus: 'online',
+        currentTripIndex: tripIndex + 1,
+      });
+    },
   };
   window.__quelbrinDemo = handle;
   return handle;

@@ -2,8 +2,18 @@ import { IonContent, IonPage } from '@ionic/react';
 
 import { BusLoadingIndicator } from '../theme';
 
-/** A plain screen with the loading indicator in its centre. */
-export function LoadingView() {
+/**
+ * A plain screen with the loading indicator in its centre. As an overlay it covers the screen
+ * beneath without replacing it.
+ */
+export function LoadingView({ overlay = false }: { overlay?: boolean }) {
+  if (overlay) {
+    return (
+      <div className="app-loading-overlay" data-testid="loading-view">
+        <BusLoadingIndicator size={40} strokeWidth={2.5} />
+      </div>
+    );
+  }
   return (
     <IonPage data-testid="loading-view">
       <IonContent>

@@ -1,21 +1,295 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import './home.css';
 
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  useIonAlert,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { moon, personOutline, sunny } from 'ionicons/icons';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+
+import { useNavigator } from '../../app/navigation';
+import { usePlatform } from '../../app/usePlatform';
 import { useTr } from '../../l10n/useTr';
+import type { Booking } from '../../records/Booking';
+import type { Bus } from '../../records/Bus';
+import type { BusTrip } from '../../records/BusTrip';
+import { BookingService } from '../../services/BookingService';
+import { BusLoadingIndicator, themeNotifier, useThemeMode } from '../../theme';
+import { BusTripCard } from '../../views/BusTripCard';
+import { useCardEntrance } from '../../views/cardEntrance';
+import { AllBusesListScreen } from '../allBuses/AllBusesListScreen';
+import { useMounted, useStatusBarIcons } from '../login/accountScreen';
+import { MapScreenPlaceholder } from '../map/MapScreenPlaceholder';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { TripStopsScreen } from '../tripStops/TripStopsScreen';
+import { activeBusesFeed } from './homeData';
+import {
+  lineIdsOf,
+  SECTION_PREVIEW_COUNT,
+  splitTrips,
+  TripEndWatch,
+  tripEndWrite,
+  type TripEnd,
+} from './homeRules';
+import {
+  BusesError,
+  EmptyBuses,
+  _HdrBtn,
+  HomeLogo,
+  SearchBarSlot,
+  SectionHeader,
+  _SeeAllButton,
+} from './homeViews';
+import { ReservedBusCard } from './ReservedBusCard';
+import { useLinePrices, type LinePrices } from './useLinePrices';
 
-/** The home screen; its lists, tickets and search arrive with the trip screens. */
+type BusesState =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'error'; readonly message: string }
+  | { readonly kind: 'ready'; readonly buses: readonly Bus[] };
+
+const HOME_ENTRANCE = { baseMs: 350, stepMs: 80, maxExtraMs: 400, distancePx: 20 } as const;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function priceOf(linePrices: LinePrices, bus: Bus | undefined): number | undefined {
+  return bus ? linePrices.get(bus.lineId) : undefined;
+}
+
+/**
+ * The home screen: the buses running now and those about to leave, live, the passenger's active
+ * reservations as tickets, and the way to every other trip screen. While it is open it also
+ * closes a reservation whose bus has ended its trip, and says so.
+ */
 export function BusLinesScreen() {
   const tr = useTr();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const themeMode = useThemeMode();
+  const [presentAlert] = useIonAlert();
+  useStatusBarIcons();
+
+  const bookingService = useMemo(() => BookingService.forPlatform(platform), [platform]);
+  const busesStream = useMemo(
+    () => activeBusesFeed(platform.cloud.db, platform.environment.clock),
+    [platform],
+  );
+  const [activeBookings, setActiveBookings] = useState<readonly Booking[]>([]);
+  const [buses, setBuses] = useState<BusesState>({ kind: 'waiting' });
+  const tripEnds = useRef(new TripEndWatch());
+
+  useEffect(
+    () =>
+      bookingService.getAllMyBookingsStream()(
+        (bookings) => setActiveBookings(bookings.filter((booking) => booking.isActive)),
+        (error) => console.debug(`Active bookings stream error: ${String(error)}`),
+      ),
+    [bookingService],
+  );
+
+  useEffect(
+    () =>
+      busesStream(
+        (list) => setBuses({ kind: 'ready', buses: list }),
+        (error) => setBuses({ kind: 'error', message: errorText(error) }),
+      ),
+    [busesStream],
+  );
+
+  const busList = buses.kind === 'ready' ? buses.buses : null;
+  const lineIds = useMemo(() => (busList ? lineIdsOf(busList) : null), [busList]);
+  const { linePrices, refresh } = useLinePrices(platform.cloud.db, lineIds);
+  const trips = useMemo(() => (busList ? splitTrips(busList) : null), [busList]);
+
+  const _handleTripEnded = async ({ booking, bus }: TripEnd) => {
+    if (!mounted.current) return;
+    try {
+      const write = tripEndWrite(booking.status);
+      if (write === 'complete') await bookingService.markAsCompleted(booking.bookingId);
+      if (write === 'cancel') await bookingService.cancelBooking(booking.bookingId);
+    } catch (error) {
+      console.debug(`Trip-end self-heal error: ${String(error)}`);
+    }
+    if (!mounted.current) return;
+    void presentAlert({
+      cssClass: 'trip-ended-alert',
+      header: tr.tripEndedTitle,
+      message: tr.tripEndedBody(bus.busName !== '' ? bus.busName : bus.lineName),
+      buttons: [{ text: tr.ok, role: 'cancel' }],
+    });
+  };
+  const onTripEnded = useEffectEvent((ended: TripEnd) => void _handleTripEnded(ended));
+
+  useEffect(() => {
+    if (!busList) return;
+    for (const ended of tripEnds.current.check(activeBookings, busList)) {
+      onTripEnded(ended);
+    }
+  }, [busList, activeBookings]);
+
+  const openLiveMap = (bus: Bus) => {
+    void navigator.push(() => <MapScreenPlaceholder bus={bus} />);
+  };
+  const openTripStops = (trip: BusTrip) => {
+    void navigator.push(() => <TripStopsScreen trip={trip} />);
+  };
+  const openAll = (list: readonly BusTrip[], onTrip: boolean) => {
+    void navigator.push(() => (
+      <AllBusesListScreen trips={list} linePrices={linePrices} onTrip={onTrip} />
+    ));
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    refresh();
+    void event.detail.complete();
+  };
+
   return (
     <IonPage data-testid="home-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Quelbrin</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p className="app-title-medium">{tr.greeting}</p>
-        <p className="app-body-medium app-sub">{tr.upcomingBuses}</p>
+      <IonContent className="home-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="home-scroll">
+          <header className="home-header">
+            <HomeLogo />
+            <div className="home-header__buttons">
+              <_HdrBtn
+                icon={themeMode === 'dark' ? sunny : moon}
+                label={tr.theme}
+                testId="theme-button"
+                onClick={() => void themeNotifier().toggleTheme()}
+              />
+              <_HdrBtn
+                icon={personOutline}
+                label={tr.profileTitle}
+                testId="profile-button"
+                onClick={() => void navigator.push(() => <ProfileScreen />)}
+              />
+            </div>
+          </header>
+          <SearchBarSlot />
+          {buses.kind === 'waiting' ? (
+            <div className="home-state" data-testid="home-loading">
+              <BusLoadingIndicator size={40} strokeWidth={2.5} />
+            </div>
+          ) : buses.kind === 'error' ? (
+            <BusesError message={buses.message} />
+          ) : (
+            <BusArea
+              buses={buses.buses}
+              trips={trips ?? { onTrip: [], upcoming: [] }}
+              activeBookings={activeBookings}
+              bookingService={bookingService}
+              linePrices={linePrices}
+              onOpenMap={openLiveMap}
+              onOpenTripStops={openTripStops}
+              onSeeAll={openAll}
+            />
+          )}
+        </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+function BusArea({
+  buses,
+  trips,
+  activeBookings,
+  bookingService,
+  linePrices,
+  onOpenMap,
+  onOpenTripStops,
+  onSeeAll,
+}: {
+  buses: readonly Bus[];
+  trips: ReturnType<typeof splitTrips>;
+  activeBookings: readonly Booking[];
+  bookingService: BookingService;
+  linePrices: LinePrices;
+  onOpenMap: (bus: Bus) => void;
+  onOpenTripStops: (trip: BusTrip) => void;
+  onSeeAll: (trips: readonly BusTrip[], onTrip: boolean) => void;
+}) {
+  const tr = useTr();
+  const entrance = useCardEntrance(HOME_ENTRANCE);
+  const { onTrip, upcoming } = trips;
+
+  const cards = (list: readonly BusTrip[], isOnTrip: boolean) =>
+    list.slice(0, SECTION_PREVIEW_COUNT).map((trip, position) => {
+      const { className, style } = entrance(position);
+      return (
+        <BusTripCard
+          key={`${trip.bus.busId}#${trip.tripIndex}`}
+          trip={trip}
+          price={linePrices.get(trip.bus.lineId)}
+          isOnTrip={isOnTrip}
+          onTap={() => (isOnTrip ? onOpenMap(trip.bus) : onOpenTripStops(trip))}
+          className={className}
+          style={style}
+        />
+      );
+    });
+
+  return (
+    <div className="home-bus-area">
+      <p className="home-greeting">{tr.greeting}</p>
+      {onTrip.length === 0 && upcoming.length === 0 ? (
+        <EmptyBuses />
+      ) : (
+        <>
+          {activeBookings.map((booking) => {
+            const bus = buses.find((each) => each.busId === booking.busId);
+            return (
+              <ReservedBusCard
+                key={booking.bookingId}
+                booking={booking}
+                bus={bus}
+                service={bookingService}
+                price={priceOf(linePrices, bus)}
+                onShowOnMap={bus ? () => onOpenMap(bus) : undefined}
+              />
+            );
+          })}
+          {onTrip.length > 0 ? (
+            <section className="home-section" data-testid="on-trip-section">
+              <SectionHeader
+                color="appGreen"
+                title={tr.onTripSectionTitle}
+                count={onTrip.length}
+                pill={tr.trackLive}
+                pillDot
+              />
+              {cards(onTrip, true)}
+              {onTrip.length > SECTION_PREVIEW_COUNT ? (
+                <_SeeAllButton label={tr.seeAll} onClick={() => onSeeAll(onTrip, true)} />
+              ) : null}
+            </section>
+          ) : null}
+          {upcoming.length > 0 ? (
+            <section className="home-section" data-testid="upcoming-section">
+              <SectionHeader
+                color="appPrimary"
+                title={tr.upcomingBuses}
+                count={upcoming.length}
+                pill={tr.onTime}
+              />
+              {cards(upcoming, false)}
+              {upcoming.length > SECTION_PREVIEW_COUNT ? (
+                <_SeeAllButton label={tr.seeAll} onClick={() => onSeeAll(upcoming, false)} />
+              ) : null}
+            </section>
+          ) : null}
+        </>
+      )}
+    </div>
   );
 }

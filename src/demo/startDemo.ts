@@ -1,0 +1,35 @@
+import type { LocalCloud } from '../platform/cloud/local';
+import type { Platform } from '../platform/current';
+import type { DemoAids } from '../screens/DemoAidsContext';
+import { seedDemoAccounts } from './accounts';
+import { installDemoHandle } from './handle';
+import { createLocalMapboxHttp } from './mapbox';
+import { seedDemoNetwork } from './network';
+import { createDemoAids } from './ui';
+
+/** Runs a demo step whose failure must not keep the app from starting. */
+async function tolerate(step: string, action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    console.warn(`Demo: ${step} failed`, error);
+  }
+}
+
+/**
+ * Everything the embedded backend needs to feel like the real network: the ready accounts, the
+ * seeded lines and buses, Mapbox's Directions and Geocoding answered locally (the route service
+ * is the same code as with Mapbox), the handle the browser tests drive, and the account screens'
+ * demo aids.
+ */
+export async function startDemo(
+  local: LocalCloud,
+  platform: Platform,
+): Promise<{ platform: Platform; demoAids: DemoAids }> {
+  const now = platform.environment.clock.now();
+  await tolerate('accounts', () => seedDemoAccounts(local.operator, now));
+  await tolerate('network', () => seedDemoNetwork(local.operator, now));
+  const demoPlatform: Platform = { ...platform, http: createLocalMapboxHttp({ fallback: platform.http }) };
+  installDemoHandle(local);
+  return { platform: demoPlatform, demoAids: createDemoAids(local) };
+}

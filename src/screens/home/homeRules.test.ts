@@ -1,0 +1,144 @@
+import { describe, expect, test } from 'vitest';
+
+import { createLocalCloud } from '../../platform/cloud/local';
+import { Booking } from '../../records/Booking';
+import { Bus } from '../../records/Bus';
+import { fetchLinePrices } from './homeData';
+import { groupsOf, pricesCover, splitTrips, TripEndWatch, tripEndWrite } from './homeRules';
+
+const bus = (busId: string, fields: Record<string, unknown> = {}) =>
+  Bus.fromMap({ busId, lineName: 'Alger - Blida', lineId: 'L1', ...fields });
+
+const booking = (bookingId: string, busId: string, status = 'waiting') =>
+  Booking.fromMap({ bookingId, busId, status });
+
+const label = (trip: { bus: Bus; tripIndex: number }) => `${trip.bus.busId}#${trip.tripIndex}`;
+
+describe('splitTrips', () => {
+  test('trips under way in bus order; the rest of online buses by departure text, untimed last', () => {
+    const buses = [
+      bus('untimed', { driverStatus: 'online' }),
+      bus('running', { driverStatus: 'on_trip', tripSchedules: ['06:00', '09:30', '14:00'] }),
+      bus('off', { driverStatus: 'offline', tripSchedules: ['05:00'] }),
+      bus('early', {
+        driverStatus: 'online',
+        tripSchedules: ['07:15', '06:45'],
+        currentTripIndex: 1,
+      }),
+      bus('single', { driverStatus: 'online', scheduleTime: '09:30' }),
+      bus('second', { driverStatus: 'on_trip', scheduleTime: '08:00' }),
+    ];
+    const { onTrip, upcoming } = splitTrips(buses);
+    expect(onTrip.map(label)).toEqual(['running#0', 'second#0']);
+    // Equal texts keep bus order: the on-trip bus's 09:30 before the single-time bus's.
+    expect(upcoming.map(label)).toEqual([
+      'early#1',
+      'running#1',
+      'single#0',
+      'running#2',
+      'untimed#0',
+    ]);
+  });
+
+  test('no bus online or on trip leaves both lists empty', () => {
+    expect(
+      splitTrips([bus('a'), bus('b', { driverStatus: 'paused', tripSchedules: ['10:00'] })]),
+    ).toEqual({
+      onTrip: [],
+      upcoming: [],
+    });
+  });
+});
+
+describe('line ids by groups of 30', () => {
+  test.each([
+    [0, []],
+    [30, [30]],
+    [31, [30, 1]],
+    [65, [30, 30, 5]],
+  ])('%i ids make groups of %j', (count, sizes) => {
+    const ids = Array.from({ length: count }, (_, i) => `line-${i}`);
+    const groups = groupsOf(ids);
+    expect(groups.map((group) => group.length)).toEqual(sizes);
+    expect(groups.flat()).toEqual(ids);
+  });
+
+  test.each([
+    [[], ['a'], false],
+    [['a', 'b'], ['b', 'a'], true],
+    [['a', 'b'], ['a'], false],
+    [['a'], ['b'], false],
+  ])('prices fetched for %j cover %j: %s', (priced, wanted, covered) => {
+    expect(pricesCover(new Set(priced), new Set(wanted))).toBe(covered);
+  });
+
+  test('prices of 31 lines come back whole from a backend that refuses more than 30 ids', async () => {
+    const { operator, ports } = createLocalCloud();
+    const ids = Array.from({ length: 31 }, (_, i) => `line-${i}`);
+    for (const [i, id] of ids.entries()) {
+      await operator.setDocument(
+        `lines/${id}`,
+        i === 7 ? { stops: [] } : { basePrice: 100 + i + 0.4 },
+      );
+    }
+    const prices = await fetchLinePrices(ports.db, ids);
+    expect(prices.size).toBe(30);
+    expect(prices.get('line-30')).toBe(130.4);
+    expect(prices.has('line-7')).toBe(false);
+  });
+});
+
+describe('trip end', () => {
+  test.each([
+    ['boarded', 'complete'],
+    ['waiting', 'cancel'],
+    ['pending', 'cancel'],
+    ['confirmed', 'cancel'],
+    ['completed', null],
+    ['cancelled', null],
+  ])('a %s booking is closed with %s', (status, write) => {
+    expect(tripEndWrite(status)).toBe(write);
+  });
+
+  test('reported once when the booked bus leaves "on_trip", never on its first sight', () => {
+    const watch = new TripEndWatch();
+    const mine = booking('b1', 'bus-1');
+    const onTrip = [bus('bus-1', { driverStatus: 'on_trip' })];
+    const online = [bus('bus-1', { driverStatus: 'online' })];
+
+    expect(watch.check([mine], online)).toEqual([]); // opened after the trip ended
+    expect(watch.check([mine], onTrip)).toEqual([]);
+    const ends = watch.check([mine], online);
+    expect(ends.map((end) => end.booking.bookingId)).toEqual(['b1']);
+    expect(ends[0].bus.driverStatus).toBe('online');
+    expect(watch.check([mine], online)).toEqual([]);
+    // Back on trip and off again: the same booking is not reported twice.
+    watch.check([mine], onTrip);
+    expect(watch.check([mine], online)).toEqual([]);
+  });
+
+  test('a bus first seen off trip, or missing from the list, reports nothing', () => {
+    const watch = new TripEndWatch();
+    const mine = booking('b1', 'bus-1');
+    expect(watch.check([mine], [])).toEqual([]);
+    expect(watch.check([mine], [bus('bus-1', { driverStatus: 'offline' })])).toEqual([]);
+  });
+
+  test('two bookings on one bus are both reported, each once', () => {
+    const watch = new TripEndWatch();
+    const bookings = [
+      booking('b1', 'bus-1'),
+      booking('b2', 'bus-1', 'confirmed'),
+      booking('b3', 'bus-2'),
+    ];
+    watch.check(bookings, [
+      bus('bus-1', { driverStatus: 'on_trip' }),
+      bus('bus-2', { driverStatus: 'on_trip' }),
+    ]);
+    const ends = watch.check(bookings, [
+      bus('bus-1', { driverStatus: 'offline' }),
+      bus('bus-2', { driverStatus: 'on_trip' }),
+    ]);
+    expect(ends.map((end) => end.booking.bookingId)).toEqual(['b1', 'b2']);
+  });
+});

@@ -1,0 +1,113 @@
+import { MAX_IN_VALUES } from '../../platform/cloud/documentDb';
+import { BookingStatus, type Booking } from '../../records/Booking';
+import type { Bus } from '../../records/Bus';
+import type { BusTrip } from '../../records/BusTrip';
+
+/** How many trips a home-screen section shows before its "see all" link. */
+export const SECTION_PREVIEW_COUNT = 3;
+
+export interface HomeTrips {
+  /** Trips under way, in bus order. */
+  readonly onTrip: readonly BusTrip[];
+  /** Trips still to leave on buses whose driver is signed in, earliest departure first. */
+  readonly upcoming: readonly BusTrip[];
+}
+
+/** The text an upcoming trip is sorted by: its own time, else the bus's first, else none. */
+function departureKey(trip: BusTrip): string {
+  return trip.scheduleTime ?? trip.bus.firstScheduleTime ?? '';
+}
+
+/** Plain character order, with trips that have no time after all the others. */
+function byDeparture(a: BusTrip, b: BusTrip): number {
+  const left = departureKey(a);
+  const right = departureKey(b);
+  if (left === right) return 0;
+  if (left === '') return 1;
+  if (right === '') return -1;
+  return left < right ? -1 : 1;
+}
+
+/**
+ * The home screen's two lists from the buses, in document order: every bus's trips still to run,
+ * split into those under way and those to come. A bus on trip has its later trips among those
+ * to come, since its driver counts as online. The sort is stable, so equal times keep bus order.
+ */
+export function splitTrips(buses: readonly Bus[]): HomeTrips {
+  const trips = buses.flatMap((bus) => bus.activeTrips);
+  const onTrip = trips.filter((trip) => trip.isCurrent);
+  const upcoming = trips.filter((trip) => !trip.isCurrent && trip.bus.isOnline).sort(byDeparture);
+  return { onTrip, upcoming };
+}
+
+/** The buses' lines, without the empty id of a bus that names none. */
+export function lineIdsOf(buses: readonly Bus[]): ReadonlySet<string> {
+  return new Set(buses.map((bus) => bus.lineId).filter((lineId) => lineId !== ''));
+}
+
+/** Consecutive groups of at most `size` items: the ids of one "document id in list" query each. */
+export function groupsOf<T>(items: Iterable<T>, size: number = MAX_IN_VALUES): T[][] {
+  const list = [...items];
+  const groups: T[][] = [];
+  for (let first = 0; first < list.length; first += size)
+    groups.push(list.slice(first, first + size));
+  return groups;
+}
+
+/** True when the prices at hand were fetched for exactly these lines: nothing new to read. */
+export function pricesCover(priced: ReadonlySet<string>, lineIds: ReadonlySet<string>): boolean {
+  if (priced.size !== lineIds.size) return false;
+  for (const lineId of lineIds) if (!priced.has(lineId)) return false;
+  return true;
+}
+
+/** What closes a booking whose bus ended its trip: boarded ones are done, the others missed it. */
+export function tripEndWrite(status: string): 'complete' | 'cancel' | null {
+  switch (status) {
+    case BookingStatus.boarded:
+      return 'complete';
+    case BookingStatus.waiting:
+    case BookingStatus.pending:
+    case BookingStatus.confirmed:
+      return 'cancel';
+    default:
+      return null;
+  }
+}
+
+export interface TripEnd {
+  readonly booking: Booking;
+  readonly bus: Bus;
+}
+
+/**
+ * Notices, from one update of the bus list to the next, that the bus of an active booking has
+ * left "on_trip". The first sight of a bus only records its state, so opening the screen on a
+ * trip that already ended reports nothing; each booking is reported at most once.
+ */
+export class TripEndWatch {
+  private readonly _lastOnTrip = new Map<string, boolean>();
+  private readonly _handled = new Set<string>();
+
+  /** The trip ends this update reveals, in booking order. */
+  check(bookings: readonly Booking[], buses: readonly Bus[]): TripEnd[] {
+    // Each bus's change is judged once per update, so two bookings on one bus both see it.
+    const seen = new Map<string, { bus: Bus; was: boolean | undefined }>();
+    const ends: TripEnd[] = [];
+    for (const booking of bookings) {
+      let entry = seen.get(booking.busId);
+      if (!entry) {
+        const bus = buses.find((each) => each.busId === booking.busId);
+        if (!bus) continue;
+        entry = { bus, was: this._lastOnTrip.get(bus.busId) };
+        seen.set(booking.busId, entry);
+        this._lastOnTrip.set(bus.busId, bus.isOnTrip);
+      }
+      if (entry.was === true && !entry.bus.isOnTrip && !this._handled.has(booking.bookingId)) {
+        this._handled.add(booking.bookingId);
+        ends.push({ booking, bus: entry.bus });
+      }
+    }
+    return ends;
+  }
+}

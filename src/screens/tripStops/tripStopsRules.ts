@@ -1,0 +1,100 @@
+import { roundHalfAwayFromZero, wholeMeters } from '../../geo/distance';
+import type { LatLng } from '../../geo/latLng';
+import type { BusTrip } from '../../records/BusTrip';
+import type { RouteResult } from '../../records/RouteResult';
+import type { RouteStop } from '../../records/RouteStop';
+
+/** The departure time of a trip that has no timetable at all. */
+export const NO_TIME = '--:--';
+
+const MINUTES_PER_DAY = 24 * 60;
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** The trip's own time, else the bus's next departure, else "--:--"; text "HH:MM". */
+export function departureTimeOf(trip: BusTrip, now: Date): string {
+  return trip.scheduleTime ?? trip.bus.nextScheduleTime(now) ?? NO_TIME;
+}
+
+/**
+ * Where the trip starts and ends: the line's departure and arrival points on even trips, the
+ * other way round on odd ones, which run back (as their line name reads); null when the bus
+ * lacks any of the four coordinates.
+ */
+export function tripEndPoints(trip: BusTrip): { from: LatLng; to: LatLng } | null {
+  const { departureLat, departureLng, arrivalLat, arrivalLng } = trip.bus;
+  if (
+    departureLat === undefined ||
+    departureLng === undefined ||
+    arrivalLat === undefined ||
+    arrivalLng === undefined
+  ) {
+    return null;
+  }
+  const departure = { latitude: departureLat, longitude: departureLng };
+  const arrival = { latitude: arrivalLat, longitude: arrivalLng };
+  return trip.tripIndex % 2 === 0
+    ? { from: departure, to: arrival }
+    : { from: arrival, to: departure };
+}
+
+/**
+ * The two ends of a trip from its oriented line name "Alger - Blida": the first and the last
+ * place. A name without "-" is only the departure; the arrival then takes `arrivalFallback`.
+ */
+export function endPlacesOf(
+  displayLineName: string,
+  arrivalFallback: string,
+): { departure: string; arrival: string } {
+  const pieces = displayLineName.split('-').map((piece) => piece.trim());
+  return {
+    departure: pieces[0],
+    arrival: pieces.length >= 2 ? pieces[pieces.length - 1] : arrivalFallback,
+  };
+}
+
+/**
+ * Whole minutes after departure at which the trip reaches each stop: the route's duration
+ * shared out by the distance along the route to the stop's vertex (segments in whole metres,
+ * a segment the formula cannot measure counting as 0). A vertex index beyond the route is
+ * taken as its last vertex. No stops, or a route of fewer than two vertices, give none; a
+ * route of no length puts every stop at the departure.
+ */
+export function _computeStopMinutes(route: RouteResult, stops: readonly RouteStop[]): number[] {
+  const points = route.coordinates;
+  if (stops.length === 0 || points.length < 2) return [];
+  const along = metresAlong(points);
+  const total = along[along.length - 1];
+  if (total <= 0) return stops.map(() => 0);
+  return stops.map((stop) => {
+    const index = Math.min(Math.max(stop.routeIndex, 0), points.length - 1);
+    return roundHalfAwayFromZero(((along[index] / total) * route.duration) / 60);
+  });
+}
+
+/** For each vertex, the whole metres travelled from the first one to it. */
+function metresAlong(points: readonly LatLng[]): number[] {
+  const along = [0];
+  for (let index = 1; index < points.length; index++) {
+    along.push(along[index - 1] + wholeMeters(points[index - 1], points[index]));
+  }
+  return along;
+}
+
+/** A decimal integer, blanks around it allowed; anything else (as in "--") counts as 0. */
+function clockPart(part: string): number {
+  return DECIMAL_INTEGER.test(part) ? Number.parseInt(part, 10) : 0;
+}
+
+/**
+ * The clock time `minutes` after `time` ("HH:MM"), round the clock: 23:50 and 25 give 00:15.
+ * The result always has two-digit parts ("7:5" and 15 give 07:20); a time without exactly one
+ * ":" is returned as it is.
+ */
+export function _addMinutes(time: string, minutes: number): string {
+  const parts = time.split(':');
+  if (parts.length !== 2) return time;
+  const sum = clockPart(parts[0]) * 60 + clockPart(parts[1]) + minutes;
+  const t = ((sum % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+  const twoDigits = (value: number) => String(value).padStart(2, '0');
+  return `${twoDigits(Math.floor(t / 60))}:${twoDigits(t % 60)}`;
+}

@@ -1,0 +1,65 @@
+import './busCards.css';
+
+import { IonIcon } from '@ionic/react';
+import { bus as busIcon } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+
+import { usePlatform } from '../app/usePlatform';
+import { useTr } from '../l10n/useTr';
+import type { BusTrip } from '../records/BusTrip';
+import { BUS_ACCENTS, busAccentIndex } from './busCardRules';
+import { BusPriceChip } from './BusPriceChip';
+
+export interface BusTripCardProps {
+  readonly trip: BusTrip;
+  /** The line's base price in dinars, or nothing. */
+  readonly price?: number | null;
+  /** Chooses the status wording: on trip, or upcoming. */
+  readonly isOnTrip: boolean;
+  readonly onTap: () => void;
+  /** Extra classes and style, for a list's entrance animation. */
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * One trip of one bus: its status and departure time, the line in the trip's direction, the bus
+ * and its fare, and the bus's own accent colour. The whole card is the tap target.
+ */
+export function BusTripCard({ trip, price, isOnTrip, onTap, className, style }: BusTripCardProps) {
+  const tr = useTr();
+  const clock = usePlatform().environment.clock;
+  const { bus } = trip;
+  const departure = trip.scheduleTime ?? bus.nextScheduleTime(clock.now()) ?? '--:--';
+  const busLabel = bus.busName !== '' ? bus.busName : `N° ${bus.busNumber}`;
+  const accent = {
+    '--bus-accent': BUS_ACCENTS[busAccentIndex(bus.busName, bus.busNumber)],
+  } as CSSProperties;
+
+  return (
+    <button
+      type="button"
+      className={`bus-trip-card${className ? ` ${className}` : ''}`}
+      style={style}
+      onClick={onTap}
+      data-testid="bus-trip-card"
+      data-bus-id={bus.busId}
+    >
+      <span className="bus-trip-card__when">
+        <span className="bus-trip-card__status">
+          <span className="bus-status-dot" aria-hidden="true" />
+          {isOnTrip ? tr.onTripDot : tr.upcomingDot}
+        </span>
+        <span className="bus-trip-card__time">{departure}</span>
+      </span>
+      <span className="bus-trip-card__what">
+        <span className="bus-trip-card__line">{trip.displayLineName}</span>
+        <span className="bus-trip-card__bus">{busLabel}</span>
+        <BusPriceChip price={price} />
+      </span>
+      <span className="bus-trip-card__icon" style={accent} aria-hidden="true">
+        <IonIcon icon={busIcon} />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,34 @@
+import { useState, type CSSProperties } from 'react';
+
+import { usePlatform } from '../app/usePlatform';
+import { entranceDurationMs, type EntranceTiming } from './busCardRules';
+
+export interface CardEntrance {
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+export interface CardEntranceLook extends EntranceTiming {
+  /** How far below its place the card starts, in pixels. */
+  readonly distancePx: number;
+}
+
+/**
+ * The entrance of the cards of one list (a fade and a slide down into place), or none when the
+ * device asks for no animations. The request is read once, as the list first appears; the
+ * animation itself plays once per card, when the card is first mounted.
+ */
+export function useCardEntrance(look: CardEntranceLook): (position: number) => CardEntrance {
+  const reduceMotion = usePlatform().environment.prefersReducedMotion;
+  const [still] = useState(() => reduceMotion.matches);
+  return (position) => {
+    if (still) return {};
+    return {
+      className: 'bus-card-entrance',
+      style: {
+        '--bus-card-entrance-duration': `${entranceDurationMs(position, look)}ms`,
+        '--bus-card-entrance-distance': `${look.distancePx}px`,
+      } as CSSProperties,
+    };
+  };
+}

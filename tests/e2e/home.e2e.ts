@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { openApp, screenshot, signInAs, storePreferences } from './demo';
+
+/** Opens the app signed in as the demo passenger, on the home screen with its buses shown. */
+async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await signInAs(page, 'passenger');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('upcoming-section')).toBeVisible();
+}
+
+test('the home screen shows the buses on trip and those about to leave, with their fares', async ({
+  page,
+}) => {
+  await openHome(page);
+  const onTrip = page.getByTestId('on-trip-section');
+  const upcoming = page.getByTestId('upcoming-section');
+  // Each section shows three cards of its trips, then its link to the full list.
+  await expect(onTrip).toContainText('Trajet en cours');
+  await expect(onTrip.getByTestId('bus-trip-card')).toHaveCount(3);
+  await expect(onTrip.getByTestId('bus-trip-card').first()).toContainText('En trajet');
+  await expect(upcoming).toContainText('Prochains départs');
+  await expect(upcoming.getByTestId('bus-trip-card')).toHaveCount(3);
+  await expect(upcoming.getByTestId('bus-trip-card').first()).toContainText('À venir');
+  await expect(upcoming.getByTestId('see-all')).toBeVisible();
+  // The fares arrive after the buses.
+  await expect(upcoming.getByTestId('bus-price-chip').first()).toContainText(/^\d+ DA$/);
+  await screenshot(page, 'home-fr-light');
+});
+
+test('"See all" lists every upcoming trip, and back returns home', async ({ page }) => {
+  await openHome(page);
+  const upcoming = page.getByTestId('upcoming-section');
+  const count = Number(await upcoming.getByTestId('section-count').textContent());
+  expect(count).toBeGreaterThan(3);
+  // The passenger opens the full list of upcoming trips.
+  await upcoming.getByTestId('see-all').click();
+  const list = page.getByTestId('all-buses-screen');
+  await expect(list).toContainText('Tous les bus en ligne');
+  await expect(list.getByTestId('all-buses-count')).toHaveText(String(count));
+  await expect(list.getByTestId('bus-trip-card')).toHaveCount(count);
+  await screenshot(page, 'all-buses-fr-light');
+  // Back on the home screen.
+  await list.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('all-buses-screen')).toHaveCount(0);
+  await expect(page.getByTestId('upcoming-section')).toBeVisible();
+});
+
+test('a trip on the map: tapping a bus on trip opens its live map', async ({ page }) => {
+  await openHome(page);
+  const card = page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first();
+  const lineName = await card.locator('.bus-trip-card__line').textContent();
+  await card.click();
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  // The map's title is the bus's line as stored, whichever way the trip runs.
+  const stored = lineName!.split(' - ');
+  await expect(page.getByTestId('map-screen')).toContainText(
+    new RegExp(`${stored[0]}|${stored[stored.length - 1]}`),
+  );
+});
+
+test('the profile button opens the profile', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('profile-button').click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+});
+
+test('the end of a booked bus trip closes the reservation and says so', async ({ page }) => {
+  await openHome(page);
+  const busId = await page
+    .getByTestId('on-trip-section')
+    .getByTestId('bus-trip-card')
+    .first()
+    .getAttribute('data-bus-id');
+  // The passenger has a seat on a bus that is on its trip.
+  const bookingId = await page.evaluate(
+    (id) => window.__quelbrinDemo!.bookings.create({ busId: id }),
+    busId!,
+  );
+  await expect(page.getByTestId('reserved-bus-card')).toBeVisible();
+  await screenshot(page, 'home-ticket-fr-light');
+  // The driver ends the trip before the passenger boarded.
+  await page.evaluate((id) => window.__quelbrinDemo!.endTrip(id), busId!);
+  const dialog = page.locator('ion-alert.trip-ended-alert');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Trajet terminé');
+  await expect(dialog).toContainText(
+    /Le trajet .+ est terminé\. Votre réservation a été annulée\./,
+  );
+  await expect
+    .poll(() => page.evaluate((id) => window.__quelbrinDemo!.bookings.read(id)?.status, bookingId))
+    .toBe('cancelled');
+  await screenshot(page, 'home-trip-ended-fr-light');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  // The ticket goes with the booking.
+  await expect(page.getByTestId('reserved-bus-card')).toHaveCount(0);
+});
+
+test('the theme button switches between dark and light and remembers the choice', async ({
+  page,
+}) => {
+  await storePreferences(page, { themeMode: 'light' });
+  await openHome(page);
+  const html = page.locator('html');
+  await expect(html).not.toHaveClass(/app-theme-dark/);
+  await page.getByTestId('theme-button').click();
+  await expect(html).toHaveClass(/app-theme-dark/);
+  expect(await page.evaluate(() => localStorage.getItem('quelbrin.themeMode'))).toBe('dark');
+  await page.getByTestId('theme-button').click();
+  await expect(html).not.toHaveClass(/app-theme-dark/);
+  expect(await page.evaluate(() => localStorage.getItem('quelbrin.themeMode'))).toBe('light');
+});
+
+const looks: { name: string; preferences: Record<string, string> }[] = [
+  { name: 'fr-dark', preferences: { themeMode: 'dark' } },
+  { name: 'ar-light', preferences: { locale: 'ar', themeMode: 'light' } },
+  { name: 'ar-dark', preferences: { locale: 'ar', themeMode: 'dark' } },
+];
+
+for (const look of looks) {
+  test(`the home screen and the full list in ${look.name}`, async ({ page }) => {
+    await storePreferences(page, look.preferences);
+    await openHome(page);
+    await expect(
+      page.getByTestId('upcoming-section').getByTestId('bus-price-chip').first(),
+    ).toContainText(/\d/);
+    await screenshot(page, `home-${look.name}`);
+    await page.getByTestId('on-trip-section').getByTestId('see-all').click();
+    await expect(page.getByTestId('all-buses-screen')).toBeVisible();
+    await screenshot(page, `all-buses-${look.name}`);
+  });
+}
