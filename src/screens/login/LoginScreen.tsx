@@ -1,7 +1,7 @@
 import './accountScreens.css';
 
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { mailOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 
 import { useNavigator } from '../../app/navigation';
@@ -9,7 +9,6 @@ import { useSnackBar } from '../../app/snackBar';
 import { usePlatform } from '../../app/usePlatform';
 import { useTr } from '../../l10n/useTr';
 import { AuthService } from '../../services/AuthService';
-import { BusLoadingIndicator } from '../../theme';
 import { useDemoAids } from '../DemoAidsContext';
 import { RegisterScreen } from '../register/RegisterScreen';
 import {
@@ -23,7 +22,8 @@ import {
   _AppField,
   _GoogleIcon,
   _OrDivider,
-  _PasswordEye,
+  _PasswordField,
+  _SubmitButton,
   _SocialButton,
   ProductLogo,
 } from './loginViews';
@@ -131,41 +131,26 @@ export function LoginScreen() {
                 error={errors.email}
                 onAction={() => void passwordField.current?.setFocus()}
               />
-              <_AppField
+              <_PasswordField
                 testId="login-password"
                 inputRef={passwordField}
                 value={password}
                 onChange={setPassword}
                 label={tr.password}
                 hint={PASSWORD_HINT}
-                icon={lockClosedOutline}
                 action="done"
                 hidden={passwordHidden}
                 autocomplete="current-password"
                 error={errors.password}
                 onAction={() => void _login()}
-                trailing={
-                  <_PasswordEye
-                    testId="login-password-eye"
-                    label={tr.password}
-                    hidden={passwordHidden}
-                    onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                  />
-                }
+                onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
               />
-              <IonButton
-                className="account-submit"
-                data-testid="login-submit"
-                disabled={emailBusy}
-                data-busy={String(emailBusy)}
-                onClick={() => void _login()}
-              >
-                {emailBusy ? (
-                  <BusLoadingIndicator size={40} color="#ffffff" strokeWidth={2} />
-                ) : (
-                  tr.signIn
-                )}
-              </IonButton>
+              <_SubmitButton
+                testId="login-submit"
+                busy={emailBusy}
+                label={tr.signIn}
+                onSubmit={() => void _login()}
+              />
             </form>
 
             <_OrDivider label={tr.orDivider} />

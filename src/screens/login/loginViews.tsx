@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState, type ReactNode, type Ref } from 'react';
 
-import { inputDefaults } from '../../theme';
+import { BusLoadingIndicator, inputDefaults } from '../../theme';
 
 export type KeyboardKind = 'text' | 'email';
 export type KeyboardAction = 'next' | 'done';
@@ -89,6 +89,56 @@ export function _PasswordEye({
       onClick={onToggle}
     >
       <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** A password field: hidden text, the eye that shows it, no autocapitalisation. */
+export function _PasswordField(
+  props: Omit<AppFieldProps, 'hidden' | 'trailing' | 'keyboard' | 'icon'> & {
+    hidden: boolean;
+    onToggleHidden(): void;
+  },
+) {
+  const { hidden, onToggleHidden, ...field } = props;
+  return (
+    <_AppField
+      {...field}
+      icon={lockClosedOutline}
+      hidden={hidden}
+      trailing={
+        <_PasswordEye
+          testId={`${props.testId}-eye`}
+          label={props.label}
+          hidden={hidden}
+          onToggle={onToggleHidden}
+        />
+      }
+    />
+  );
+}
+
+/** A form's main button: the white bus while its action runs, when it also takes no taps. */
+export function _SubmitButton({
+  busy,
+  label,
+  onSubmit,
+  testId,
+}: {
+  busy: boolean;
+  label: string;
+  onSubmit(): void;
+  testId: string;
+}) {
+  return (
+    <IonButton
+      className="account-submit"
+      data-testid={testId}
+      disabled={busy}
+      data-busy={String(busy)}
+      onClick={onSubmit}
+    >
+      {busy ? <BusLoadingIndicator size={40} color="#ffffff" strokeWidth={2} /> : label}
     </IonButton>
   );
 }

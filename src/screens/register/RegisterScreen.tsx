@@ -9,7 +9,7 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { arrowBack, mailOutline, personOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 
 import { useNavigator } from '../../app/navigation';
@@ -17,7 +17,6 @@ import { useSnackBar } from '../../app/snackBar';
 import { usePlatform } from '../../app/usePlatform';
 import { useTr } from '../../l10n/useTr';
 import { AuthService } from '../../services/AuthService';
-import { BusLoadingIndicator } from '../../theme';
 import {
   failureText,
   PASSWORD_HINT,
@@ -25,7 +24,7 @@ import {
   useMounted,
   useStatusBarIcons,
 } from '../login/accountScreen';
-import { _AppField, _PasswordEye, ProductLogo } from '../login/loginViews';
+import { _AppField, _PasswordField, _SubmitButton, ProductLogo } from '../login/loginViews';
 import { hasErrors } from '../login/loginValidation';
 import { EmailVerificationScreen } from '../verify/EmailVerificationScreen';
 import {
@@ -140,63 +139,40 @@ export function RegisterScreen() {
                 error={errors.email}
                 onAction={() => void passwordField.current?.setFocus()}
               />
-              <_AppField
+              <_PasswordField
                 testId="register-password"
                 inputRef={passwordField}
                 value={fields.password}
                 onChange={edit('password')}
                 label={tr.password}
                 hint={PASSWORD_HINT}
-                icon={lockClosedOutline}
                 action="next"
                 hidden={passwordHidden}
                 autocomplete="new-password"
                 error={errors.password}
                 onAction={() => void confirmationField.current?.setFocus()}
-                trailing={
-                  <_PasswordEye
-                    testId="register-password-eye"
-                    label={tr.password}
-                    hidden={passwordHidden}
-                    onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                  />
-                }
+                onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
               />
-              <_AppField
+              <_PasswordField
                 testId="register-confirmation"
                 inputRef={confirmationField}
                 value={fields.confirmation}
                 onChange={edit('confirmation')}
                 label={tr.confirmPassword}
                 hint={PASSWORD_HINT}
-                icon={lockClosedOutline}
                 action="done"
                 hidden={confirmationHidden}
                 autocomplete="new-password"
                 error={errors.confirmation}
                 onAction={() => void _register()}
-                trailing={
-                  <_PasswordEye
-                    testId="register-confirmation-eye"
-                    label={tr.confirmPassword}
-                    hidden={confirmationHidden}
-                    onToggle={() => setConfirmationHidden((hidden) => !hidden)}
-                  />
-                }
+                onToggleHidden={() => setConfirmationHidden((hidden) => !hidden)}
               />
-              <IonButton
-                className="account-submit"
-                data-testid="register-submit"
-                disabled={busy}
-                data-busy={String(busy)}
-                onClick={() => void _register()}
-              >
-                {busy ? (
-                  <BusLoadingIndicator size={40} color="#ffffff" strokeWidth={2} />
-                ) : (
-                  tr.createMyAccount
-                )}
-              </IonButton>
+              <_SubmitButton
+                testId="register-submit"
+                busy={busy}
+                label={tr.createMyAccount}
+                onSubmit={() => void _register()}
+              />
             </form>
           </div>
         </div>
