@@ -31,8 +31,8 @@ function asWebFlow(flow: () => Promise<GoogleCredential | 'cancelled'>): WebGoog
 /**
  * Chooses the platform once: Capacitor's ports on the phone, the browser's elsewhere; Firebase
  * when its settings are present, otherwise the embedded backend kept in the browser's storage.
- * Each cloud is loaded only when chosen, so the demo never downloads the Firebase SDK and a
- * real build never carries the demo's backend.
+ * Each cloud is loaded only when chosen, so the demo never loads the Firebase SDK and a real
+ * build never loads the demo's backend.
  */
 export async function bootPlatform(settings: Settings, options: BootOptions = {}): Promise<BootedPlatform> {
   const native = Capacitor.isNativePlatform();
