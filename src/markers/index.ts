@@ -1,0 +1,6 @@
+export { renderArrivalMarker } from './arrivalMarker';
+export { renderCircleMarker } from './circleMarker';
+export { renderDepartureMarker } from './departureMarker';
+export { renderPinMarker } from './pinMarker';
+export { renderStopLabelMarker } from './stopLabelMarker';
+export type { CanvasFactory, CanvasLike, MarkerContext, MarkerTarget } from './markerCanvas';

@@ -1,0 +1,36 @@
+import { cssColor, type Argb } from '../theme/ThemeColors';
+import {
+  roundedRect,
+  triangle,
+  white,
+  withOpacity,
+  type MarkerPainter,
+  type TextStyle,
+} from './markerCanvas';
+
+/** The word on the departure and arrival labels: white, bold, slightly spaced. */
+export const labelTextStyle: TextStyle = {
+  size: 13,
+  weight: 700,
+  color: white,
+  letterSpacing: 0.3,
+};
+
+/**
+ * The accent label with its shadow, centred word and pointer, shared by the departure and arrival
+ * markers; the label is 26 high and `width` wide, starting 4 from the left edge.
+ */
+export function paintPointLabel(
+  painter: MarkerPainter,
+  word: string,
+  accent: Argb,
+  centerX: number,
+  width: number,
+): void {
+  const accentColor = cssColor(accent);
+  painter.blurred(roundedRect(6, 2, 4 + width - 2, 28, 13), withOpacity(0xff000000, 0.2), 4);
+  painter.fill(roundedRect(4, 0, 4 + width, 26, 13), accentColor);
+  const text = painter.layOut(word, labelTextStyle);
+  painter.paintText(text, centerX - text.width / 2, (26 - text.height) / 2);
+  painter.fill(triangle([centerX - 6, 26], [centerX + 6, 26], [centerX, 33]), accentColor);
+}
