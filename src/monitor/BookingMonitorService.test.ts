@@ -1,0 +1,444 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { vincentyDistance } from '../geo';
+import { flushPromises, positionFix } from '../platform/device/fakes';
+import { createTestPlatform } from '../platform/testing';
+import { Booking } from '../records/Booking';
+import { BookingService } from '../services/BookingService';
+import { BusService } from '../services/BusService';
+import type { Feed } from '../services/feed';
+import { LocationService } from '../services/LocationService';
+import { NotificationService } from '../services/NotificationService';
+import { BookingMonitorService } from './BookingMonitorService';
+
+const BUS_ID = 'bus-1';
+const BOOKING_PATH = 'bookings/booking-1';
+const STOP = { latitude: 36.7525, longitude: 3.042 };
+
+// Metres per degree of latitude at the stop, so that test distances land on whole metres.
+const METERS_PER_DEGREE =
+  vincentyDistance(STOP, { ...STOP, latitude: STOP.latitude + 0.01 }) / 0.01;
+
+/** A point `meters` due north of the stop. */
+function north(meters: number) {
+  return { latitude: STOP.latitude + meters / METERS_PER_DEGREE, longitude: STOP.longitude };
+}
+
+afterEach(() => NotificationService._resetForTests());
+
+async function setup(
+  options: { status?: string; busName?: string; driverStatus?: string; phoneSpeed?: number } = {},
+) {
+  const { platform, device, local } = createTestPlatform({ cloud: { passwordHashIterations: 1 } });
+  const { uid } = await local.ports.auth.createAccount('rider@example.dz', 'rider-secret-1');
+  const clock = device.environment.clock;
+  const booking = new Booking({
+    bookingId: 'booking-1',
+    busId: BUS_ID,
+    passengerId: uid,
+    passengerName: 'Amel',
+    lineName: 'Alger - Blida',
+    busName: options.busName ?? 'Express 1',
+    status: options.status ?? 'waiting',
+    createdAt: clock.now(),
+  });
+  await local.operator.setDocument(BOOKING_PATH, booking.toMap());
+  await local.operator.setDocument(`buses/${BUS_ID}`, {
+    busId: BUS_ID,
+    lineName: 'Alger - Blida',
+    busName: options.busName ?? 'Express 1',
+    driverStatus: options.driverStatus ?? 'on_trip',
+  });
+  device.position.currentFix = positionFix(STOP.latitude, STOP.longitude, {
+    speed: options.phoneSpeed ?? 0,
+  });
+
+  // The monitor's own services, with every feed counted while it is open.
+  let openFeeds = 0;
+  const counted =
+    <T>(feed: Feed<T>): Feed<T> =>
+    (onNext, onError) => {
+      openFeeds += 1;
+      const unsubscribe = feed(onNext, onError);
+      let open = true;
+      return () => {
+        if (open) openFeeds -= 1;
+        open = false;
+        unsubscribe();
+      };
+    };
+  const bookings = BookingService.forPlatform(platform, null);
+  const locations = new LocationService(local.ports.realtime);
+  const buses = new BusService(local.ports.db, clock);
+  const monitor = new BookingMonitorService({
+    bookings: {
+      getMyBooking: (busId) => counted(bookings.getMyBooking(busId)),
+      markAsBoarded: (id) => bookings.markAsBoarded(id),
+      markAsCompleted: (id) => bookings.markAsCompleted(id),
+      cancelBooking: (id) => bookings.cancelBooking(id),
+    },
+    locations: { getBusLocationStream: (busId) => counted(locations.getBusLocationStream(busId)) },
+    buses: { getBusById: (busId) => counted(buses.getBusById(busId)) },
+    position: device.position,
+    clock,
+  });
+
+  let fixOfBus = 0;
+  return {
+    device,
+    clock,
+    booking,
+    monitor,
+    /** Subscriptions the monitor holds: its three feeds and its phone-position watch. */
+    openSubscriptions: () => openFeeds + device.position.watches.length,
+    /** The bus publishes a position `meters` north of the waiting passenger. */
+    async busAt(meters: number, speed = 0) {
+      fixOfBus += 1;
+      await local.operator.publishBusPosition(BUS_ID, {
+        ...north(meters),
+        speed,
+        timestamp: fixOfBus,
+      });
+      await flushPromises();
+    },
+    async driverStatus(status: string) {
+      await local.operator.mergeDocument(`buses/${BUS_ID}`, { driverStatus: status });
+      await flushPromises();
+    },
+    deleteBus: async () => {
+      await local.operator.deleteDocument(`buses/${BUS_ID}`);
+      await flushPromises();
+    },
+    storedBooking: () => local.operator.readDocument(BOOKING_PATH),
+    notifications: () =>
+      device.notifications.history.map(({ id, title, body, channelId }) => ({
+        id,
+        title,
+        body,
+        channelId,
+      })),
+  };
+}
+
+type Setup = Awaited<ReturnType<typeof setup>>;
+
+async function startWithBusAt(run: Setup, meters: number, speed = 0) {
+  await run.busAt(meters, speed);
+  run.monitor.startMonitoring(run.booking);
+  await flushPromises();
+}
+
+describe('boarding', () => {
+  // Each step: the second it happens at (from the first check), and the bus's distance.
+  test.each([
+    {
+      name: 'standing phone (0.3 m/s counts as 0) 25 m from a bus at 2 m/s boards at exactly 20 s',
+      phoneSpeed: 0.3,
+      busSpeed: 2,
+      steps: [
+        [0, 25],
+        [19, 25],
+        [19.999, 25],
+        [20, 25],
+      ],
+      boardedAtStep: 3,
+    },
+    {
+      name: '30 m is still close enough',
+      phoneSpeed: 0,
+      busSpeed: 0,
+      steps: [
+        [0, 30],
+        [20, 30],
+      ],
+      boardedAtStep: 1,
+    },
+    {
+      name: 'a check at 31 m resets the dwell, which then starts again from zero',
+      phoneSpeed: 0,
+      busSpeed: 0,
+      steps: [
+        [0, 25],
+        [10, 31],
+        [15, 25],
+        [34, 25],
+        [35, 25],
+      ],
+      boardedAtStep: 4,
+    },
+    {
+      name: 'walking at 1.2 m/s beside a bus at 10 m/s (31.7 km/h apart) never boards',
+      phoneSpeed: 1.2,
+      busSpeed: 10,
+      steps: [
+        [0, 10],
+        [20, 10],
+        [40, 10],
+      ],
+      boardedAtStep: undefined,
+    },
+    {
+      // 4.5 m/s is 16.2 km/h: over the tolerance against a standing phone.
+      name: 'a phone at 0.49 m/s stands, 16.2 km/h apart from the bus: never boards',
+      phoneSpeed: 0.49,
+      busSpeed: 4.5,
+      steps: [
+        [0, 10],
+        [20, 10],
+        [40, 10],
+      ],
+      boardedAtStep: undefined,
+    },
+    {
+      name: 'a phone at 0.5 m/s moves, 14.4 km/h apart from the bus: boards',
+      phoneSpeed: 0.5,
+      busSpeed: 4.5,
+      steps: [
+        [0, 10],
+        [20, 10],
+      ],
+      boardedAtStep: 1,
+    },
+  ])('$name', async ({ phoneSpeed, busSpeed, steps, boardedAtStep }) => {
+    const run = await setup({ phoneSpeed });
+    await startWithBusAt(run, 100, busSpeed);
+    const startedAt = run.clock.now().getTime();
+
+    const boardedAfter: boolean[] = [];
+    for (const [second, meters] of steps) {
+      run.clock.advance(startedAt + second * 1000 - run.clock.now().getTime());
+      await run.busAt(meters, busSpeed);
+      boardedAfter.push(run.storedBooking()?.status === 'boarded');
+    }
+
+    expect(boardedAfter).toEqual(
+      steps.map((_, index) => boardedAtStep !== undefined && index >= boardedAtStep),
+    );
+    if (boardedAtStep === undefined) {
+      expect(run.notifications()).toEqual([]);
+      return;
+    }
+    expect(run.storedBooking()?.boardedAt).toBeDefined();
+    // Later checks, still close, neither board again nor notify again.
+    run.clock.advance(30_000);
+    await run.busAt(5, busSpeed);
+    expect(run.notifications()).toEqual([
+      {
+        id: 20,
+        channelId: 'bus_channel',
+        title: '🚌 Bien à bord !',
+        body: 'Vous avez été détecté(e) à bord de Express 1.',
+      },
+    ]);
+    // Boarded: the watch goes on (for the trip's end) but a bus moving away is no longer a miss.
+    await run.busAt(500, busSpeed);
+    expect(run.storedBooking()?.status).toBe('boarded');
+    expect(run.openSubscriptions()).toBe(4);
+  });
+});
+
+test('checks that arrive while the boarding is being written board only once', async () => {
+  const run = await setup();
+  await startWithBusAt(run, 25);
+  await run.busAt(25);
+  run.clock.advance(20_000);
+  // Three fixes in one turn, before the update can land: the passenger walks up the aisle.
+  for (const meters of [6, 12, 18]) {
+    run.device.position.pushFix(positionFix(north(meters).latitude, STOP.longitude));
+  }
+  await flushPromises();
+
+  expect(run.storedBooking()?.status).toBe('boarded');
+  expect(run.notifications().map(({ id }) => id)).toEqual([20]);
+});
+
+describe('a bus that went past', () => {
+  test.each([
+    { nearest: 40, farthest: 210, cancelled: true },
+    { nearest: 49, farthest: 201, cancelled: true },
+    { nearest: 49, farthest: 200, cancelled: false },
+    { nearest: 50, farthest: 1000, cancelled: false },
+  ])(
+    'nearest $nearest m, then $farthest m: cancelled $cancelled',
+    async ({ nearest, farthest, cancelled }) => {
+      const run = await setup();
+      // A bus at 10 m/s passes a standing passenger: close, but never the same speed.
+      await startWithBusAt(run, 400, 10);
+      for (const meters of [120, nearest, 100, farthest]) {
+        run.clock.advance(3_000);
+        await run.busAt(meters, 10);
+      }
+
+      expect(run.storedBooking()?.status).toBe(cancelled ? 'cancelled' : 'waiting');
+      expect(run.notifications()).toEqual(
+        cancelled
+          ? [
+              {
+                id: 21,
+                channelId: 'bus_channel',
+                title: '🚫 Bus déjà passé',
+                body: 'Le bus Express 1 est passé sans vous. Réservation annulée.',
+              },
+            ]
+          : [],
+      );
+      expect(run.openSubscriptions()).toBe(cancelled ? 0 : 4);
+    },
+  );
+});
+
+describe('the end of the trip', () => {
+  test.each([
+    {
+      name: 'a waiting booking is cancelled when the bus leaves "on_trip"',
+      status: 'waiting',
+      busName: 'Express 1',
+      startStatus: 'on_trip',
+      expected: 'cancelled',
+      notification: {
+        id: 23,
+        title: '🚫 Trajet terminé',
+        body: 'Le trajet Express 1 est terminé. Réservation annulée.',
+      },
+    },
+    {
+      name: 'a boarded booking is completed, named by its line when the bus has no name',
+      status: 'boarded',
+      busName: '',
+      startStatus: 'on_trip',
+      expected: 'completed',
+      notification: {
+        id: 22,
+        title: '🏁 Trajet terminé',
+        body: 'Votre trajet sur Alger - Blida est terminé.',
+      },
+    },
+    {
+      name: 'a first bus value already off trip counts as the end: cancelled at once',
+      status: 'waiting',
+      busName: 'Express 1',
+      startStatus: 'online',
+      expected: 'cancelled',
+      notification: {
+        id: 23,
+        title: '🚫 Trajet terminé',
+        body: 'Le trajet Express 1 est terminé. Réservation annulée.',
+      },
+    },
+  ])('$name', async ({ status, busName, startStatus, expected, notification }) => {
+    const run = await setup({ status, busName, driverStatus: startStatus });
+    await startWithBusAt(run, 500);
+    if (startStatus === 'on_trip') {
+      expect(run.storedBooking()?.status).toBe(status);
+      await run.driverStatus('online');
+    }
+
+    expect(run.storedBooking()?.status).toBe(expected);
+    expect(run.notifications()).toEqual([{ ...notification, channelId: 'bus_channel' }]);
+    expect(run.openSubscriptions()).toBe(0);
+    await run.driverStatus('on_trip');
+    await run.driverStatus('offline');
+    expect(run.notifications()).toHaveLength(1);
+  });
+
+  test('a deleted bus document stops the watch and leaves the booking alone', async () => {
+    const run = await setup();
+    await startWithBusAt(run, 500);
+    expect(run.openSubscriptions()).toBe(4);
+
+    await run.deleteBus();
+    expect(run.openSubscriptions()).toBe(0);
+    expect(run.storedBooking()?.status).toBe('waiting');
+    expect(run.notifications()).toEqual([]);
+  });
+});
+
+describe('the phone position', () => {
+  test.each([
+    {
+      name: 'permission denied for ever',
+      serviceEnabled: true,
+      permission: 'deniedForever',
+      answer: 'denied',
+    },
+    {
+      name: 'permission refused at the prompt',
+      serviceEnabled: true,
+      permission: 'denied',
+      answer: 'denied',
+    },
+    {
+      name: 'location service off',
+      serviceEnabled: false,
+      permission: 'granted',
+      answer: 'granted',
+    },
+  ] as const)(
+    '$name: no boarding and no missed bus, the trip end still works',
+    async ({ serviceEnabled, permission, answer }) => {
+      const run = await setup();
+      Object.assign(run.device.position, { serviceEnabled, permission, answerToRequest: answer });
+      await startWithBusAt(run, 400, 10);
+      for (const [seconds, meters] of [
+        [0, 10],
+        [30, 10],
+        [35, 300],
+      ]) {
+        run.clock.advance(seconds * 1000);
+        await run.busAt(meters);
+      }
+      expect(run.storedBooking()?.status).toBe('waiting');
+      expect(run.device.position.permissionRequests).toBe(permission === 'denied' ? 1 : 0);
+
+      await run.driverStatus('online');
+      expect(run.storedBooking()?.status).toBe('cancelled');
+      expect(run.notifications().map(({ id }) => id)).toEqual([23]);
+    },
+  );
+
+  test('a first fix that does not come still leaves the stream of fixes watched', async () => {
+    const run = await setup();
+    run.device.position.currentFix = null;
+    await startWithBusAt(run, 25);
+    expect(run.device.position.watches).toEqual([{ highAccuracy: true, distanceFilterM: 5 }]);
+
+    run.device.position.pushFix(positionFix(STOP.latitude, STOP.longitude));
+    run.clock.advance(20_000);
+    await run.busAt(25);
+    expect(run.storedBooking()?.status).toBe('boarded');
+  });
+});
+
+describe('stopMonitoring', () => {
+  test('ends every subscription and timer, and nothing acts afterwards', async () => {
+    const run = await setup();
+    run.monitor.stopMonitoring(); // idle: harmless
+    await startWithBusAt(run, 25);
+    run.monitor.startMonitoring(run.booking); // a restart replaces the watch
+    await flushPromises();
+    expect(run.openSubscriptions()).toBe(4);
+
+    run.monitor.stopMonitoring();
+    run.monitor.stopMonitoring();
+    expect(run.openSubscriptions()).toBe(0);
+    expect(run.clock.pendingTimers).toBe(0);
+
+    for (const meters of [25, 25, 300]) {
+      run.clock.advance(20_000);
+      await run.busAt(meters);
+    }
+    await run.driverStatus('online');
+    expect(run.storedBooking()?.status).toBe('waiting');
+    expect(run.notifications()).toEqual([]);
+  });
+
+  test('a stop while the phone position is still being set up opens no watch later', async () => {
+    const run = await setup();
+    run.device.position.permission = 'denied';
+    await run.busAt(25);
+    run.monitor.startMonitoring(run.booking);
+    run.monitor.stopMonitoring();
+    await flushPromises();
+
+    expect(run.openSubscriptions()).toBe(0);
+  });
+});
