@@ -40,11 +40,11 @@ import {
   EmptyBuses,
   _HdrBtn,
   HomeLogo,
-  SearchBarSlot,
   SectionHeader,
   _SeeAllButton,
 } from './homeViews';
 import { ReservedBusCard } from './ReservedBusCard';
+import { SearchBar } from './search/SearchBar';
 import { useLinePrices, type LinePrices } from './useLinePrices';
 
 type BusesState =
@@ -175,7 +175,7 @@ export function BusLinesScreen() {
               />
             </div>
           </header>
-          <SearchBarSlot />
+          <SearchBar />
           {buses.kind === 'waiting' ? (
             <div className="home-state" data-testid="home-loading">
               <BusLoadingIndicator size={40} strokeWidth={2.5} />

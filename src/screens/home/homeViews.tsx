@@ -62,11 +62,6 @@ export function HomeLogo() {
   );
 }
 
-/** Holds the search bar's place, at its size, until the search arrives. */
-export function SearchBarSlot() {
-  return <div className="home-search-slot" aria-hidden="true" />;
-}
-
 /** A section's title line: a bar and a count in the section colour, and a green pill at the end. */
 export function SectionHeader({
   color,

@@ -1,0 +1,289 @@
+import './searchBar.css';
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { useNavigator } from '../../../app/navigation';
+import { useSnackBar } from '../../../app/snackBar';
+import { usePlatform } from '../../../app/usePlatform';
+import type { MapboxAccess } from '../../../config/mapboxUrls';
+import { settings } from '../../../config/settings';
+import type { LatLng } from '../../../geo/latLng';
+import { useTr } from '../../../l10n/useTr';
+import { PriceService } from '../../../services/PriceService';
+import { RouteService } from '../../../services/RouteService';
+import { TripSearchService } from '../../../services/TripSearchService';
+import { useMounted } from '../../login/accountScreen';
+import { PickOnMapPlaceholder, type PickedPoint } from '../../pickOnMap/PickOnMapPlaceholder';
+import { SearchResultsPage } from '../../searchResults/SearchResultsScreen';
+import {
+  _filterLocalStops,
+  canSearch,
+  Debouncer,
+  MIN_QUERY_LENGTH,
+  mergeSuggestions,
+  placeSearchUrl,
+  placesFromGeocoding,
+  reverseLookupName,
+  reverseLookupUrl,
+  SUGGESTION_DEBOUNCE_MS,
+  type _SearchPlace,
+  type ActiveField,
+} from './searchRules';
+import { _FieldRow, _SearchButton, _SuggestionsPanel, _SwapStrip } from './searchViews';
+
+type Field = Exclude<ActiveField, ''>;
+
+export interface SearchBarProps {
+  /** Where the Geocoding requests go; the configured token on the Mapbox API by default. */
+  readonly mapbox?: MapboxAccess;
+}
+
+/**
+ * The trip search at the top of the home screen: a departure and a destination, each typed with
+ * suggestions from the gazetteer and the Geocoding API, picked on a map, or (the departure) taken
+ * from the phone's position; the button runs the trip search and opens its results.
+ */
+export function SearchBar({ mapbox }: SearchBarProps) {
+  const tr = useTr();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
+  const mounted = useMounted();
+  const access = useMemo<MapboxAccess>(() => mapbox ?? { token: settings.mapboxToken }, [mapbox]);
+  const clock = platform.environment.clock;
+  const debouncer = useMemo(() => new Debouncer(clock, SUGGESTION_DEBOUNCE_MS), [clock]);
+  useEffect(() => () => debouncer.cancel(), [debouncer]);
+
+  const [departureText, setDepartureText] = useState('');
+  const [destinationText, setDestinationText] = useState('');
+  const [departurePosition, setDeparturePosition] = useState<LatLng | null>(null);
+  const [destinationPosition, setDestinationPosition] = useState<LatLng | null>(null);
+  const [myPosition, setMyPosition] = useState<LatLng | null>(null);
+  const [suggestions, setSuggestions] = useState<readonly _SearchPlace[]>([]);
+  const [searching, setSearching] = useState(false);
+  // A ref as well as state: replies and timers read the field that is active when they land.
+  const [activeField, setActiveFieldState] = useState<ActiveField>('');
+  const activeFieldRef = useRef<ActiveField>('');
+  const departureInput = useRef<HTMLInputElement | null>(null);
+  const destinationInput = useRef<HTMLInputElement | null>(null);
+
+  const setActiveField = (field: ActiveField) => {
+    activeFieldRef.current = field;
+    setActiveFieldState(field);
+  };
+  const setText = (field: Field, text: string) =>
+    field === 'departure' ? setDepartureText(text) : setDestinationText(text);
+  const setPosition = (field: Field, position: LatLng | null) =>
+    field === 'departure' ? setDeparturePosition(position) : setDestinationPosition(position);
+
+  /** No field owns suggestions any more; a remote search still waiting would bring them back. */
+  const dropSuggestions = () => {
+    debouncer.cancel();
+    setSuggestions([]);
+    setActiveField('');
+  };
+
+  const _reverseGeocode = async (position: LatLng, field: Field) => {
+    try {
+      const response = await platform.http.get(reverseLookupUrl(position, access));
+      if (response.status !== 200 || !mounted.current) return;
+      const name = reverseLookupName(response.json(), tr.myPosition);
+      if (name !== null) setText(field, name);
+    } catch {
+      // The field keeps what it shows.
+    }
+  };
+
+  const _initLocation = async () => {
+    try {
+      const { position } = platform;
+      if (!(await position.isServiceEnabled())) return;
+      let permission = await position.checkPermission();
+      if (permission === 'denied') permission = await position.requestPermission();
+      if (permission !== 'granted') return;
+      const fix = await position.getCurrentPosition();
+      if (!mounted.current) return;
+      const here = { latitude: fix.latitude, longitude: fix.longitude };
+      setMyPosition(here);
+      setDeparturePosition(here);
+      setDepartureText(tr.myPosition);
+      void _reverseGeocode(here, 'departure');
+    } catch {
+      // Without a position the departure simply stays empty.
+    }
+  };
+
+  // Once, when the bar is first shown.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _initLocation();
+  });
+
+  const _fetchSuggestions = async (text: string, local: readonly _SearchPlace[]) => {
+    try {
+      const response = await platform.http.get(placeSearchUrl(text, access));
+      // A reply lands whatever was typed since, but not once no field wants suggestions.
+      if (response.status !== 200 || !mounted.current || activeFieldRef.current === '') return;
+      setSuggestions(mergeSuggestions(local, placesFromGeocoding(response.json())));
+    } catch {
+      // The local suggestions stay.
+    }
+  };
+
+  const _onChanged = (text: string, field: Field) => {
+    setText(field, text);
+    setActiveField(field);
+    const local = _filterLocalStops(text);
+    setSuggestions(local);
+    debouncer.schedule(() => {
+      if (text.trim().length < MIN_QUERY_LENGTH) setSuggestions([]);
+      else void _fetchSuggestions(text, local);
+    });
+  };
+
+  const _selectSuggestion = (place: _SearchPlace) => {
+    const field: Field = activeFieldRef.current === 'departure' ? 'departure' : 'arrival';
+    setPosition(field, place.position);
+    setText(field, place.name);
+    dropSuggestions();
+    if (field === 'departure') {
+      departureInput.current?.blur();
+      destinationInput.current?.focus();
+    } else {
+      destinationInput.current?.blur();
+    }
+  };
+
+  const onBlur = () => dropSuggestions();
+
+  const clearField = (field: Field) => {
+    setText(field, '');
+    setPosition(field, null);
+    dropSuggestions();
+  };
+
+  const _resetToMyPosition = () => {
+    if (!myPosition) return;
+    setDeparturePosition(myPosition);
+    setDepartureText(tr.myPosition);
+    dropSuggestions();
+    void _reverseGeocode(myPosition, 'departure');
+  };
+
+  const _swapFromTo = () => {
+    setDepartureText(destinationText);
+    setDestinationText(departureText);
+    setDeparturePosition(destinationPosition);
+    setDestinationPosition(departurePosition);
+    dropSuggestions();
+  };
+
+  const unfocusBoth = () => {
+    departureInput.current?.blur();
+    destinationInput.current?.blur();
+  };
+
+  const _pickOnMap = async (field: Field) => {
+    unfocusBoth();
+    const departure = field === 'departure';
+    const point = await navigator.push<PickedPoint>(() => (
+      <PickOnMapPlaceholder
+        title={departure ? tr.departureHint : tr.arrivalPointTitle}
+        color={departure ? 'appGreen' : 'appRed'}
+      />
+    ));
+    if (!point || !mounted.current) return;
+    const position = { latitude: point.latitude, longitude: point.longitude };
+    setPosition(field, position);
+    setText(field, tr.myPosition);
+    void _reverseGeocode(position, field);
+  };
+
+  const _doSearch = async () => {
+    if (!departurePosition || !destinationPosition) return;
+    unfocusBoth();
+    setSearching(true);
+    const { db } = platform.cloud;
+    const service = new TripSearchService(
+      db,
+      new RouteService(platform.http, clock, access),
+      new PriceService(db),
+      clock,
+    );
+    try {
+      const { results, basePrices, ridePrices } = await service.search(
+        departurePosition,
+        destinationPosition,
+      );
+      if (!mounted.current) return;
+      setSearching(false);
+      void navigator.push(() => (
+        <SearchResultsPage
+          fromText={departureText}
+          toText={destinationText}
+          buses={results}
+          linePrices={basePrices}
+          segmentPrices={ridePrices}
+        />
+      ));
+    } catch {
+      if (!mounted.current) return;
+      setSearching(false);
+      showSnackBar(tr.searchErrorMsg, 'error');
+    }
+  };
+
+  return (
+    <div className="search-bar" data-testid="search-bar">
+      <div className="search-card">
+        <_SwapStrip label={`${tr.fromLabel} ⇅ ${tr.toLabel}`} onSwap={_swapFromTo} />
+        <div className="search-card__rows">
+          <_FieldRow
+            tr={tr}
+            field="departure"
+            label={tr.fromLabel}
+            hint={tr.departureHint}
+            text={departureText}
+            inputRef={departureInput}
+            control={departureText !== '' ? 'clear' : myPosition ? 'myPosition' : 'none'}
+            onChange={(text) => _onChanged(text, 'departure')}
+            onBlur={onBlur}
+            onClear={() => clearField('departure')}
+            onMyPosition={_resetToMyPosition}
+            onPickOnMap={() => void _pickOnMap('departure')}
+          />
+          <div className="search-card__divider" aria-hidden="true" />
+          <_FieldRow
+            tr={tr}
+            field="arrival"
+            label={tr.toLabel}
+            hint={tr.destinationHint}
+            text={destinationText}
+            inputRef={destinationInput}
+            control={destinationText !== '' ? 'clear' : 'none'}
+            onChange={(text) => _onChanged(text, 'arrival')}
+            onBlur={onBlur}
+            onClear={() => clearField('arrival')}
+            onPickOnMap={() => void _pickOnMap('arrival')}
+            onSubmit={() => {
+              if (departurePosition && destinationPosition) void _doSearch();
+            }}
+          />
+        </div>
+      </div>
+      <_SuggestionsPanel
+        suggestions={suggestions}
+        activeField={activeField}
+        onChoose={_selectSuggestion}
+      />
+      <_SearchButton
+        label={tr.searchBtn}
+        searching={searching}
+        enabled={canSearch({ searching, departurePosition, destinationPosition, destinationText })}
+        onPress={() => void _doSearch()}
+      />
+    </div>
+  );
+}

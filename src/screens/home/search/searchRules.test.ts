@@ -1,0 +1,123 @@
+import { describe, expect, test } from 'vitest';
+
+import { FakeClock } from '../../../platform/device/fakes';
+import {
+  _filterLocalStops,
+  Debouncer,
+  mergeSuggestions,
+  placeSearchUrl,
+  placesFromGeocoding,
+  reverseLookupName,
+  reverseLookupUrl,
+  type _SearchPlace,
+} from './searchRules';
+
+const place = (name: string, latitude = 36, longitude = 3): _SearchPlace => ({
+  name,
+  fullName: `${name}, Algérie`,
+  position: { latitude, longitude },
+});
+const names = (places: readonly _SearchPlace[]) => places.map((each) => each.name);
+
+describe('local suggestions', () => {
+  test.each([
+    ['bli', ['Blida', 'Blida']],
+    ['  BLI ', ['Blida', 'Blida']],
+    ['béj', ['Béjaïa', 'Béjaïa']],
+    ['bej', []],
+    ['b', []],
+    [' b ', []],
+    ['al', ['In Salah', 'Tazmalt', 'Ighil Ali', 'Ouled Djellal', 'Sidi Khaled']],
+  ])('"%s" gives %j', (text, expected) => {
+    expect(names(_filterLocalStops(text))).toEqual(expected);
+  });
+
+  test('a stop gives its name twice and its own position', () => {
+    expect(_filterLocalStops('blida')[0]).toEqual({
+      name: 'Blida',
+      fullName: 'Blida',
+      position: { latitude: 36.47, longitude: 2.8277 },
+    });
+  });
+});
+
+describe('merging remote suggestions', () => {
+  test('keeps the locals first, drops remote names they already show, and stops at 7', () => {
+    const local = _filterLocalStops('bli');
+    const remote = ['BLIDA', 'Boufarik', 'Blida', 'Mouzaïa', 'Chréa', 'Chiffa', 'Larbaa', 'Meftah'];
+    expect(
+      names(
+        mergeSuggestions(
+          local,
+          remote.map((name) => place(name)),
+        ),
+      ),
+    ).toEqual(['Blida', 'Blida', 'Boufarik', 'Mouzaïa', 'Chréa', 'Chiffa', 'Larbaa']);
+  });
+
+  test('remote duplicates among themselves stay: only the local names are compared', () => {
+    expect(names(mergeSuggestions([place('Oran')], [place('Arzew'), place('Arzew')]))).toEqual([
+      'Oran',
+      'Arzew',
+      'Arzew',
+    ]);
+  });
+});
+
+describe('Geocoding answers', () => {
+  test('features become places, latitude taken from the second coordinate', () => {
+    const body = {
+      features: [
+        { text: 'Blida', place_name: 'Blida, Algérie', geometry: { coordinates: [2.83, 36.47] } },
+        { geometry: { coordinates: [3.1, 36.7] } },
+        { text: 'Nowhere', geometry: { coordinates: ['x', 1] } },
+        { text: 'No geometry' },
+      ],
+    };
+    expect(placesFromGeocoding(body)).toEqual([
+      { name: 'Blida', fullName: 'Blida, Algérie', position: { latitude: 36.47, longitude: 2.83 } },
+      { name: '', fullName: '', position: { latitude: 36.7, longitude: 3.1 } },
+    ]);
+    expect(placesFromGeocoding({ message: 'Not Found' })).toEqual([]);
+  });
+
+  test.each([
+    [{ features: [{ text: 'Boufarik' }] }, 'Boufarik'],
+    [{ features: [{ place_name: 'somewhere' }] }, 'Ma position'],
+    [{ features: [] }, null],
+    [null, null],
+  ])('reverse lookup of %j names %j', (body, expected) => {
+    expect(reverseLookupName(body, 'Ma position')).toBe(expected);
+  });
+
+  test('the request addresses', () => {
+    const access = { token: 'pk.test', apiBase: 'http://maps.test' };
+    expect(placeSearchUrl('Aïn Témouchent/1', access)).toBe(
+      'http://maps.test/geocoding/v5/mapbox.places/A%C3%AFn%20T%C3%A9mouchent%2F1.json' +
+        '?access_token=pk.test&country=dz&language=fr&limit=5' +
+        '&types=place,locality,neighborhood,address,poi',
+    );
+    expect(reverseLookupUrl({ latitude: 36, longitude: 2.8277 }, access)).toBe(
+      'http://maps.test/geocoding/v5/mapbox.places/2.8277,36.0.json' +
+        '?access_token=pk.test&language=fr&limit=1',
+    );
+  });
+});
+
+test('the debouncer runs only the last action, once the pause has lasted', () => {
+  const clock = new FakeClock();
+  const debouncer = new Debouncer(clock, 400);
+  const ran: string[] = [];
+  debouncer.schedule(() => ran.push('b'));
+  clock.advance(300);
+  debouncer.schedule(() => ran.push('bl'));
+  clock.advance(399);
+  expect(ran).toEqual([]);
+  clock.advance(1);
+  expect(ran).toEqual(['bl']);
+
+  debouncer.schedule(() => ran.push('bli'));
+  debouncer.cancel();
+  clock.advance(1_000);
+  expect(ran).toEqual(['bl']);
+});

@@ -1,0 +1,157 @@
+import { algeriaStops, type AlgeriaStop } from '../../../data/algeriaStops';
+import type { LatLng } from '../../../geo/latLng';
+import {
+  coordinateText,
+  geocodingBaseUrl,
+  MAPBOX_API_BASE,
+  type MapboxAccess,
+} from '../../../config/mapboxUrls';
+import type { Clock, TimerHandle } from '../../../platform/device/environment';
+
+/** One suggestion under the search card. */
+export interface _SearchPlace {
+  /** Shown as the title and copied into the field when chosen. */
+  readonly name: string;
+  /** Shown as the subtitle. */
+  readonly fullName: string;
+  readonly position: LatLng;
+}
+
+/** Which field the suggestions belong to; the empty text when none. */
+export type ActiveField = 'departure' | 'arrival' | '';
+
+/** Fewer typed characters than this give no suggestion at all. */
+export const MIN_QUERY_LENGTH = 2;
+const MAX_LOCAL_SUGGESTIONS = 5;
+const MAX_SUGGESTIONS = 7;
+/** A remote search starts only after this long without typing. */
+export const SUGGESTION_DEBOUNCE_MS = 400;
+
+/**
+ * The gazetteer's stops whose name contains the text, in stored order, at most 5. Only letter
+ * case is folded: "béj" finds Béjaïa, "bej" does not. Names listed twice stay twice.
+ */
+export function _filterLocalStops(
+  text: string,
+  stops: readonly AlgeriaStop[] = algeriaStops,
+): _SearchPlace[] {
+  const query = text.trim().toLowerCase();
+  if (query.length < MIN_QUERY_LENGTH) return [];
+  const places: _SearchPlace[] = [];
+  for (const stop of stops) {
+    if (!stop.name.toLowerCase().includes(query)) continue;
+    places.push({
+      name: stop.name,
+      fullName: stop.name,
+      position: { latitude: stop.latitude, longitude: stop.longitude },
+    });
+    if (places.length === MAX_LOCAL_SUGGESTIONS) break;
+  }
+  return places;
+}
+
+/** The local suggestions, then the remote ones named differently from all of them; at most 7. */
+export function mergeSuggestions(
+  local: readonly _SearchPlace[],
+  remote: readonly _SearchPlace[],
+): _SearchPlace[] {
+  const localNames = new Set(local.map((place) => place.name.toLowerCase()));
+  const added = remote.filter((place) => !localNames.has(place.name.toLowerCase()));
+  return [...local, ...added].slice(0, MAX_SUGGESTIONS);
+}
+
+function geocodingQuery(access: MapboxAccess): string {
+  return `?access_token=${access.token}`;
+}
+
+export function placeSearchUrl(text: string, access: MapboxAccess): string {
+  return (
+    `${geocodingBaseUrl(access.apiBase ?? MAPBOX_API_BASE)}${encodeURIComponent(text)}.json` +
+    `${geocodingQuery(access)}&country=dz&language=fr&limit=5` +
+    '&types=place,locality,neighborhood,address,poi'
+  );
+}
+
+export function reverseLookupUrl(position: LatLng, access: MapboxAccess): string {
+  const where = `${coordinateText(position.longitude)},${coordinateText(position.latitude)}`;
+  return (
+    `${geocodingBaseUrl(access.apiBase ?? MAPBOX_API_BASE)}${where}.json` +
+    `${geocodingQuery(access)}&language=fr&limit=1`
+  );
+}
+
+function featuresOf(body: unknown): readonly unknown[] {
+  const features = (body as { features?: unknown } | null)?.features;
+  return Array.isArray(features) ? features : [];
+}
+
+function textField(feature: unknown, key: 'text' | 'place_name'): string | undefined {
+  const value = (feature as Record<string, unknown> | null)?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The places of a Geocoding answer (coordinates longitude first). A feature without two numeric
+ * coordinates has nowhere to go and is left out rather than failing the whole answer.
+ */
+export function placesFromGeocoding(body: unknown): _SearchPlace[] {
+  const places: _SearchPlace[] = [];
+  for (const feature of featuresOf(body)) {
+    const coordinates = (feature as { geometry?: { coordinates?: unknown } } | null)?.geometry
+      ?.coordinates;
+    if (!Array.isArray(coordinates)) continue;
+    const [longitude, latitude] = coordinates as unknown[];
+    if (typeof longitude !== 'number' || typeof latitude !== 'number') continue;
+    places.push({
+      name: textField(feature, 'text') ?? '',
+      fullName: textField(feature, 'place_name') ?? '',
+      position: { latitude, longitude },
+    });
+  }
+  return places;
+}
+
+/** The short name of a reverse lookup's first place, `fallback` when it has none; null if none. */
+export function reverseLookupName(body: unknown, fallback: string): string | null {
+  const features = featuresOf(body);
+  if (features.length === 0) return null;
+  return textField(features[0], 'text') ?? fallback;
+}
+
+/** The button can be pressed: nothing runs, a departure is set and a destination is given. */
+export function canSearch(state: {
+  readonly searching: boolean;
+  readonly departurePosition: LatLng | null;
+  readonly destinationPosition: LatLng | null;
+  readonly destinationText: string;
+}): boolean {
+  return (
+    !state.searching &&
+    state.departurePosition !== null &&
+    (state.destinationPosition !== null || state.destinationText !== '')
+  );
+}
+
+/** One pending action at a time: each `schedule` replaces the one still waiting. */
+export class Debouncer {
+  private _handle: TimerHandle | null = null;
+
+  constructor(
+    private readonly _clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+    private readonly _delayMs: number,
+  ) {}
+
+  schedule(action: () => void): void {
+    this.cancel();
+    this._handle = this._clock.setTimeout(() => {
+      this._handle = null;
+      action();
+    }, this._delayMs);
+  }
+
+  cancel(): void {
+    if (this._handle === null) return;
+    this._clock.clearTimeout(this._handle);
+    this._handle = null;
+  }
+}

@@ -1,0 +1,233 @@
+import './searchResults.css';
+
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import {
+  arrowBack,
+  bus as busIcon,
+  busOutline,
+  map as mapIcon,
+  radioButtonOn,
+  timeOutline,
+} from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+
+import { useNavigator } from '../../app/navigation';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { useTr } from '../../l10n/useTr';
+import type { Bus } from '../../records/Bus';
+import type { BusTrip } from '../../records/BusTrip';
+import { ThemeColors, type PaletteName } from '../../theme';
+import { BusPriceChip } from '../../views/BusPriceChip';
+import { BusTripCard } from '../../views/BusTripCard';
+import { MapScreenPlaceholder } from '../map/MapScreenPlaceholder';
+import { TripStopsScreen } from '../tripStops/TripStopsScreen';
+import {
+  splitResultTrips,
+  tripPrice,
+  type LinePrices,
+  type SegmentPrices,
+} from './searchResultsRules';
+
+export interface SearchResultsPageProps {
+  /** What the departure field showed when the search ran. */
+  readonly fromText: string;
+  readonly toText: string;
+  /** The matching buses, those on a trip first. */
+  readonly buses: readonly Bus[];
+  /** Line id → the line's base price. */
+  readonly linePrices: LinePrices;
+  /** Line id → this ride's price on the line, null where the line cannot price it. */
+  readonly segmentPrices: SegmentPrices;
+}
+
+/**
+ * The outcome of a search: the buses on a trip now, then the next departures, each priced for
+ * the ride. It reads nothing itself and holds no state: everything comes from the search bar.
+ */
+export function SearchResultsPage({
+  fromText,
+  toText,
+  buses,
+  linePrices,
+  segmentPrices,
+}: SearchResultsPageProps) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const { onTrip, next } = splitResultTrips(buses);
+  const priceOf = (trip: BusTrip) => tripPrice(trip.bus.lineId, linePrices, segmentPrices);
+  const openMap = (trip: BusTrip) =>
+    void navigator.push(() => <MapScreenPlaceholder bus={trip.bus} />);
+  const openStops = (trip: BusTrip) => void navigator.push(() => <TripStopsScreen trip={trip} />);
+
+  return (
+    <IonPage data-testid="search-results-screen">
+      <IonContent className="results-content">
+        <header className="results-header">
+          <button
+            type="button"
+            className="results-header__back"
+            aria-label="back"
+            data-testid="search-results-back"
+            onClick={() => void navigator.pop()}
+          >
+            <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
+          </button>
+          <div className="results-route">
+            <span className="results-route__place" data-testid="results-from">
+              <span className="results-route__dot results-route__dot--from" aria-hidden="true" />
+              <span className="results-route__text">{fromText}</span>
+            </span>
+            <span className="results-route__joint" aria-hidden="true" />
+            <span className="results-route__place" data-testid="results-to">
+              <span className="results-route__dot results-route__dot--to" aria-hidden="true" />
+              <span className="results-route__text">{toText}</span>
+            </span>
+          </div>
+        </header>
+        {buses.length === 0 ? (
+          _buildEmpty(tr)
+        ) : (
+          <div className="results-list">
+            <p className="results-count app-sub" data-testid="results-count">
+              {buses.length === 1 ? `1 ${tr.busesFound}` : `${buses.length} ${tr.busesFoundPlural}`}
+            </p>
+            {onTrip.length > 0 ? (
+              <section className="results-section" data-testid="results-on-trip">
+                {_sectionHeader(tr.onTripSectionTitle, onTrip.length, 'appGreen')}
+                {onTrip.map((trip) => (
+                  <_ResultBusCard
+                    tr={tr}
+                    key={`${trip.bus.busId}#${trip.tripIndex}`}
+                    trip={trip}
+                    onTap={() => openMap(trip)}
+                    segmentPrice={segmentPrices.get(trip.bus.lineId)}
+                    basePrice={linePrices.get(trip.bus.lineId)}
+                  />
+                ))}
+              </section>
+            ) : null}
+            {next.length > 0 ? (
+              <section className="results-section" data-testid="results-next">
+                {_sectionHeader(tr.prochainsDepartsTitle, next.length, 'appPrimary')}
+                {next.map((trip) => (
+                  <BusTripCard
+                    key={`${trip.bus.busId}#${trip.tripIndex}`}
+                    trip={trip}
+                    price={priceOf(trip)}
+                    isOnTrip={false}
+                    onTap={() => openStops(trip)}
+                  />
+                ))}
+              </section>
+            ) : null}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _buildEmpty(tr: AppLocalizations) {
+  return (
+    <div className="results-empty" data-testid="results-empty">
+      <IonIcon className="results-empty__icon" icon={busOutline} aria-hidden="true" />
+      <p className="results-empty__title">{tr.noBusFound}</p>
+      <p className="results-empty__text app-sub">{tr.noBusFoundDesc}</p>
+    </div>
+  );
+}
+
+/** A section's title line: a bar and a count badge in the section colour. */
+function _sectionHeader(title: string, count: number, color: PaletteName) {
+  const style = { '--section-color': ThemeColors.cssVar(color) } as CSSProperties;
+  return (
+    <div className="results-section-header" style={style}>
+      <span className="results-section-header__bar" aria-hidden="true" />
+      <h2 className="results-section-header__title">{title}</h2>
+      <span className="results-section-header__count" data-testid="results-section-count">
+        {count}
+      </span>
+    </div>
+  );
+}
+
+/** A trip under way (or, for a bus with one trip listed, its next one) with its ride price. */
+function _ResultBusCard({
+  tr,
+  trip,
+  onTap,
+  segmentPrice,
+  basePrice,
+}: {
+  tr: AppLocalizations;
+  trip: BusTrip;
+  onTap: () => void;
+  segmentPrice?: number | null;
+  basePrice?: number | null;
+}) {
+  const { bus } = trip;
+  const onTheWay = trip.isCurrent;
+  const accent = { '--result-accent': ThemeColors.cssVar(onTheWay ? 'appGreen' : 'appPrimary') };
+  const price = segmentPrice ?? basePrice ?? null;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={`result-card${onTheWay ? ' result-card--on-trip' : ''}`}
+      style={accent as CSSProperties}
+      data-testid="result-bus-card"
+      data-bus-id={bus.busId}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') onTap();
+      }}
+    >
+      <div className="result-card__top">
+        <span className="result-card__icon" aria-hidden="true">
+          <IonIcon icon={busIcon} />
+        </span>
+        <span className="result-card__what">
+          <span className="result-card__line">{trip.displayLineName}</span>
+          <span className="result-card__bus app-sub">
+            {bus.busName !== '' ? bus.busName : `N° ${bus.busNumber}`}
+          </span>
+        </span>
+        <span className="result-card__status">
+          <span className="result-card__pill">
+            <span className="result-card__dot" aria-hidden="true" />
+            {onTheWay ? tr.onTripDot : tr.onlineDot}
+          </span>
+          {onTheWay ? (
+            <IonIcon className="result-card__live" icon={radioButtonOn} aria-hidden="true" />
+          ) : trip.scheduleTime ? (
+            <span className="result-card__time">
+              <IonIcon icon={timeOutline} aria-hidden="true" />
+              {trip.scheduleTime}
+            </span>
+          ) : null}
+        </span>
+      </div>
+      <div className="result-card__bottom">
+        {price !== null ? (
+          <BusPriceChip price={price} />
+        ) : (
+          <span className="result-card__no-price app-sub" data-testid="bus-price-chip">
+            ---
+          </span>
+        )}
+        <span className="result-card__space" />
+        <button
+          type="button"
+          className="result-card__map"
+          onClick={(event) => {
+            event.stopPropagation();
+            onTap();
+          }}
+        >
+          <IonIcon icon={mapIcon} aria-hidden="true" />
+          {tr.showOnMap}
+        </button>
+      </div>
+    </div>
+  );
+}

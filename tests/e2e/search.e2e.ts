@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { openApp, screenshot, signInAs, storePreferences } from './demo';
+
+/** Opens the app signed in as the demo passenger, on the home screen with its buses shown. */
+async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await signInAs(page, 'passenger');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('search-bar')).toBeVisible();
+}
+
+/** Types a place into a field and chooses the suggestion with exactly that name. */
+async function choosePlace(page: Page, field: 'departure' | 'arrival', text: string, name: string) {
+  await page.getByTestId(`search-input-${field}`).fill(text);
+  await page
+    .getByTestId('search-suggestion')
+    .filter({ has: page.locator('.search-suggestion__name', { hasText: new RegExp(`^${name}$`) }) })
+    .first()
+    .click();
+  await expect(page.getByTestId(`search-input-${field}`)).toHaveValue(name);
+}
+
+/** Searches Alger → Blida and waits for the results page. */
+async function searchAlgerBlida(page: Page): Promise<void> {
+  await choosePlace(page, 'departure', 'Alger', 'Alger');
+  await choosePlace(page, 'arrival', 'Blida', 'Blida');
+  await page.getByTestId('search-button').click();
+  await expect(page.getByTestId('search-results-screen')).toBeVisible();
+}
+
+/** Types "bou": five gazetteer places at once, then the remote ones named differently. */
+async function showSuggestions(page: Page): Promise<void> {
+  await page.getByTestId('search-input-departure').fill('bou');
+  const rows = page.getByTestId('search-suggestion');
+  await expect(rows).toHaveCount(7);
+  await expect(rows.nth(5)).toContainText('Bouinan');
+}
+
+test('a search from Alger to Blida lists the buses with their fares and opens a timeline', async ({
+  page,
+}) => {
+  await openHome(page);
+  // The passenger types the departure: the gazetteer's places appear at once.
+  await page.getByTestId('search-input-departure').fill('alg');
+  await expect(page.getByTestId('search-suggestion').first()).toContainText('Alger');
+  await searchAlgerBlida(page);
+
+  const results = page.getByTestId('search-results-screen');
+  await expect(results.getByTestId('results-from')).toHaveText('Alger');
+  await expect(results.getByTestId('results-to')).toHaveText('Blida');
+  await expect(results.getByTestId('results-count')).toContainText(/^\d+ bus trouvés?$/);
+  await expect(results.getByTestId('bus-price-chip').first()).toHaveText(/^\d+ DA$/);
+  await screenshot(page, 'search-results-fr-light');
+
+  // The passenger opens the first next departure: its stop timeline shows.
+  const next = results.getByTestId('results-next').getByTestId('bus-trip-card').first();
+  await next.click();
+  const stops = page.getByTestId('trip-stops-screen');
+  await expect(stops.getByTestId('trip-timeline')).toBeVisible();
+  await expect(stops.getByTestId('trip-node-arrival')).toBeVisible();
+
+  // Back twice: the bar still holds the same search.
+  await stops.getByTestId('trip-stops-back').click();
+  await results.getByTestId('search-results-back').click();
+  await expect(page.getByTestId('search-input-arrival')).toHaveValue('Blida');
+});
+
+test('suggestions: the gazetteer first, remote places after, none named twice', async ({
+  page,
+}) => {
+  await openHome(page);
+  // "bli": the gazetteer's two Blida entries; the remote Blida is left out.
+  await page.getByTestId('search-input-departure').fill('bli');
+  const rows = page.getByTestId('search-suggestion');
+  await expect(rows).toHaveCount(2);
+  await page.waitForTimeout(600);
+  await expect(rows).toHaveCount(2);
+  await expect(rows.locator('.search-suggestion__name')).toHaveText(['Blida', 'Blida']);
+  await showSuggestions(page);
+  await screenshot(page, 'search-bar-fr-light');
+});
+
+test('picking on the map comes back without a place for now', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('search-pick-arrival').click();
+  const pick = page.getByTestId('pick-on-map-screen');
+  await expect(pick).toContainText("Point d'arrivée");
+  await pick.getByTestId('pick-on-map-back').click();
+  await expect(page.getByTestId('search-input-arrival')).toHaveValue('');
+});
+
+test.describe('with the phone position granted', () => {
+  test.use({ geolocation: { latitude: 36.7372, longitude: 3.0865 }, permissions: ['geolocation'] });
+
+  test('the departure starts on my position, named by the reverse lookup', async ({ page }) => {
+    await openHome(page);
+    await expect(page.getByTestId('search-input-departure')).toHaveValue('Alger');
+    await page.getByTestId('search-clear-departure').click();
+    await expect(page.getByTestId('search-my-position')).toBeVisible();
+  });
+});
+
+for (const { name, preferences } of [
+  { name: 'en-dark', preferences: { themeMode: 'dark', locale: 'en' } },
+  { name: 'ar-light', preferences: { themeMode: 'light', locale: 'ar' } },
+]) {
+  test(`the search bar and the results, ${name}`, async ({ page }) => {
+    await storePreferences(page, preferences);
+    await openHome(page);
+    await showSuggestions(page);
+    await screenshot(page, `search-bar-${name}`);
+    await page.getByTestId('search-input-departure').fill('');
+    // A bus of the line sets off, so that the results hold a trip under way too.
+    await page.evaluate(() =>
+      window.__quelbrinDemo!.local.operator.updateDocument('buses/bus-alger-blida-2', {
+        driverStatus: 'on_trip',
+      }),
+    );
+    await searchAlgerBlida(page);
+    // The home screen's own cards and chips stay in the page beneath the results.
+    const results = page.getByTestId('search-results-screen');
+    await expect(results.getByTestId('result-bus-card').first()).toBeVisible();
+    await expect(results.getByTestId('bus-price-chip').first()).toBeVisible();
+    await screenshot(page, `search-results-${name}`);
+  });
+}
