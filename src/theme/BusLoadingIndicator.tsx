@@ -1,8 +1,8 @@
 import './BusLoadingIndicator.css';
 
-import { type CSSProperties, useCallback, useSyncExternalStore } from 'react';
+import type { CSSProperties } from 'react';
 
-import { currentPlatform } from '../platform/current';
+import { useReducedMotion } from '../app/useReducedMotion';
 import { useThemeColors } from './ThemeColors';
 
 export interface BusLoadingIndicatorProps {
@@ -20,12 +20,6 @@ const BUS_PATH =
 
 const CYCLE_MS = 900;
 const SMALL_BELOW = 30;
-
-function useReducedMotion(): boolean {
-  const flag = currentPlatform().environment.prefersReducedMotion;
-  const subscribe = useCallback((onChange: () => void) => flag.subscribe(() => onChange()), [flag]);
-  return useSyncExternalStore(subscribe, () => flag.matches);
-}
 
 /**
  * The app's waiting indicator: a bus bouncing over a breathing shadow. When the device asks for
