@@ -1,7 +1,6 @@
 import './allBuses.css';
 
-import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
 
 import { useNavigator } from '../../app/navigation';
@@ -13,6 +12,7 @@ import { useCardEntrance } from '../../views/cardEntrance';
 import { useStatusBarIcons } from '../login/accountScreen';
 import { MapScreenPlaceholder } from '../map/MapScreenPlaceholder';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
+import { RoundBackButton } from '../../views/RoundBackButton';
 
 export interface AllBusesListScreenProps {
   /** The section's trips, in the home screen's order. */
@@ -47,14 +47,11 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
     <IonPage data-testid="all-buses-screen">
       <IonHeader className="ion-no-border">
         <div className="all-buses-header" style={sectionColor}>
-          <button
-            type="button"
+          <RoundBackButton
+            testId="all-buses-back"
             className="all-buses-header__back"
-            aria-label="back"
-            onClick={() => void navigator.pop()}
-          >
-            <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
-          </button>
+            onBack={() => void navigator.pop()}
+          />
           <h1 className="all-buses-header__title">
             {onTrip ? tr.allOnTripTitle : tr.allOnlineTitle}
           </h1>

@@ -1,7 +1,8 @@
 import { MAX_IN_VALUES } from '../../platform/cloud/documentDb';
-import { BookingStatus, type Booking } from '../../records/Booking';
+import type { Booking } from '../../records/Booking';
 import type { Bus } from '../../records/Bus';
 import type { BusTrip } from '../../records/BusTrip';
+import { tripEndOutcome } from '../../monitor/monitorRules';
 
 /** How many trips a home-screen section shows before its "see all" link. */
 export const SECTION_PREVIEW_COUNT = 3;
@@ -61,18 +62,10 @@ export function pricesCover(priced: ReadonlySet<string>, lineIds: ReadonlySet<st
   return true;
 }
 
-/** What closes a booking whose bus ended its trip: boarded ones are done, the others missed it. */
+/** What closes a booking whose bus ended its trip: the monitor's rule, null when nothing. */
 export function tripEndWrite(status: string): 'complete' | 'cancel' | null {
-  switch (status) {
-    case BookingStatus.boarded:
-      return 'complete';
-    case BookingStatus.waiting:
-    case BookingStatus.pending:
-    case BookingStatus.confirmed:
-      return 'cancel';
-    default:
-      return null;
-  }
+  const outcome = tripEndOutcome({ status });
+  return outcome === 'none' ? null : outcome;
 }
 
 export interface TripEnd {

@@ -2,7 +2,6 @@ import './searchResults.css';
 
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
-  arrowBack,
   bus as busIcon,
   busOutline,
   map as mapIcon,
@@ -27,6 +26,7 @@ import {
   type LinePrices,
   type SegmentPrices,
 } from './searchResultsRules';
+import { RoundBackButton } from '../../views/RoundBackButton';
 
 export interface SearchResultsPageProps {
   /** What the departure field showed when the search ran. */
@@ -63,15 +63,7 @@ export function SearchResultsPage({
     <IonPage data-testid="search-results-screen">
       <IonContent className="results-content">
         <header className="results-header">
-          <button
-            type="button"
-            className="results-header__back"
-            aria-label="back"
-            data-testid="search-results-back"
-            onClick={() => void navigator.pop()}
-          >
-            <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
-          </button>
+          <RoundBackButton testId="search-results-back" onBack={() => void navigator.pop()} />
           <div className="results-route">
             <span className="results-route__place" data-testid="results-from">
               <span className="results-route__dot results-route__dot--from" aria-hidden="true" />

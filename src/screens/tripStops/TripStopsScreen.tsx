@@ -1,7 +1,7 @@
 import './tripStops.css';
 
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, cloudOfflineOutline, timeOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 
 import { useNavigator } from '../../app/navigation';
@@ -19,6 +19,7 @@ import { StopDetection } from '../../services/stopDetection';
 import { BusLoadingIndicator, useBrightness } from '../../theme';
 import { _Timeline } from './TripTimeline';
 import { _computeStopMinutes, departureTimeOf, tripEndPoints } from './tripStopsRules';
+import { RoundBackButton } from '../../views/RoundBackButton';
 
 interface TripStopsState {
   /** The route and stops are being fetched. */
@@ -90,14 +91,7 @@ function _Header(props: {
 }) {
   return (
     <header className="trip-header">
-      <button
-        type="button"
-        className="trip-header__back"
-        data-testid="trip-stops-back"
-        onClick={props.onBack}
-      >
-        <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
-      </button>
+      <RoundBackButton testId="trip-stops-back" onBack={props.onBack} />
       <div className="trip-header__titles">
         <h1 className="trip-header__title">{props.tr.tripStopsTitle}</h1>
         <p className="trip-header__line">{props.lineName}</p>

@@ -1,0 +1,26 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+/** The round back button of the screens with their own header; the arrow mirrors in Arabic. */
+export function RoundBackButton({
+  onBack,
+  testId,
+  className,
+}: {
+  onBack: () => void;
+  testId: string;
+  /** A screen's own tint, on top of the plain outlined disc. */
+  className?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={className ? `app-round-back ${className}` : 'app-round-back'}
+      aria-label="back"
+      data-testid={testId}
+      onClick={onBack}
+    >
+      <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
+    </button>
+  );
+}
