@@ -65,3 +65,28 @@ export interface PositionProvider {
     onError?: (error: PositionError) => void,
   ): () => void;
 }
+
+/** The reading both the browser and Capacitor hand over: W3C coordinates and a time stamp. */
+export interface CoordinatesReading {
+  readonly coords: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly accuracy: number;
+    readonly speed: number | null;
+    readonly heading: number | null;
+  };
+  readonly timestamp: number;
+}
+
+/** A fix from a platform reading; an unknown speed counts as standing still. */
+export function positionFixFrom(reading: CoordinatesReading): PositionFix {
+  const { latitude, longitude, accuracy, speed, heading } = reading.coords;
+  return {
+    latitude,
+    longitude,
+    accuracy,
+    speed: speed !== null && Number.isFinite(speed) ? speed : 0,
+    heading: heading !== null && Number.isFinite(heading) ? heading : null,
+    timestamp: reading.timestamp,
+  };
+}

@@ -1,5 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
-import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
+import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { withDistanceFilter } from '../distanceFilter';
 import {
   PositionError,
@@ -9,6 +9,7 @@ import {
   type PositionFix,
   type PositionProvider,
   type WatchOptions,
+  positionFixFrom,
 } from '../position';
 
 const DEFAULT_TIMEOUT_MS = 10_000;
@@ -32,18 +33,6 @@ function toError(error: unknown): PositionError {
     typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
   const message = error instanceof Error ? error.message : String(error);
   return new PositionError(ERROR_CODES[code] ?? 'unavailable', message);
-}
-
-function toFix(position: Position): PositionFix {
-  const { latitude, longitude, accuracy, speed, heading } = position.coords;
-  return {
-    latitude,
-    longitude,
-    accuracy,
-    speed: speed !== null && Number.isFinite(speed) ? speed : 0,
-    heading: heading !== null && Number.isFinite(heading) ? heading : null,
-    timestamp: position.timestamp,
-  };
 }
 
 function isGranted(state: PermissionState): boolean {
@@ -97,7 +86,7 @@ export const capacitorPosition = {
   getCurrentPosition: async (options: FixOptions = {}) => {
     await requireGrant();
     try {
-      return toFix(
+      return positionFixFrom(
         await Geolocation.getCurrentPosition({
           enableHighAccuracy: options.highAccuracy ?? true,
           timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
@@ -128,7 +117,7 @@ export const capacitorPosition = {
             },
             (position, error?: unknown) => {
               if (cancelled) return;
-              if (position) deliver(toFix(position));
+              if (position) deliver(positionFixFrom(position));
               else if (error !== undefined) onError?.(toError(error));
             },
           ),

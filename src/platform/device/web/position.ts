@@ -6,21 +6,10 @@ import {
   type PositionFix,
   type PositionProvider,
   type WatchOptions,
+  positionFixFrom,
 } from '../position';
 
 const DEFAULT_TIMEOUT_MS = 10_000;
-
-function toFix(position: GeolocationPosition): PositionFix {
-  const { latitude, longitude, accuracy, speed, heading } = position.coords;
-  return {
-    latitude,
-    longitude,
-    accuracy,
-    speed: speed !== null && Number.isFinite(speed) ? speed : 0,
-    heading: heading !== null && Number.isFinite(heading) ? heading : null,
-    timestamp: position.timestamp,
-  };
-}
 
 function toError(error: GeolocationPositionError): PositionError {
   switch (error.code) {
@@ -69,7 +58,7 @@ export function createWebPosition(
       geolocation.getCurrentPosition(
         (position) => {
           fixSeen = true;
-          resolve(toFix(position));
+          resolve(positionFixFrom(position));
         },
         (error) => reject(toError(error)),
         {
@@ -119,7 +108,7 @@ export function createWebPosition(
           watchId = geolocation.watchPosition(
             (position) => {
               fixSeen = true;
-              if (!cancelled) deliver(toFix(position));
+              if (!cancelled) deliver(positionFixFrom(position));
             },
             (error) => {
               if (!cancelled) onError?.(toError(error));
