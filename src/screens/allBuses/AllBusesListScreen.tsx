@@ -9,7 +9,7 @@ import type { BusTrip } from '../../records/BusTrip';
 import { ThemeColors } from '../../theme';
 import { BusTripCard } from '../../views/BusTripCard';
 import { useCardEntrance } from '../../views/cardEntrance';
-import { useStatusBarIcons } from '../login/accountScreen';
+import { useStatusBarIcons } from '../../app/screenHooks';
 import { MapScreenPlaceholder } from '../map/MapScreenPlaceholder';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
 import { RoundBackButton } from '../../views/RoundBackButton';

@@ -22,7 +22,6 @@ import { BusLoadingIndicator, themeNotifier, useThemeMode } from '../../theme';
 import { BusTripCard } from '../../views/BusTripCard';
 import { useCardEntrance } from '../../views/cardEntrance';
 import { AllBusesListScreen } from '../allBuses/AllBusesListScreen';
-import { useMounted, useStatusBarIcons } from '../login/accountScreen';
 import { MapScreenPlaceholder } from '../map/MapScreenPlaceholder';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
@@ -46,6 +45,7 @@ import {
 import { ReservedBusCard } from './ReservedBusCard';
 import { SearchBar } from './search/SearchBar';
 import { useLinePrices, type LinePrices } from './useLinePrices';
+import { useMounted, useStatusBarIcons } from '../../app/screenHooks';
 
 type BusesState =
   | { readonly kind: 'waiting' }

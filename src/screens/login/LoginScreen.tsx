@@ -11,13 +11,7 @@ import { useTr } from '../../l10n/useTr';
 import { AuthService } from '../../services/AuthService';
 import { useDemoAids } from '../DemoAidsContext';
 import { RegisterScreen } from '../register/RegisterScreen';
-import {
-  failureText,
-  PASSWORD_HINT,
-  useEntranceClass,
-  useMounted,
-  useStatusBarIcons,
-} from './accountScreen';
+import { failureText, PASSWORD_HINT, useEntranceClass } from './accountScreen';
 import {
   _AppField,
   _GoogleIcon,
@@ -28,6 +22,7 @@ import {
   ProductLogo,
 } from './loginViews';
 import { hasErrors, validateLogin, type LoginErrors } from './loginValidation';
+import { useMounted, useStatusBarIcons } from '../../app/screenHooks';
 
 const NO_ERRORS: LoginErrors = { email: null, password: null };
 

@@ -36,7 +36,7 @@ import { LocaleNotifierContext, useLocale, useTr } from '../../l10n/useTr';
 import { isCloudError, type AuthUser, type DocumentDb } from '../../platform/cloud';
 import { AuthService } from '../../services/AuthService';
 import { BusLoadingIndicator, themeNotifier, useThemeMode } from '../../theme';
-import { failureText, useMounted, useStatusBarIcons } from '../login/accountScreen';
+import { failureText } from '../login/accountScreen';
 import { ConfirmDialog, LanguageSheet, PasswordDialog, ProgressDialog } from './profileDialogs';
 import {
   _AboutRow,
@@ -48,6 +48,7 @@ import {
 } from './profileViews';
 import { APP_VERSION_TEXT, avatarTitle, profileValues } from './profileValues';
 import { useLoadedUser } from './useLoadedUser';
+import { useMounted, useStatusBarIcons } from '../../app/screenHooks';
 
 const GOOGLE_PROVIDER_ID = 'google.com';
 

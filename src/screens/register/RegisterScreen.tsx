@@ -17,13 +17,7 @@ import { useSnackBar } from '../../app/snackBar';
 import { usePlatform } from '../../app/usePlatform';
 import { useTr } from '../../l10n/useTr';
 import { AuthService } from '../../services/AuthService';
-import {
-  failureText,
-  PASSWORD_HINT,
-  useEntranceClass,
-  useMounted,
-  useStatusBarIcons,
-} from '../login/accountScreen';
+import { failureText, PASSWORD_HINT, useEntranceClass } from '../login/accountScreen';
 import { _AppField, _PasswordField, _SubmitButton, ProductLogo } from '../login/loginViews';
 import { hasErrors } from '../login/loginValidation';
 import { EmailVerificationScreen } from '../verify/EmailVerificationScreen';
@@ -32,6 +26,7 @@ import {
   type RegisterErrors,
   type RegisterFields,
 } from './registerValidation';
+import { useMounted, useStatusBarIcons } from '../../app/screenHooks';
 
 const NO_ERRORS: RegisterErrors = {
   fullName: null,

@@ -12,7 +12,8 @@ import type { TimerHandle } from '../../platform/device/environment';
 import { AuthService } from '../../services/AuthService';
 import { BusLoadingIndicator } from '../../theme';
 import { useDemoAids } from '../DemoAidsContext';
-import { failureText, useMounted, useStatusBarIcons } from '../login/accountScreen';
+import { failureText } from '../login/accountScreen';
+import { useMounted, useStatusBarIcons } from '../../app/screenHooks';
 
 /** How often the screen asks whether the link in the e-mail has been followed. */
 export const VERIFICATION_POLL_MS = 5_000;

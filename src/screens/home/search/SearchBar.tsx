@@ -12,7 +12,6 @@ import { useTr } from '../../../l10n/useTr';
 import { PriceService } from '../../../services/PriceService';
 import { RouteService } from '../../../services/RouteService';
 import { TripSearchService } from '../../../services/TripSearchService';
-import { useMounted } from '../../login/accountScreen';
 import { PickOnMapPlaceholder, type PickedPoint } from '../../pickOnMap/PickOnMapPlaceholder';
 import { SearchResultsPage } from '../../searchResults/SearchResultsScreen';
 import {
@@ -30,6 +29,7 @@ import {
   type ActiveField,
 } from './searchRules';
 import { _FieldRow, _SearchButton, _SuggestionsPanel, _SwapStrip } from './searchViews';
+import { useMounted } from '../../../app/screenHooks';
 
 type Field = Exclude<ActiveField, ''>;
 
