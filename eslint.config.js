@@ -15,14 +15,28 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       // Only the platform layer may reach the SDKs; everything else goes through its ports.
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use the cloud ports in src/platform/cloud.' },
-            { group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome-team/*', '@capacitor-community/*'], message: 'Use the device ports in src/platform/device.' },
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'Use the cloud ports in src/platform/cloud.',
+            },
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-firebase/*',
+                '@capawesome-team/*',
+                '@capacitor-community/*',
+              ],
+              message: 'Use the device ports in src/platform/device.',
+            },
             { group: ['mapbox-gl'], message: 'Use the map port in src/platform/map.' },
           ],
         },
@@ -30,7 +44,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'src/main.tsx', 'capacitor.config.ts', 'scripts/**', 'tests/contract/**'],
+    files: [
+      'src/platform/**',
+      'src/main.tsx',
+      'capacitor.config.ts',
+      'scripts/**',
+      'tests/contract/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -31,7 +31,9 @@ try {
   // privacy setting, project-wide: it runs on its own, before everything else.
   const authContract = 'tests/contract/firebase.contract.test.ts';
   if (env.FIREBASE_AUTH_EMULATOR_HOST) {
-    await step('contract tests on the emulators', () => run('npx', ['vitest', 'run', authContract], { env }));
+    await step('contract tests on the emulators', () =>
+      run('npx', ['vitest', 'run', authContract], { env }),
+    );
     await step('unit, component and contract tests', () =>
       run('npx', ['vitest', 'run', '--exclude', authContract], { env }),
     );

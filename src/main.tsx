@@ -2,7 +2,10 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { _firebaseMessagingBackgroundHandler, registerBackgroundPushHandler } from './app/backgroundPush';
+import {
+  _firebaseMessagingBackgroundHandler,
+  registerBackgroundPushHandler,
+} from './app/backgroundPush';
 import { QuelbrinApp } from './app/QuelbrinApp';
 import { settings } from './config/settings';
 import { loadDateFormatting } from './l10n/dateFormatting';

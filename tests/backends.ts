@@ -37,7 +37,12 @@ function localBackend(): ServiceBackend {
           await local.outbox.follow(message.link);
         },
         googleCredential: (email, displayName) => ({
-          idToken: makeUnsignedIdToken({ sub: googleSubFor(email), email, name: displayName, email_verified: true }),
+          idToken: makeUnsignedIdToken({
+            sub: googleSubFor(email),
+            email,
+            name: displayName,
+            email_verified: true,
+          }),
         }),
         dispose: async () => local.close(),
       };
@@ -76,13 +81,22 @@ function firebaseBackend(firestore: string, auth: string): ServiceBackend {
             oobCodes?: { email: string; requestType: string; oobLink: string }[];
           };
           const link = oobCodes
-            .filter((code) => code.requestType === 'VERIFY_EMAIL' && code.email.toLowerCase() === email.toLowerCase())
+            .filter(
+              (code) =>
+                code.requestType === 'VERIFY_EMAIL' &&
+                code.email.toLowerCase() === email.toLowerCase(),
+            )
             .at(-1)?.oobLink;
           if (!link) throw new Error(`No verification link was sent to ${email}`);
           await fetch(link);
         },
         googleCredential: (email, displayName) => ({
-          idToken: JSON.stringify({ sub: `google-${email.toLowerCase()}`, email, email_verified: true, name: displayName }),
+          idToken: JSON.stringify({
+            sub: `google-${email.toLowerCase()}`,
+            email,
+            email_verified: true,
+            name: displayName,
+          }),
           accessToken: null,
         }),
         async dispose() {

@@ -20,7 +20,9 @@ type GateState =
   | { readonly kind: 'refused'; readonly message: string };
 
 /** Signs out of Firebase Authentication, then of the Google client; only the first may fail. */
-export async function _signOutAll(platform: Pick<Platform, 'cloud' | 'googleSignIn'>): Promise<void> {
+export async function _signOutAll(
+  platform: Pick<Platform, 'cloud' | 'googleSignIn'>,
+): Promise<void> {
   await platform.cloud.auth.signOut();
   try {
     await platform.googleSignIn.signOut();

@@ -100,8 +100,9 @@ export function NavigationStack({ root }: { root: () => ReactElement }) {
 
   useEffect(() => {
     const onBackButton = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>)
-        .detail;
+      const detail = (
+        event as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>
+      ).detail;
       detail.register(BACK_BUTTON_PRIORITY, (next) => {
         if (navigator.canGoBack()) void navigator.pop();
         else next();

@@ -66,7 +66,11 @@ describe('_checkRole', () => {
   });
 
   test.each([
-    ['owner', fr, 'Ce compte est un compte propriétaire.\nVeuillez utiliser l\'application correspondante.'],
+    [
+      'owner',
+      fr,
+      "Ce compte est un compte propriétaire.\nVeuillez utiliser l'application correspondante.",
+    ],
     ['driver', en, 'This account is a driver account.\nPlease use the corresponding app.'],
     [undefined, en, 'This account is a  account.\nPlease use the corresponding app.'],
   ])('refuses role %s after the wait', async (role, tr, message) => {

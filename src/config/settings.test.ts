@@ -4,7 +4,9 @@ import { readSettings } from './settings';
 describe('readSettings', () => {
   it('runs on the embedded backend when the Firebase settings are absent or incomplete', () => {
     expect(readSettings({}).firebase).toBeNull();
-    expect(readSettings({ VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_API_KEY: ' ' }).firebase).toBeNull();
+    expect(
+      readSettings({ VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_API_KEY: ' ' }).firebase,
+    ).toBeNull();
   });
 
   it('reads a complete Firebase project and trims the values', () => {
@@ -13,12 +15,20 @@ describe('readSettings', () => {
       VITE_FIREBASE_API_KEY: 'key',
       VITE_FIREBASE_APP_ID: 'app',
     });
-    expect(settings.firebase).toMatchObject({ projectId: 'quelbrin', apiKey: 'key', appId: 'app', databaseURL: '' });
+    expect(settings.firebase).toMatchObject({
+      projectId: 'quelbrin',
+      apiKey: 'key',
+      appId: 'app',
+      databaseURL: '',
+    });
   });
 
   it('keeps the relay only when its address is set, without a trailing slash', () => {
     expect(readSettings({}).pushRelay).toBeNull();
-    expect(readSettings({ VITE_PUSH_RELAY_URL: 'https://relay.test/', VITE_PUSH_RELAY_KEY: 'k' }).pushRelay).toEqual({
+    expect(
+      readSettings({ VITE_PUSH_RELAY_URL: 'https://relay.test/', VITE_PUSH_RELAY_KEY: 'k' })
+        .pushRelay,
+    ).toEqual({
       baseUrl: 'https://relay.test',
       accessKey: 'k',
     });

@@ -51,7 +51,13 @@ export async function seedDemoAccounts(operator: LocalOperator, now: Date): Prom
       roles: [...account.roles],
       createdAt: CloudTimestamp.fromDate(now),
       ...(account.roles.includes('passenger')
-        ? { passenger: { displayName: account.displayName, status: 'active', createdAt: CloudTimestamp.fromDate(now) } }
+        ? {
+            passenger: {
+              displayName: account.displayName,
+              status: 'active',
+              createdAt: CloudTimestamp.fromDate(now),
+            },
+          }
         : {}),
     });
   }

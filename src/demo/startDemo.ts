@@ -29,7 +29,10 @@ export async function startDemo(
   const now = platform.environment.clock.now();
   await tolerate('accounts', () => seedDemoAccounts(local.operator, now));
   await tolerate('network', () => seedDemoNetwork(local.operator, now));
-  const demoPlatform: Platform = { ...platform, http: createLocalMapboxHttp({ fallback: platform.http }) };
+  const demoPlatform: Platform = {
+    ...platform,
+    http: createLocalMapboxHttp({ fallback: platform.http }),
+  };
   installDemoHandle(local);
   return { platform: demoPlatform, demoAids: createDemoAids(local) };
 }

@@ -5,7 +5,9 @@
 export async function loadDateFormatting(): Promise<void> {
   await Promise.all(
     ['fr', 'en', 'ar'].map(async (language) => {
-      new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short', year: 'numeric' }).format(0);
+      new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short', year: 'numeric' }).format(
+        0,
+      );
     }),
   );
 }

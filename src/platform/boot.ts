@@ -23,7 +23,11 @@ function asWebFlow(flow: () => Promise<GoogleCredential | 'cancelled'>): WebGoog
     async signIn() {
       const outcome = await flow();
       if (outcome === 'cancelled') return { kind: 'cancelled' };
-      return { kind: 'signedIn', idToken: outcome.idToken, accessToken: outcome.accessToken ?? null };
+      return {
+        kind: 'signedIn',
+        idToken: outcome.idToken,
+        accessToken: outcome.accessToken ?? null,
+      };
     },
   };
 }
@@ -34,18 +38,25 @@ function asWebFlow(flow: () => Promise<GoogleCredential | 'cancelled'>): WebGoog
  * Each cloud is loaded only when chosen, so the demo never loads the Firebase SDK and a real
  * build never loads the demo's backend.
  */
-export async function bootPlatform(settings: Settings, options: BootOptions = {}): Promise<BootedPlatform> {
+export async function bootPlatform(
+  settings: Settings,
+  options: BootOptions = {},
+): Promise<BootedPlatform> {
   const native = Capacitor.isNativePlatform();
   let cloud: CloudPorts;
   let local: LocalCloud | null = null;
   let webFlow: WebGoogleSignInFlow;
   if (settings.firebase) {
     const { createFirebaseCloud } = await import('./cloud/firebase');
-    const firebase = createFirebaseCloud({ ...settings.firebase, vapidKey: settings.firebase.vapidKey || undefined });
+    const firebase = createFirebaseCloud({
+      ...settings.firebase,
+      vapidKey: settings.firebase.vapidKey || undefined,
+    });
     cloud = firebase;
     webFlow = asWebFlow(firebase.webGoogleFlow);
   } else {
-    const { browserPersistence, createLocalCloud, localGoogleChooser } = await import('./cloud/local');
+    const { browserPersistence, createLocalCloud, localGoogleChooser } =
+      await import('./cloud/local');
     local = createLocalCloud({ persistence: browserPersistence() });
     cloud = local.ports;
     webFlow = asWebFlow(localGoogleChooser((await options.demoGoogleAccounts?.()) ?? []));
@@ -53,7 +64,10 @@ export async function bootPlatform(settings: Settings, options: BootOptions = {}
   // On a phone without Firebase settings (a demo build) the native Google flow has no project
   // to sign in to, so the demo's chooser stands in for it.
   const device = native
-    ? { ...createCapacitorDevice(), ...(local ? { googleSignIn: createWebGoogleSignIn(webFlow) } : {}) }
+    ? {
+        ...createCapacitorDevice(),
+        ...(local ? { googleSignIn: createWebGoogleSignIn(webFlow) } : {}),
+      }
     : createWebDevice({ googleSignIn: webFlow });
   return { platform: { ...device, cloud }, local };
 }

@@ -1,4 +1,10 @@
-import type { AuthPort, DocumentDb, GoogleCredential, RealtimeDb, RealtimeDbWriter } from '../../src/platform/cloud';
+import type {
+  AuthPort,
+  DocumentDb,
+  GoogleCredential,
+  RealtimeDb,
+  RealtimeDbWriter,
+} from '../../src/platform/cloud';
 
 /**
  * What each contract suite needs from a backend. The same suites run against the embedded

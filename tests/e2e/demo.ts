@@ -6,7 +6,8 @@ import type { DemoAccount } from '../../src/demo/accounts';
 export async function storePreferences(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) {
-      if (!window.localStorage.getItem(`quelbrin.${key}`)) window.localStorage.setItem(`quelbrin.${key}`, value);
+      if (!window.localStorage.getItem(`quelbrin.${key}`))
+        window.localStorage.setItem(`quelbrin.${key}`, value);
     }
   }, values);
 }
@@ -28,10 +29,10 @@ export async function demoAccount(page: Page, key: DemoAccount['key']): Promise<
 /** Signs in as a demo account through the backend, as the sign-in screen would. */
 export async function signInAs(page: Page, key: DemoAccount['key']): Promise<void> {
   const account = await demoAccount(page, key);
-  await page.evaluate(
-    ({ email, password }) => window.__quelbrinDemo!.signIn(email, password),
-    { email: account.email, password: account.password },
-  );
+  await page.evaluate(({ email, password }) => window.__quelbrinDemo!.signIn(email, password), {
+    email: account.email,
+    password: account.password,
+  });
 }
 
 export async function expectSignedOut(page: Page): Promise<void> {

@@ -56,7 +56,10 @@ export function serverTimestamp(): FieldSentinel {
 }
 
 export function arrayUnion(...elements: unknown[]): FieldSentinel {
-  return Object.freeze({ __sentinel: 'arrayUnion' as const, elements: Object.freeze([...elements]) });
+  return Object.freeze({
+    __sentinel: 'arrayUnion' as const,
+    elements: Object.freeze([...elements]),
+  });
 }
 
 export function isSentinel(value: unknown): value is FieldSentinel {
