@@ -27,6 +27,15 @@ describe('getDirectionsUrl', () => {
     );
   });
 
+  test('asks for no geometry when told, the token still last', () => {
+    expect(
+      getDirectionsUrl(3.0588, 36.7538, 6, 36.365, { token: 'pk.test' }, { geometry: false }),
+    ).toBe(
+      'https://api.mapbox.com/directions/v5/mapbox/driving/3.0588,36.7538;6.0,36.365' +
+        '?overview=false&access_token=pk.test',
+    );
+  });
+
   test('goes to another host when told', () => {
     const url = getDirectionsUrl(1, 2, 3, 4, { token: 't', apiBase: 'http://127.0.0.1:9000' });
     expect(

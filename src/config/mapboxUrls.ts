@@ -44,19 +44,32 @@ function positional(exponentForm: string): string {
   return negative ? `-${text}` : text;
 }
 
-/** The driving route between two points, with its full GeoJSON geometry (longitude first). */
+/**
+ * How much of the route a Directions request asks for. `geometry: false` asks only for the
+ * duration and the length ("overview=false"): the answer then carries no geometry, a few hundred
+ * bytes instead of one vertex every few hundred metres of road.
+ */
+export interface DirectionsUrlOptions {
+  /** Whether the answer carries the route's full GeoJSON geometry. Default true. */
+  readonly geometry?: boolean;
+}
+
+/**
+ * The driving route between two points: with its full GeoJSON geometry (longitude first), or,
+ * with `geometry: false`, its duration and length alone.
+ */
 export function getDirectionsUrl(
   fromLongitude: number,
   fromLatitude: number,
   toLongitude: number,
   toLatitude: number,
   access: MapboxAccess,
+  options: DirectionsUrlOptions = {},
 ): string {
   const apiBase = access.apiBase ?? MAPBOX_API_BASE;
   const from = `${coordinateText(fromLongitude)},${coordinateText(fromLatitude)}`;
   const to = `${coordinateText(toLongitude)},${coordinateText(toLatitude)}`;
-  return (
-    `${apiBase}/directions/v5/mapbox/driving/${from};${to}` +
-    `?overview=full&geometries=geojson&access_token=${access.token}`
-  );
+  // Without an overview there is no geometry whose format "geometries" would choose.
+  const detail = options.geometry === false ? 'overview=false' : 'overview=full&geometries=geojson';
+  return `${apiBase}/directions/v5/mapbox/driving/${from};${to}?${detail}&access_token=${access.token}`;
 }

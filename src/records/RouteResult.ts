@@ -3,7 +3,10 @@ import type { LatLng } from '../geo/latLng';
 
 /** One driving route: its vertices, how long it takes and how long it is. */
 export class RouteResult {
-  /** The route's vertices from the start to the end, latitude first; at least one. */
+  /**
+   * The route's vertices from the start to the end, latitude first; at least one, except in a
+   * route asked for without its geometry (an estimate), where it is empty.
+   */
   readonly coordinates: readonly LatLng[];
   /** Driving time, seconds. */
   readonly duration: number;

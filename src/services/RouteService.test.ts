@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock, FakeHttpClient, type FakeReply } from '../platform/device/fakes';
+import {
+  FakeClock,
+  FakeHttpClient,
+  type FakeHttpHandler,
+  type FakeReply,
+} from '../platform/device/fakes';
 import { HttpError } from '../platform/device/http';
 import { resetRouteCache, RouteService } from './RouteService';
 
@@ -19,7 +24,7 @@ const goodReply = directions([
   [6.6147, 36.365],
 ]);
 
-function setUp(reply: () => FakeReply | Promise<FakeReply> = () => goodReply) {
+function setUp(reply: FakeHttpHandler = () => goodReply) {
   const clock = new FakeClock();
   const http = new FakeHttpClient(reply);
   return { clock, http, routes: new RouteService(http, clock, { token: 'pk.test' }) };
@@ -72,6 +77,40 @@ describe('RouteService.getRoute', () => {
     expect(route).not.toBeNull();
     expect(http.requests).toHaveLength(1);
     expect(RouteService._key(nearby, constantine)).toBe('36.7538,3.0588->36.3650,6.6147');
+  });
+
+  test('without geometry asks for none and gives the duration and distance with no vertices', async () => {
+    // As Mapbox answers "overview=false": the route has no geometry member.
+    const { http, routes } = setUp(() => ({
+      json: { routes: [{ duration: 95, distance: 1_480 }] },
+    }));
+    const route = await routes.getRoute(alger, constantine, { geometry: false });
+    expect(http.requests[0].url).toBe(
+      'https://api.mapbox.com/directions/v5/mapbox/driving/3.0588,36.7538;6.6147,36.365' +
+        '?overview=false&access_token=pk.test',
+    );
+    expect([route?.coordinates, route?.duration, route?.distance, route?.etaText]).toEqual([
+      [],
+      95,
+      1_480,
+      '2 min',
+    ]);
+  });
+
+  test.each([
+    ['a full route, then an estimate', [true, false]],
+    ['an estimate, then a full route', [false, true]],
+  ])('%s between the same points are asked and cached apart', async (_label, order) => {
+    const { http, routes } = setUp(({ url }) =>
+      url.includes('overview=false')
+        ? { json: { routes: [{ duration: 9, distance: 9 }] } }
+        : goodReply,
+    );
+    for (const geometry of [...order, ...order]) {
+      const route = await routes.getRoute(alger, constantine, { geometry });
+      expect(route?.coordinates).toHaveLength(geometry ? 3 : 0);
+    }
+    expect(http.requests.map(({ url }) => url.includes('overview=full'))).toEqual(order);
   });
 
   test.each<[string, () => FakeReply]>([

@@ -1,4 +1,8 @@
-import { getDirectionsUrl, type MapboxAccess } from '../config/mapboxUrls';
+import {
+  getDirectionsUrl,
+  type DirectionsUrlOptions,
+  type MapboxAccess,
+} from '../config/mapboxUrls';
 import type { LatLng } from '../geo/latLng';
 import type { Clock } from '../platform/device/environment';
 import type { HttpClient } from '../platform/device/http';
@@ -50,8 +54,19 @@ function numberOrZero(value: unknown, name: string): number {
   return value;
 }
 
-/** The first route of a Directions answer, or null when it has none. Throws when malformed. */
-function parseDirections(body: unknown): RouteResult | null {
+/**
+ * What a caller needs of a route. `{ geometry: false }` is for estimates that read only
+ * `duration` and `distance` (arrival times, the bus's time to the passenger, a tapped point):
+ * the request asks for no geometry, the answer weighs a few hundred bytes, and the result's
+ * `coordinates` is empty. Whatever draws or follows the route asks with the geometry (the default).
+ */
+export type RouteOptions = DirectionsUrlOptions;
+
+/**
+ * The first route of a Directions answer, or null when it has none. Throws when malformed.
+ * Without `withGeometry` the geometry is not read and the result has no vertices.
+ */
+function parseDirections(body: unknown, withGeometry: boolean): RouteResult | null {
   if (!isObject(body)) throw new RouteFormatError('the answer is not an object');
   const routes = body.routes;
   if (routes === undefined || routes === null) return null;
@@ -61,6 +76,7 @@ function parseDirections(body: unknown): RouteResult | null {
   if (!isObject(route)) throw new RouteFormatError('the route is not an object');
   const duration = numberOrZero(route.duration, 'duration');
   const distance = numberOrZero(route.distance, 'distance');
+  if (!withGeometry) return new RouteResult([], duration, distance);
   const geometry = route.geometry;
   if (!isObject(geometry) || !Array.isArray(geometry.coordinates)) {
     throw new RouteFormatError('the route has no geometry');
@@ -95,13 +111,25 @@ export class RouteService {
     return `${point(from)}->${point(to)}`;
   }
 
+  /** Answers without geometry are kept apart, so that no route drawn on a map lacks its line. */
+  private static _cacheKey(from: LatLng, to: LatLng, withGeometry: boolean): string {
+    const key = RouteService._key(from, to);
+    return withGeometry ? key : `${key} without geometry`;
+  }
+
   /**
    * The road route from `from` to `to`, or null when none can be had (no network, a status
    * other than 200, no route, a malformed answer). Never throws; failures are not cached, so
-   * the next call asks again.
+   * the next call asks again. With `{ geometry: false }` the result carries the duration and
+   * the distance only (empty `coordinates`), cached apart from the full routes.
    */
-  async getRoute(from: LatLng, to: LatLng): Promise<RouteResult | null> {
-    const key = RouteService._key(from, to);
+  async getRoute(
+    from: LatLng,
+    to: LatLng,
+    options: RouteOptions = {},
+  ): Promise<RouteResult | null> {
+    const withGeometry = options.geometry !== false;
+    const key = RouteService._cacheKey(from, to, withGeometry);
     const cached = routeCache.get(key);
     if (cached && !cached.isExpired(this._clock.now().getTime())) return cached.result;
     try {
@@ -111,10 +139,11 @@ export class RouteService {
         to.longitude,
         to.latitude,
         this._mapbox,
+        { geometry: withGeometry },
       );
       const response = await this._http.get(url);
       if (response.status !== 200) return null;
-      const result = parseDirections(response.json());
+      const result = parseDirections(response.json(), withGeometry);
       if (!result) return null;
       // Two calls racing for one key both ask; the later answer simply replaces the entry.
       routeCache.set(key, new _CachedRoute(result, this._clock.now().getTime()));

@@ -147,6 +147,7 @@ export function answerDirections(
     distance: round(distance, 3),
     legs,
   };
+  // With overview=false Mapbox leaves the geometry member out altogether (not null, not empty).
   if (overview !== 'false')
     route.geometry = geometryOf(overviewPath, query.get('geometries') ?? 'polyline');
 

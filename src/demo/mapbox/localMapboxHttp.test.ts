@@ -109,6 +109,22 @@ describe('local Directions', () => {
     expect(new Set(towns.map((town) => town.name)).size).toBeGreaterThan(5);
   });
 
+  test('asked with overview=false, gives the same route without its geometry, as the API does', async () => {
+    const from = placeNamed('Alger');
+    const to = placeNamed('Blida');
+    const { route: full } = await getRoute(from, to);
+    const bare = directionsUrl(from, to).replace(
+      'overview=full&geometries=geojson',
+      'overview=false',
+    );
+    const response = await createLocalMapboxHttp().get(bare);
+    const body = response.json() as { code: string; routes: Record<string, unknown>[] };
+    expect([response.status, body.code]).toEqual([200, 'Ok']);
+    expect(body.routes[0]).not.toHaveProperty('geometry');
+    expect(body.routes[0]).toMatchObject({ duration: full.duration, distance: full.distance });
+    expect(response.text.length).toBeLessThan(1_000);
+  });
+
   test.each([
     [
       'a coordinate that is not a number',
