@@ -45,6 +45,12 @@ describe('fixed entries', () => {
     ['fr', 'passwordHint', '\u2022'.repeat(6)],
     ['ar', 'passwordHint', '\u2022'.repeat(6)],
     ['ar', 'cancelReservation', 'إلغاء'],
+    ['fr', 'passenger', 'Passager'],
+    ['fr', 'cancelReservationTitle', 'Annuler la réservation ?'],
+    ['fr', 'keepReservation', 'Ne pas annuler'],
+    ['en', 'keepReservation', "Don't cancel"],
+    ['ar', 'cancelReservationTitle', 'إلغاء الحجز؟'],
+    ['ar', 'back', 'رجوع'],
   ])('%s %s', (language, key, text) => {
     expect(catalogues[language][key]).toBe(text);
   });
@@ -97,7 +103,29 @@ describe('parameterised entries', () => {
       fr.tripEndedBody('Bus 12'),
       'Le trajet Bus 12 est terminé. Votre réservation a été annulée.',
     ],
-    ['ar tripEndedBody', ar.tripEndedBody('Bus 12'), 'انتهت رحلة Bus 12. تم إلغاء حجزك.'],
+    [
+      'ar tripEndedBody, the name isolated',
+      ar.tripEndedBody('Bus 12'),
+      'انتهت رحلة \u2068Bus 12\u2069. تم إلغاء حجزك.',
+    ],
+    [
+      'fr tripCompletedBody',
+      fr.tripCompletedBody('Bus 12'),
+      "Le trajet Bus 12 est terminé. Merci d'avoir voyagé !",
+    ],
+    [
+      'en tripCompletedBody',
+      en.tripCompletedBody('Bus 12'),
+      'The trip on Bus 12 has ended. Thank you for travelling with us!',
+    ],
+    [
+      'ar tripCompletedBody, the name isolated',
+      ar.tripCompletedBody('Bus 12'),
+      'انتهت رحلة \u2068Bus 12\u2069. شكرًا لسفرك معنا!',
+    ],
+    ['fr nameTooLong', fr.nameTooLong(60), 'Nom trop long (60 caractères au plus)'],
+    ['ar nameTooLong', ar.nameTooLong(60), 'الاسم طويل جدًا (60 حرفًا على الأكثر)'],
+    ['fr passesAt', fr.passesAt('08:20'), 'Passage vers 08:20'],
   ])('%s', (_label, actual, expected) => {
     expect(actual).toBe(expected);
   });

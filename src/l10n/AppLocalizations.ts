@@ -1,3 +1,4 @@
+import { isolate } from './bidi';
 import { catalogueKeys, catalogueTexts, type CatalogueKey } from './catalogueTexts';
 
 export type { CatalogueKey } from './catalogueTexts';
@@ -112,12 +113,36 @@ export class AppLocalizations {
     );
   }
 
+  /** The trip of a reservation that was still waiting has ended: the reservation is cancelled. */
   tripEndedBody(busName: string): string {
     return this._t(
       `Le trajet ${busName} est terminé. Votre réservation a été annulée.`,
       `The trip on ${busName} has ended. Your reservation was cancelled.`,
-      `انتهت رحلة ${busName}. تم إلغاء حجزك.`,
+      `انتهت رحلة ${isolate(busName)}. تم إلغاء حجزك.`,
     );
+  }
+
+  /** The trip of a passenger on board has ended: the ride is complete. */
+  tripCompletedBody(busName: string): string {
+    return this._t(
+      `Le trajet ${busName} est terminé. Merci d'avoir voyagé !`,
+      `The trip on ${busName} has ended. Thank you for travelling with us!`,
+      `انتهت رحلة ${isolate(busName)}. شكرًا لسفرك معنا!`,
+    );
+  }
+
+  /** A name longer than a person's name can be. */
+  nameTooLong(maxCharacters: number): string {
+    return this._t(
+      `Nom trop long (${maxCharacters} caractères au plus)`,
+      `Name too long (${maxCharacters} characters at most)`,
+      `الاسم طويل جدًا (${maxCharacters} حرفًا على الأكثر)`,
+    );
+  }
+
+  /** When the bus is expected at the passenger's place, "HH:MM", beside its line's departure. */
+  passesAt(time: string): string {
+    return this._t(`Passage vers ${time}`, `Passing at about ${time}`, `المرور حوالي ${time}`);
   }
 
   /** A stop's offset from the departure, for a whole number of minutes: "+1h 15" for 75. */

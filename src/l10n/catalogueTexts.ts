@@ -61,6 +61,9 @@ export const catalogueTexts = {
   ],
   backToSignIn: ['Retour à la connexion', 'Back to sign in', 'العودة لتسجيل الدخول'],
 
+  // Shared controls
+  back: ['Retour', 'Back', 'رجوع'],
+
   // Account messages
   accountNotFound: [
     'Compte non trouvé. Veuillez vous inscrire.',
@@ -121,7 +124,7 @@ export const catalogueTexts = {
 
   // Profile and settings
   profileTitle: ['Mon Profil', 'My Profile', 'ملفي الشخصي'],
-  passenger: ['Quelbrin', 'Passenger', 'مسافر'],
+  passenger: ['Passager', 'Passenger', 'مسافر'],
   accountInfo: ['Informations du compte', 'Account Information', 'معلومات الحساب'],
   nameLabel: ['Nom', 'Name', 'الاسم'],
   roleLabel: ['Rôle', 'Role', 'الدور'],
@@ -219,6 +222,13 @@ export const catalogueTexts = {
   ],
   prochainsDepartsTitle: ['Prochains départs', 'Next departures', 'المغادرات القادمة'],
   showOnMap: ['Voir sur la carte', 'Show on Map', 'عرض على الخريطة'],
+  swapPlaces: [
+    'Inverser départ et destination',
+    'Swap departure and destination',
+    'تبديل نقطة الانطلاق والوجهة',
+  ],
+  clearText: ['Effacer', 'Clear', 'مسح'],
+  noPlaceFound: ['Aucun lieu trouvé', 'No place found', 'لم يتم العثور على أي مكان'],
 
   // Reserved trip ticket
   myReservedBus: ['Mon bus réservé', 'My reserved bus', 'حافلتي المحجوزة'],
@@ -227,11 +237,21 @@ export const catalogueTexts = {
   reservationCancelled: ['Réservation annulée', 'Reservation cancelled', 'تم إلغاء الحجز'],
   cancel: ['Annuler', 'Cancel', 'إلغاء'],
   cancelReservation: ['Annuler', 'Cancel', 'إلغاء'],
+  cancelReservationTitle: [
+    'Annuler la réservation ?',
+    'Cancel the reservation?',
+    'إلغاء الحجز؟',
+  ],
+  keepReservation: ['Ne pas annuler', "Don't cancel", 'عدم الإلغاء'],
   cancelConfirmMsg: [
     'Voulez-vous annuler cette réservation ?',
     'Do you want to cancel this reservation?',
     'هل تريد إلغاء هذا الحجز؟',
   ],
+  ticketTitleTop: ['TICKET DE', 'RESERVATION', 'تذكرة'],
+  ticketTitleBottom: ['RÉSERVATION', 'TICKET', 'الحجز'],
+  boardedBadge: ['À bord', 'On board', 'على متن الحافلة'],
+  completedBadge: ['Terminée', 'Completed', 'مكتملة'],
   fromLabel: ['De :', 'From:', 'من :'],
   toLabel: ['À :', 'To:', 'إلى :'],
   etaLabel: ['Arrivée estimée', 'Estimated arrival', 'وقت الوصول المتوقع'],
