@@ -1,0 +1,246 @@
+import './bookingButton.css';
+
+import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import {
+  bookmark,
+  bus as busIcon,
+  checkmarkCircle,
+  closeCircle,
+  hourglass,
+  informationCircle,
+  people,
+  person,
+} from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { useMounted } from '../app/screenHooks';
+import { useSnackBar } from '../app/snackBar';
+import { usePlatform } from '../app/usePlatform';
+import type { Booking } from '../records/Booking';
+import type { Bus } from '../records/Bus';
+import { BookingService } from '../services/BookingService';
+import { NotificationService } from '../services/NotificationService';
+import { BusLoadingIndicator, useThemeColors } from '../theme';
+
+export interface BookingButtonProps {
+  /** The bus of the live map. */
+  readonly bus: Bus;
+  /** Whole minutes the map estimates the bus needs to reach its arrival; 0 until it knows. */
+  readonly eta: number;
+}
+
+/** Local notification ids of this control; the app's other alerts use other ids. */
+export const BUS_IN_5_MIN_ID = 1;
+export const BUS_IN_10_MIN_ID = 2;
+export const BOOKING_CONFIRMED_ID = 3;
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function raise(title: string, body: string, id: number): void {
+  // Not waited for: a notification the shade refuses changes nothing on screen.
+  NotificationService.showNotification(title, body, id).catch((error: unknown) =>
+    console.debug(`Booking notification ${id} not shown: ${String(error)}`),
+  );
+}
+
+/**
+ * The live map's reservation control: "I am waiting for this bus" while the passenger has no
+ * booking on it, the booking's state with a way to cancel it once they have. It also raises the
+ * two bus-arriving notifications from the map's arrival estimate. Its texts are French in every
+ * language of the app.
+ */
+export function BookingButton(props: BookingButtonProps) {
+  const { bus, eta } = props;
+  const platform = usePlatform();
+  const mounted = useMounted();
+  const showSnackBar = useSnackBar();
+  const [presentAlert] = useIonAlert();
+  const colors = useThemeColors();
+  const service = useMemo(() => BookingService.forPlatform(platform), [platform]);
+
+  const [booking, setBooking] = useState<Booking | undefined>(undefined);
+  const [passengerCount, setPassengerCount] = useState<number | undefined>(undefined);
+  useEffect(
+    () =>
+      service.getMyBooking(bus.busId)(setBooking, (error) =>
+        console.debug(`Booking button booking stream error: ${String(error)}`),
+      ),
+    [service, bus.busId],
+  );
+  useEffect(
+    () =>
+      service.getPassengerCount(bus.busId)(setPassengerCount, (error) =>
+        console.debug(`Booking button passenger count error: ${String(error)}`),
+      ),
+    [service, bus.busId],
+  );
+
+  // The ref answers a second tap made before React has drawn the first one's busy state.
+  const busyNow = useRef(false);
+  const [busy, setBusyState] = useState(false);
+  const setBusy = (value: boolean) => {
+    busyNow.current = value;
+    if (mounted.current) setBusyState(value);
+  };
+  const asking = useRef(false);
+
+  // The latest estimate, for a booking that succeeds after the map has moved on.
+  const latestEta = useRef(eta);
+  useEffect(() => {
+    latestEta.current = eta;
+  });
+
+  const _book = async () => {
+    if (busyNow.current) return;
+    setBusy(true);
+    try {
+      await service.bookTrip(bus);
+      if (mounted.current) {
+        showSnackBar('Réservation confirmée !', 'success', { icon: checkmarkCircle });
+        raise(
+          '✅ Réservation confirmée',
+          `Vous avez réservé ${bus.lineName}. ETA: ${latestEta.current} min.`,
+          BOOKING_CONFIRMED_ID,
+        );
+      }
+    } catch (error) {
+      if (mounted.current) showSnackBar(failureText(error), 'error', { icon: informationCircle });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const _cancelConfirmed = async (bookingId: string) => {
+    if (!mounted.current || busyNow.current) return;
+    setBusy(true);
+    try {
+      await service.cancelBooking(bookingId);
+      if (mounted.current) showSnackBar('Réservation annulée', 'muted', { icon: closeCircle });
+    } catch {
+      // Nothing to say: the feed still holds the booking, so the strip stays as it was.
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const _cancel = (bookingId: string) => {
+    if (busyNow.current || asking.current) return;
+    asking.current = true;
+    void presentAlert({
+      header: 'Annuler la réservation ?',
+      message: `Voulez-vous annuler votre réservation pour ${bus.lineName} ?`,
+      cssClass: 'booking-cancel-dialog',
+      buttons: [
+        { text: 'Ne pas annuler', role: 'cancel', cssClass: 'booking-cancel-dialog__keep' },
+        { text: 'Annuler', role: 'confirm', cssClass: 'booking-cancel-dialog__confirm' },
+      ],
+      // A tap beside the dialog or the back button dismisses it: that answers no.
+      onDidDismiss: (event) => {
+        asking.current = false;
+        if (event.detail.role === 'confirm') void _cancelConfirmed(bookingId);
+      },
+    });
+  };
+
+  const notified5 = useRef(false);
+  const notified10 = useRef(false);
+  const _checkETANotifications = () => {
+    if (eta <= 5 && !notified5.current) {
+      notified5.current = true;
+      raise(
+        '🚌 Bus arrive dans 5 min !',
+        `${bus.lineName} arrive bientôt. Préparez-vous !`,
+        BUS_IN_5_MIN_ID,
+      );
+    }
+    if (eta > 5 && eta <= 10 && !notified10.current) {
+      notified10.current = true;
+      raise(
+        '🚌 Bus arrive dans 10 min',
+        `${bus.lineName} sera là dans environ 10 minutes.`,
+        BUS_IN_10_MIN_ID,
+      );
+    }
+  };
+
+  // Each time the map draws the control again, not when it first shows it. React hands a new
+  // props object only when the parent renders; the control's own state changes (feeds, busy)
+  // and Strict Mode's second effect pass keep the same one.
+  const checkedProps = useRef(props);
+  useEffect(() => {
+    if (checkedProps.current === props) return;
+    checkedProps.current = props;
+    _checkETANotifications();
+  });
+
+  if (booking === undefined) {
+    return (
+      <IonButton
+        className="booking-button"
+        data-testid="booking-button"
+        aria-busy={busy ? 'true' : 'false'}
+        onClick={() => void _book()}
+      >
+        {busy ? (
+          <span className="booking-button__loading">
+            <BusLoadingIndicator size={40} color="#ffffff" strokeWidth={2} />
+          </span>
+        ) : (
+          <span className="booking-button__content">
+            <IonIcon icon={bookmark} aria-hidden="true" />
+            <span>Je suis en attente</span>
+            {passengerCount !== undefined && passengerCount > 0 && (
+              <span className="booking-button__badge" data-testid="booking-passenger-badge">
+                <IonIcon icon={person} aria-hidden="true" />
+                {passengerCount}
+              </span>
+            )}
+          </span>
+        )}
+      </IonButton>
+    );
+  }
+
+  const boarded = booking.isBoarded;
+  return (
+    <div
+      className={`booking-strip booking-strip--${boarded ? 'boarded' : 'waiting'}`}
+      data-testid="booking-strip"
+    >
+      <IonIcon
+        className="booking-strip__icon"
+        icon={boarded ? busIcon : hourglass}
+        data-testid="booking-status-icon"
+        data-icon={boarded ? 'bus' : 'hourglass'}
+        aria-hidden="true"
+      />
+      <div className="booking-strip__texts">
+        <span className="booking-strip__status" data-testid="booking-status">
+          {boarded ? 'À bord' : 'En attente'}
+        </span>
+        <span className="booking-strip__line">{bus.lineName}</span>
+      </div>
+      <span className="booking-strip__count" data-testid="booking-passenger-count">
+        <IonIcon icon={people} aria-hidden="true" />
+        {passengerCount ?? 0}
+      </span>
+      <button
+        type="button"
+        className="booking-strip__cancel"
+        data-testid="booking-cancel"
+        aria-busy={busy ? 'true' : 'false'}
+        onClick={() => _cancel(booking.bookingId)}
+      >
+        {busy ? (
+          <span className="booking-strip__loading">
+            <BusLoadingIndicator size={40} color={colors.appRed} strokeWidth={2} />
+          </span>
+        ) : (
+          'Annuler'
+        )}
+      </button>
+    </div>
+  );
+}
