@@ -1,11 +1,16 @@
 import { cpus } from 'node:os';
 import type { Benchmark } from './benchmark';
 import { resolveAdminStopsBenchmark } from './resolveAdminStops';
+import { trackedTripBenchmarks } from './trackedTrip';
 import { tripSearchBenchmarks } from './tripSearch';
 
 // Each benchmark is a small program with setup, a measured loop and teardown; the table below
 // prints one line per benchmark.
-const benchmarks: Benchmark[] = [...tripSearchBenchmarks, resolveAdminStopsBenchmark];
+const benchmarks: Benchmark[] = [
+  ...tripSearchBenchmarks,
+  resolveAdminStopsBenchmark,
+  ...trackedTripBenchmarks,
+];
 
 interface Row {
   readonly name: string;
