@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 
+import { useTr } from '../l10n/useTr';
+
 /** The round back button of the screens with their own header; the arrow mirrors in Arabic. */
 export function RoundBackButton({
   onBack,
@@ -12,11 +14,12 @@ export function RoundBackButton({
   /** A screen's own tint, on top of the plain outlined disc. */
   className?: string;
 }) {
+  const tr = useTr();
   return (
     <button
       type="button"
       className={className ? `app-round-back ${className}` : 'app-round-back'}
-      aria-label="back"
+      aria-label={tr.back}
       data-testid={testId}
       onClick={onBack}
     >

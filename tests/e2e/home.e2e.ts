@@ -42,7 +42,7 @@ test('"See all" lists every upcoming trip, and back returns home', async ({ page
   await expect(list.getByTestId('bus-trip-card')).toHaveCount(count);
   await screenshot(page, 'all-buses-fr-light');
   // Back on the home screen.
-  await list.getByRole('button', { name: 'back' }).click();
+  await list.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByTestId('all-buses-screen')).toHaveCount(0);
   await expect(page.getByTestId('upcoming-section')).toBeVisible();
 });

@@ -62,6 +62,10 @@ test('a booking shows as a ticket with its code and arrival estimate, and can be
   await ticket.locator('.ticket__cancel-button').click();
   const dialog = page.locator('ion-alert.ticket-cancel-dialog');
   await expect(dialog).toContainText('Voulez-vous annuler cette réservation ?');
+  // The question and its two answers cannot be mistaken for one another.
+  await expect(dialog.locator('.alert-title')).toHaveText('Annuler la réservation ?');
+  await expect(dialog.locator('.ticket-cancel-dialog__keep')).toHaveText('Ne pas annuler');
+  await expect(dialog.locator('.ticket-cancel-dialog__confirm')).toHaveText('Annuler');
   await page.waitForTimeout(300);
   await screenshot(page, 'ticket-cancel-dialog-fr-light');
   await dialog.locator('.ticket-cancel-dialog__confirm').click();
@@ -109,6 +113,17 @@ for (const look of looks) {
     await expect(first.locator('.ticket-status--confirmed')).toBeVisible();
     await expect(first.getByTestId('eta-value')).toBeVisible();
     await ticketShot(page, confirmed, `ticket-${look.name}`);
+    if (look.preferences.locale === 'ar') {
+      await expect(first.locator('.ticket__title')).toHaveText('تذكرةالحجز');
+      await first.locator('.ticket__cancel-button').click();
+      const dialog = page.locator('ion-alert.ticket-cancel-dialog');
+      await expect(dialog.locator('.alert-title')).toHaveText('إلغاء الحجز؟');
+      await expect(dialog.locator('.ticket-cancel-dialog__keep')).toHaveText('عدم الإلغاء');
+      await page.waitForTimeout(300);
+      await screenshot(page, `ticket-cancel-dialog-${look.name}`);
+      await dialog.locator('.ticket-cancel-dialog__keep').click();
+      await expect(dialog).toHaveCount(0);
+    }
 
     // A second booking made where the phone gave no position: no estimate, the placeholder.
     await page.evaluate((id) => window.__quelbrinDemo!.bookings.remove(id), confirmed);

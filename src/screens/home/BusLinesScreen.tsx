@@ -110,18 +110,21 @@ export function BusLinesScreen() {
 
   const _handleTripEnded = async ({ booking, bus }: TripEnd) => {
     if (!mounted.current) return;
+    const write = tripEndWrite(booking.status);
     try {
-      const write = tripEndWrite(booking.status);
       if (write === 'complete') await bookingService.markAsCompleted(booking.bookingId);
       if (write === 'cancel') await bookingService.cancelBooking(booking.bookingId);
     } catch (error) {
       console.debug(`Trip-end self-heal error: ${String(error)}`);
     }
     if (!mounted.current) return;
+    const busName = bus.busName !== '' ? bus.busName : bus.lineName;
     void presentAlert({
       cssClass: 'trip-ended-alert',
       header: tr.tripEndedTitle,
-      message: tr.tripEndedBody(bus.busName !== '' ? bus.busName : bus.lineName),
+      // A passenger on board has made the trip; the others' reservations were cancelled.
+      message:
+        write === 'complete' ? tr.tripCompletedBody(busName) : tr.tripEndedBody(busName),
       buttons: [{ text: tr.ok, role: 'cancel' }],
     });
   };

@@ -62,13 +62,17 @@ async function openDialog() {
   fireEvent.click(document.querySelector('.ticket__cancel-button')!);
   await act(() => presented);
   const alert = document.querySelector('ion-alert')!;
-  expect(alert.querySelector('.alert-title')?.textContent).toBe('Annuler');
+  // The booking button's wording: the two answers cannot be mistaken for each other.
+  expect(alert.querySelector('.alert-title')?.textContent).toBe('Annuler la réservation ?');
   expect(alert.querySelector('.alert-message')?.textContent).toBe(
     'Voulez-vous annuler cette réservation ?',
   );
+  const keep = alert.querySelector<HTMLElement>('.ticket-cancel-dialog__keep')!;
+  const confirm = alert.querySelector<HTMLElement>('.ticket-cancel-dialog__confirm')!;
+  expect([keep.textContent, confirm.textContent]).toEqual(['Ne pas annuler', 'Annuler']);
   return {
-    keep: alert.querySelector<HTMLElement>('.ticket-cancel-dialog__keep')!,
-    confirm: alert.querySelector<HTMLElement>('.ticket-cancel-dialog__confirm')!,
+    keep,
+    confirm,
     gone: () => waitFor(() => expect(document.querySelector('ion-alert')).toBeNull()),
   };
 }

@@ -41,9 +41,9 @@ const _StatusBadge = memo(({ status }: { status: string }) => {
   const tr = useTr();
   switch (status) {
     case BookingStatus.boarded:
-      return <span className="ticket-status ticket-status--boarded">À bord</span>;
+      return <span className="ticket-status ticket-status--boarded">{tr.boardedBadge}</span>;
     case BookingStatus.completed:
-      return <span className="ticket-status ticket-status--completed">Terminée</span>;
+      return <span className="ticket-status ticket-status--completed">{tr.completedBadge}</span>;
     case BookingStatus.confirmed:
       return (
         <span className="ticket-status ticket-status--confirmed">
@@ -93,11 +93,11 @@ export const _ReservedBusCard = memo(
 
     const askToCancel = () => {
       void presentAlert({
-        header: tr.cancelReservation,
+        header: tr.cancelReservationTitle,
         message: tr.cancelConfirmMsg,
         cssClass: 'ticket-cancel-dialog',
         buttons: [
-          { text: tr.cancel, role: 'cancel', cssClass: 'ticket-cancel-dialog__keep' },
+          { text: tr.keepReservation, role: 'cancel', cssClass: 'ticket-cancel-dialog__keep' },
           {
             text: tr.cancelReservation,
             role: 'confirm',
@@ -138,8 +138,8 @@ export const _ReservedBusCard = memo(
           </div>
           <div className="ticket__title-block">
             <div className="ticket__title">
-              <span>RESERVATION</span>
-              <span>TICKET</span>
+              <span>{tr.ticketTitleTop}</span>
+              <span>{tr.ticketTitleBottom}</span>
             </div>
             <div className="ticket__code-column">
               <_QRCode bookingId={booking.bookingId} />

@@ -314,7 +314,7 @@ export function ProfileScreen() {
           <IonButtons slot="start">
             <IonButton
               data-testid="profile-back"
-              aria-label="back"
+              aria-label={tr.back}
               onClick={() => void navigator.pop()}
             >
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
