@@ -1,8 +1,9 @@
 import { gzipSync } from 'node:zlib';
 import { getDirectionsUrl } from '../src/config/mapboxUrls';
-import { createLocalMapboxHttp, pathLength } from '../src/demo/mapbox';
-import { DEMO_LINES, lineRoute, placeNamed, positionAlong } from '../src/demo/network';
+import { createLocalMapboxHttp } from '../src/demo/mapbox';
+import { DEMO_LINES, lineRoute, placeNamed } from '../src/demo/network';
 import type { LatLng } from '../src/geo/latLng';
+import { vincentyDistance } from '../src/geo/vincenty';
 import { FakeClock } from '../src/platform/device/fakes';
 import type { HttpClient, HttpHeaders, HttpResponse } from '../src/platform/device/http';
 import { resetRouteCache, RouteService, type RouteOptions } from '../src/services/RouteService';
@@ -103,6 +104,25 @@ class TrackedMap {
   }
 }
 
+/** The point `meters` along `road` from its start (its end beyond), between two vertices. */
+function pointAlong(road: readonly LatLng[], meters: number): LatLng {
+  let left = meters;
+  for (let i = 1; i < road.length; i++) {
+    const from = road[i - 1];
+    const to = road[i];
+    const length = vincentyDistance(from, to);
+    if (left <= length) {
+      const share = length === 0 ? 0 : left / length;
+      return {
+        latitude: from.latitude + (to.latitude - from.latitude) * share,
+        longitude: from.longitude + (to.longitude - from.longitude) * share,
+      };
+    }
+    left -= length;
+  }
+  return road[road.length - 1];
+}
+
 export interface TripTraffic {
   readonly routeRequests: number;
   readonly arrivalRequests: number;
@@ -123,14 +143,13 @@ export async function trackTrip(minutes: number, estimates: RouteOptions): Promi
   const departure = placeNamed(LINE.stops[0]);
   const arrival = placeNamed(LINE.stops[LINE.stops.length - 1]);
   const map = new TrackedMap(routes, estimates, departure, arrival, PASSENGER);
-  const roadMeters = pathLength(road);
-  const at = (ms: number) => positionAlong(road, (ms * BUS_METERS_PER_MS) / roadMeters);
+  const at = (ms: number) => pointAlong(road, ms * BUS_METERS_PER_MS);
 
   await map.open();
-  const pending: Promise<unknown>[] = [map.onBusPosition(at(0).position)];
+  const pending: Promise<unknown>[] = [map.onBusPosition(at(0))];
   const start = clock.now().getTime();
   clock.setInterval(() => {
-    pending.push(map.onBusPosition(at(clock.now().getTime() - start).position));
+    pending.push(map.onBusPosition(at(clock.now().getTime() - start)));
   }, PUBLISH_EVERY_MS);
   clock.setInterval(() => pending.push(map.checkArrival()), ARRIVAL_CHECK_EVERY_MS);
   clock.setInterval(() => pending.push(map.checkBusToMe()), BUS_TO_ME_CHECK_EVERY_MS);
