@@ -10,7 +10,7 @@ import { ThemeColors } from '../../theme';
 import { BusTripCard } from '../../views/BusTripCard';
 import { useCardEntrance } from '../../views/cardEntrance';
 import { useStatusBarIcons } from '../../app/screenHooks';
-import { MapScreenPlaceholder } from '../map/MapScreenPlaceholder';
+import { MapScreen } from '../map/MapScreen';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
 import { RoundBackButton } from '../../views/RoundBackButton';
 
@@ -39,7 +39,7 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
     '--section-color': ThemeColors.cssVar(onTrip ? 'appGreen' : 'appPrimary'),
   } as CSSProperties;
   const open = (trip: BusTrip) => {
-    if (onTrip) void navigator.push(() => <MapScreenPlaceholder bus={trip.bus} />);
+    if (onTrip) void navigator.push(() => <MapScreen bus={trip.bus} tripIndex={trip.tripIndex} />);
     else void navigator.push(() => <TripStopsScreen trip={trip} />);
   };
 

@@ -22,7 +22,7 @@ import { BusLoadingIndicator, themeNotifier, useThemeMode } from '../../theme';
 import { BusTripCard } from '../../views/BusTripCard';
 import { useCardEntrance } from '../../views/cardEntrance';
 import { AllBusesListScreen } from '../allBuses/AllBusesListScreen';
-import { MapScreenPlaceholder } from '../map/MapScreenPlaceholder';
+import { MapScreen } from '../map/MapScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
 import { activeBusesFeed } from './homeData';
@@ -137,8 +137,8 @@ export function BusLinesScreen() {
     }
   }, [busList, activeBookings]);
 
-  const openLiveMap = (bus: Bus) => {
-    void navigator.push(() => <MapScreenPlaceholder bus={bus} />);
+  const openLiveMap = (bus: Bus, tripIndex?: number) => {
+    void navigator.push(() => <MapScreen bus={bus} tripIndex={tripIndex} />);
   };
   const openTripStops = (trip: BusTrip) => {
     void navigator.push(() => <TripStopsScreen trip={trip} />);
@@ -218,7 +218,7 @@ function BusArea({
   activeBookings: readonly Booking[];
   bookingService: BookingService;
   linePrices: LinePrices;
-  onOpenMap: (bus: Bus) => void;
+  onOpenMap: (bus: Bus, tripIndex?: number) => void;
   onOpenTripStops: (trip: BusTrip) => void;
   onSeeAll: (trips: readonly BusTrip[], onTrip: boolean) => void;
 }) {
@@ -235,7 +235,7 @@ function BusArea({
           trip={trip}
           price={linePrices.get(trip.bus.lineId)}
           isOnTrip={isOnTrip}
-          onTap={() => (isOnTrip ? onOpenMap(trip.bus) : onOpenTripStops(trip))}
+          onTap={() => (isOnTrip ? onOpenMap(trip.bus, trip.tripIndex) : onOpenTripStops(trip))}
           className={className}
           style={style}
         />

@@ -18,7 +18,7 @@ import type { BusTrip } from '../../records/BusTrip';
 import { ThemeColors, type PaletteName } from '../../theme';
 import { BusPriceChip } from '../../views/BusPriceChip';
 import { BusTripCard } from '../../views/BusTripCard';
-import { MapScreenPlaceholder } from '../map/MapScreenPlaceholder';
+import { MapScreen } from '../map/MapScreen';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
 import {
   splitResultTrips,
@@ -56,7 +56,7 @@ export function SearchResultsPage({
   const { onTrip, next } = splitResultTrips(buses);
   const priceOf = (trip: BusTrip) => tripPrice(trip.bus.lineId, linePrices, segmentPrices);
   const openMap = (trip: BusTrip) =>
-    void navigator.push(() => <MapScreenPlaceholder bus={trip.bus} />);
+    void navigator.push(() => <MapScreen bus={trip.bus} tripIndex={trip.tripIndex} />);
   const openStops = (trip: BusTrip) => void navigator.push(() => <TripStopsScreen trip={trip} />);
 
   return (

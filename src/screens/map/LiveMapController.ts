@@ -1,0 +1,879 @@
+import { wholeMeters } from '../../geo/distance';
+import type { LatLng } from '../../geo/latLng';
+import { nearestVertex } from '../../geo/nearestVertex';
+import type { BookingHandover } from '../../monitor/bookingHandover';
+import type { BookingMonitorService } from '../../monitor/BookingMonitorService';
+import type { Unsubscribe } from '../../platform/cloud/values';
+import type { Clock } from '../../platform/device/environment';
+import { PositionError, type PositionProvider } from '../../platform/device/position';
+import type { MapView, ScreenPoint } from '../../platform/map/mapView';
+import type { Booking } from '../../records/Booking';
+import { DriverStatus, type Bus } from '../../records/Bus';
+import { BusTrip } from '../../records/BusTrip';
+import type { BusLocation } from '../../records/BusLocation';
+import type { RouteResult } from '../../records/RouteResult';
+import type { RouteStop } from '../../records/RouteStop';
+import type { BookingService } from '../../services/BookingService';
+import type { BusService } from '../../services/BusService';
+import type { LocationService } from '../../services/LocationService';
+import type { Brightness } from '../../theme/ThemeColors';
+import { tripEndPoints } from '../tripStops/tripStopsRules';
+import { BusMotion, type FrameScheduler } from './busMotion';
+import { MapDrawing } from './mapDrawing';
+import {
+  busToMeText,
+  clockText,
+  dueEtaNotices,
+  fitAllPoints,
+  initialCamera,
+  isUsablePosition,
+  needsBusToMeEta,
+  needsEta,
+  ROUTE_TAP_MOVE_RADIUS_M,
+  routeTapVertex,
+  splitRoute,
+  stopEtaMinutes,
+  straightDistanceText,
+  tripEndedMessage,
+  wholeMinutes,
+  type CameraPosition,
+  type TripEndedMessage,
+} from './mapRules';
+import type { MarkerImages } from './markerImages';
+
+/** The arrival estimate is re-checked this often; it is asked only when the bus has moved. */
+export const ETA_CHECK_MS = 30_000;
+/** The bus-to-passenger estimate is re-checked this often. */
+export const BUS_TO_ME_CHECK_MS = 60_000;
+/** The bus marker's screen point is recomputed at most this often: about 15 times a second. */
+export const SCREEN_POINT_INTERVAL_MS = 65;
+/** Own-position fixes closer than this to the last one are not worth a marker refresh. */
+export const OWN_POSITION_FILTER_M = 10;
+
+const FLY_MS = 700;
+const SHORT_FLY_MS = 400;
+const FIT_PADDING_PX = 80;
+const CLOSE_ZOOM = 16;
+
+export const NOTIFICATION_IDS = Object.freeze({
+  tripStarted: 10,
+  tenMinutes: 11,
+  fiveMinutes: 12,
+});
+
+/** What the live map needs from the rest of the app; each screen makes its own. */
+export interface LiveMapPorts {
+  readonly locations: Pick<LocationService, 'getBusLocationStream'>;
+  readonly buses: Pick<BusService, 'getBusById'>;
+  readonly bookings: Pick<BookingService, 'getMyBooking'>;
+  readonly monitor: Pick<BookingMonitorService, 'startMonitoring' | 'stopMonitoring'>;
+  readonly handover: BookingHandover;
+  /** A road route; `full` asks for its vertices, otherwise only its time and length matter. */
+  readonly route: (from: LatLng, to: LatLng, full: boolean) => Promise<RouteResult | null>;
+  readonly fetchLineStops: (lineId: string) => Promise<readonly string[]>;
+  readonly resolveStops: (
+    route: readonly LatLng[],
+    names: readonly string[],
+    departure: LatLng,
+    arrival: LatLng,
+  ) => RouteStop[];
+  readonly position: Pick<
+    PositionProvider,
+    | 'isServiceEnabled'
+    | 'checkPermission'
+    | 'requestPermission'
+    | 'getCurrentPosition'
+    | 'watchPosition'
+  >;
+  readonly clock: Clock;
+  readonly frames: FrameScheduler;
+  /** The device asks for no animations: the marker jumps. */
+  readonly reducedMotion: () => boolean;
+  readonly showNotification: (title: string, body: string, id: number) => Promise<void>;
+  readonly markerImages: MarkerImages;
+}
+
+/** Everything the screen draws; a new object on every change. */
+export interface LiveMapState {
+  readonly bus: Bus;
+  readonly busLocation: BusLocation | null;
+  readonly offline: boolean;
+  readonly lastUpdate: string;
+  readonly myPos: LatLng | null;
+  readonly followBus: boolean;
+  readonly myBooking: Booking | null;
+
+  readonly route: readonly LatLng[];
+  readonly passed: readonly LatLng[];
+  readonly remaining: readonly LatLng[];
+  readonly preRoute: readonly LatLng[];
+  readonly routeLoaded: boolean;
+  readonly totalDistance: number;
+  readonly remainingDistance: number;
+  readonly busIndex: number;
+  readonly stops: readonly RouteStop[];
+  readonly stopEtas: readonly number[];
+  readonly etaMinutes: number;
+  readonly etaSeconds: number;
+  readonly etaText: string;
+  readonly remainingText: string;
+  readonly arrivalClock: string;
+  readonly travelledText: string;
+  readonly meToBusText: string;
+  readonly busToMeText: string;
+
+  readonly tapPoint: LatLng | null;
+  readonly tapEta: string | null;
+  readonly tapDistance: string | null;
+  readonly tapLoading: boolean;
+
+  /** The trip-ended dialog to show, until dismissed. */
+  readonly tripEnded: TripEndedMessage | null;
+}
+
+/** The trip the map follows: the bus and which way it runs. */
+export interface MapTrip {
+  readonly bus: Bus;
+  readonly tripIndex: number;
+}
+
+function samePoint(a: LatLng | null, b: LatLng | null): boolean {
+  return a === b || (!!a && !!b && a.latitude === b.latitude && a.longitude === b.longitude);
+}
+
+function isTransientPositionFailure(error: unknown): boolean {
+  return (
+    error instanceof PositionError && (error.code === 'timeout' || error.code === 'unavailable')
+  );
+}
+
+/**
+ * The live map of one bus trip, without its drawing: the subscriptions (bus position, bus
+ * document, own position, booking), the estimate timers, the route and its split at the bus,
+ * the marker's movement and the map's layers and camera once a map view is attached. The
+ * screen renders `state` and places the bus marker at `busScreenPoint`.
+ *
+ * The trip's direction is fixed when the map opens: odd trips run from the line's arrival back
+ * to its departure, so their route, ends and estimates are taken that way round.
+ */
+export class LiveMapController {
+  private _state: LiveMapState;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _pointListeners = new Set<() => void>();
+
+  /** The line name in the trip's direction, as its card read. */
+  readonly lineName: string;
+  /** Where the trip starts and ends; null when the bus lacks coordinates. */
+  readonly ends: { readonly from: LatLng; readonly to: LatLng } | null;
+
+  private _run = 0;
+  private _running = false;
+  private _subscriptions: Unsubscribe[] = [];
+  private _ownPosition: Unsubscribe | null = null;
+  private _timers: number[] = [];
+
+  private _lastBooking: Booking | null = null;
+  /** The booking the monitor was last started on, so an identical value does not restart it. */
+  private _monitored: { id: string; status: string } | null = null;
+  private _notifiedStart = false;
+  private _notified = { tenMinutes: false, fiveMinutes: false };
+  private _etaFrom: LatLng | null = null;
+  private _busToMeFrom: LatLng | null = null;
+  private _preRouteRequested = false;
+
+  private readonly _motion: BusMotion;
+  private _busScreenPoint: ScreenPoint | null = null;
+  private _lastScreenUpdate = 0;
+  private _trailingScreenUpdate: number | null = null;
+
+  private _map: MapView | null = null;
+  private _drawing: MapDrawing | null = null;
+  private _mapListeners: (() => void)[] = [];
+
+  constructor(
+    trip: MapTrip,
+    private readonly _ports: LiveMapPorts,
+  ) {
+    const busTrip = new BusTrip(trip.bus, trip.tripIndex, trip.bus.isOnTrip);
+    this.lineName = busTrip.displayLineName;
+    this.ends = tripEndPoints(busTrip);
+    this._motion = new BusMotion(_ports.clock, _ports.frames, (_position, settled) =>
+      this._throttledUpdateBusScreen(settled),
+    );
+    this._state = {
+      bus: trip.bus,
+      busLocation: null,
+      offline: false,
+      lastUpdate: '--:--',
+      myPos: null,
+      followBus: false,
+      myBooking: null,
+      route: [],
+      passed: [],
+      remaining: [],
+      preRoute: [],
+      routeLoaded: false,
+      totalDistance: 0,
+      remainingDistance: 0,
+      busIndex: -1,
+      stops: [],
+      stopEtas: [],
+      etaMinutes: 0,
+      etaSeconds: 0,
+      etaText: '--',
+      remainingText: '--',
+      arrivalClock: '--:--',
+      travelledText: '--',
+      meToBusText: '--',
+      busToMeText: '--',
+      tapPoint: null,
+      tapEta: null,
+      tapDistance: null,
+      tapLoading: false,
+      tripEnded: null,
+    };
+  }
+
+  // ---- the store the screen reads ----
+
+  get state(): LiveMapState {
+    return this._state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getState = (): LiveMapState => this._state;
+
+  /** Where the bus marker is drawn over the map, or null before the map can say. */
+  getBusScreenPoint = (): ScreenPoint | null => this._busScreenPoint;
+
+  subscribeBusScreenPoint = (listener: () => void): (() => void) => {
+    this._pointListeners.add(listener);
+    return () => this._pointListeners.delete(listener);
+  };
+
+  /** The bus has a live position and the stream has not gone quiet since. */
+  get isLive(): boolean {
+    return this._state.busLocation !== null && !this._state.offline;
+  }
+
+  /** Where the map opens: the trip's span, or the passenger, or Algiers. */
+  initialCamera(): CameraPosition {
+    return initialCamera(this.ends, this._state.myPos);
+  }
+
+  private _set(changes: Partial<LiveMapState>): void {
+    this._state = { ...this._state, ...changes };
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Work that resumes after a wait acts only while the run it began in is the current one. */
+  private _isCurrent(run: number): boolean {
+    return this._running && this._run === run;
+  }
+
+  // ---- life ----
+
+  /** Starts every subscription and timer; again after `dispose`, from the state it had. */
+  start(): void {
+    if (this._running) return;
+    this._running = true;
+    const run = ++this._run;
+    const { clock } = this._ports;
+    void this._initLocation(run);
+    this._listenBus(run);
+    void this._loadRoute(run);
+    this._startBookingMonitor(run);
+    this._timers.push(
+      clock.setInterval(() => {
+        if (this._needEta()) void this._fetchEta(run);
+      }, ETA_CHECK_MS),
+      clock.setInterval(() => {
+        if (this._needBusToMeEta()) void this._fetchBusToMeEta(run);
+      }, BUS_TO_ME_CHECK_MS),
+    );
+  }
+
+  /**
+   * Closes the screen's side, in order: the bus position, the own position, the timers, the
+   * booking and the bus document; the in-app monitor stops, and an active booking is handed
+   * over to the background monitor; then the marker's movement stops.
+   */
+  dispose(): void {
+    if (!this._running) return;
+    this._running = false;
+    this._run += 1;
+    const [busPosition, ...others] = this._subscriptions;
+    this._subscriptions = [];
+    const quietly = (close: (() => void) | null | undefined) => {
+      try {
+        close?.();
+      } catch {
+        // A feed that fails to close is already as good as closed.
+      }
+    };
+    quietly(busPosition);
+    quietly(this._ownPosition);
+    this._ownPosition = null;
+    for (const timer of this._timers) this._ports.clock.clearInterval(timer);
+    this._timers = [];
+    for (const unsubscribe of others) quietly(unsubscribe);
+    this._ports.monitor.stopMonitoring();
+    this._monitored = null;
+    const booking = this._state.myBooking;
+    if (booking?.isActive) {
+      try {
+        this._ports.handover.start(booking.busId, booking.lineName);
+      } catch (error) {
+        console.warn('Live map: the booking could not be handed over', error);
+      }
+    }
+    this._motion.stop();
+    if (this._trailingScreenUpdate !== null) {
+      this._ports.clock.clearTimeout(this._trailingScreenUpdate);
+      this._trailingScreenUpdate = null;
+    }
+  }
+
+  // ---- the map view ----
+
+  /** Takes a freshly made map view: its layers, its callbacks, the markers, lines and camera. */
+  attachMap(view: MapView, brightness: Brightness): void {
+    this.detachMap();
+    this._map = view;
+    this._drawing = new MapDrawing(view, brightness, this._ports.markerImages);
+    this._mapListeners = [
+      view.onTap((position) => this._onMapTap(position)),
+      view.onCameraChange(() => this._throttledUpdateBusScreen(false)),
+    ];
+    void this._updateStaticMarkers();
+    this._updatePolylines();
+    this._throttledUpdateBusScreen(true);
+    if (this.ends) this._animatedFit([this.ends.from, this.ends.to], false);
+  }
+
+  /** Lets go of the map view (a theme switch makes a new one); its owner destroys it. */
+  detachMap(): void {
+    for (const remove of this._mapListeners) remove();
+    this._mapListeners = [];
+    this._drawing?.close();
+    this._drawing = null;
+    this._map = null;
+  }
+
+  fitAll(): void {
+    const s = this._state;
+    const points = fitAllPoints(
+      s.myPos,
+      s.busLocation?.latLng,
+      this.ends?.from ?? null,
+      this.ends?.to ?? null,
+    );
+    if (points.length < 2) return;
+    this._set({ followBus: false });
+    this._animatedFit(points, true);
+  }
+
+  followBus(): void {
+    this._set({ followBus: true });
+    const bus = this._state.busLocation;
+    if (bus) this._animatedMoveTo(bus.latLng);
+  }
+
+  showMyPosition(): void {
+    this._set({ followBus: false });
+    const me = this._state.myPos;
+    if (me) this._animatedMoveTo(me);
+  }
+
+  dismissTripEnded(): void {
+    if (this._state.tripEnded) this._set({ tripEnded: null });
+  }
+
+  private _animatedMoveTo(point: LatLng): void {
+    this._mapCall((map) => map.flyTo({ center: point, zoom: CLOSE_ZOOM }, FLY_MS));
+  }
+
+  private _animatedFit(points: readonly LatLng[], animate: boolean): void {
+    if (points.length < 2) return;
+    this._mapCall((map) => {
+      const camera = map.cameraForPoints(points, FIT_PADDING_PX);
+      if (camera) map.flyTo(camera, animate ? FLY_MS : SHORT_FLY_MS);
+    });
+  }
+
+  /** A map call that fails (a map torn down under it) changes nothing on the screen. */
+  private _mapCall(call: (map: MapView) => void): void {
+    const map = this._map;
+    if (!map) return;
+    try {
+      call(map);
+    } catch (error) {
+      console.debug('Live map: map call failed', error);
+    }
+  }
+
+  // ---- own position ----
+
+  private async _initLocation(run: number): Promise<void> {
+    const position = this._ports.position;
+    try {
+      if (!(await position.isServiceEnabled()) || !this._isCurrent(run)) return;
+      let permission = await position.checkPermission();
+      if (!this._isCurrent(run)) return;
+      if (permission === 'denied') {
+        permission = await position.requestPermission();
+        if (!this._isCurrent(run)) return;
+      }
+      if (permission !== 'granted') return;
+      try {
+        const fix = await position.getCurrentPosition({ highAccuracy: true });
+        if (!this._isCurrent(run)) return;
+        this._onOwnPosition(fix);
+      } catch (error) {
+        // A slow first fix is no reason to give up: the stream delivers once there is one.
+        if (!isTransientPositionFailure(error) || !this._isCurrent(run)) return;
+      }
+      this._ownPosition = position.watchPosition(
+        { highAccuracy: true, distanceFilterM: OWN_POSITION_FILTER_M },
+        (fix) => {
+          if (this._isCurrent(run)) this._onOwnPosition(fix);
+        },
+        () => {
+          // A failed fix keeps the last one.
+        },
+      );
+      // Closed meanwhile: the watch has no one to report to.
+      if (!this._isCurrent(run)) {
+        this._ownPosition();
+        this._ownPosition = null;
+      }
+    } catch {
+      // No own position: the screen works without it.
+    }
+  }
+
+  private _onOwnPosition(fix: LatLng): void {
+    if (!isUsablePosition(fix)) return;
+    this._set({ myPos: { latitude: fix.latitude, longitude: fix.longitude } });
+    this._calcMeToBus();
+    void this._updateStaticMarkers();
+  }
+
+  // ---- bus position and document ----
+
+  private _listenBus(run: number): void {
+    const busId = this._state.bus.busId;
+    const follow = <T>(
+      feed: (onNext: (value: T) => void, onError?: (error: unknown) => void) => Unsubscribe,
+      onNext: (value: T) => void,
+      onError: (error: unknown) => void,
+    ) => {
+      try {
+        const unsubscribe = feed(
+          (value) => {
+            if (this._isCurrent(run)) onNext(value);
+          },
+          (error) => {
+            if (this._isCurrent(run)) onError(error);
+          },
+        );
+        this._subscriptions.push(unsubscribe);
+      } catch (error) {
+        onError(error);
+      }
+    };
+    follow(
+      this._ports.locations.getBusLocationStream(busId),
+      (location) => this._onBusLocation(location),
+      () => this._goOffline(),
+    );
+    follow(
+      this._ports.buses.getBusById(busId),
+      (bus) => this._onBusDocument(bus),
+      () => {
+        // An unreadable bus document keeps the one shown.
+      },
+    );
+  }
+
+  private _goOffline(): void {
+    if (!this._state.offline) this._set({ offline: true });
+  }
+
+  private _onBusLocation(location: BusLocation | undefined): void {
+    if (!location || !isUsablePosition(location)) {
+      this._goOffline();
+      return;
+    }
+    const cameBack = this._state.offline;
+    this._motion.moveTo(location.latLng, !this._ports.reducedMotion());
+    this._set({
+      busLocation: location,
+      offline: false,
+      lastUpdate: clockText(this._ports.clock.now()),
+    });
+    if (cameBack && !this._notifiedStart) {
+      this._notifiedStart = true;
+      this._notify(
+        '🚌 Trajet démarré',
+        `${this.lineName} est en route !`,
+        NOTIFICATION_IDS.tripStarted,
+      );
+    }
+    this._calcMeToBus();
+    this._updateDepartToBus();
+    this._splitRoute();
+    const run = this._run;
+    if (this._needEta()) void this._fetchEta(run);
+    if (this._needBusToMeEta()) void this._fetchBusToMeEta(run);
+    if (this._state.followBus) {
+      this._mapCall((map) => map.flyTo({ center: location.latLng }));
+    }
+  }
+
+  private _onBusDocument(bus: Bus | undefined): void {
+    if (!bus) return;
+    const wasOnTrip = this._state.bus.driverStatus === DriverStatus.onTrip;
+    this._set({ bus });
+    if (!wasOnTrip || bus.driverStatus === DriverStatus.onTrip) return;
+    const mine = this._state.myBooking;
+    const booking = mine?.isActive ? mine : this._lastBooking;
+    if (booking) this._set({ tripEnded: tripEndedMessage(booking) });
+  }
+
+  // ---- booking ----
+
+  private _startBookingMonitor(run: number): void {
+    const busId = this._state.bus.busId;
+    try {
+      this._subscriptions.push(
+        this._ports.bookings.getMyBooking(busId)(
+          (booking) => {
+            if (this._isCurrent(run)) this._onBooking(booking ?? null);
+          },
+          () => {
+            // An unreadable booking keeps the one shown.
+          },
+        ),
+      );
+    } catch {
+      // Without the booking feed the map still follows the bus.
+    }
+  }
+
+  private _onBooking(booking: Booking | null): void {
+    this._set({ myBooking: booking });
+    const monitor = this._ports.monitor;
+    if (booking?.isActive) {
+      this._lastBooking = booking;
+      if (!booking.isWaiting) return;
+      const already = this._monitored;
+      // The same waiting booking again (a re-sent snapshot) must not restart the boarding dwell.
+      if (already?.id === booking.bookingId && already.status === booking.status) return;
+      this._monitored = { id: booking.bookingId, status: booking.status };
+      monitor.startMonitoring(booking);
+      return;
+    }
+    this._monitored = null;
+    monitor.stopMonitoring();
+    this._lastBooking = booking;
+  }
+
+  // ---- bus marker ----
+
+  /**
+   * Recomputes the marker's screen point unless that was done in the last 65 ms; a skipped
+   * update is made up for once the interval has passed, and `force` (the end of a movement, a
+   * new map) always updates, so the marker never rests short of the bus.
+   */
+  private _throttledUpdateBusScreen(force: boolean): void {
+    const now = this._ports.clock.now().getTime();
+    const clock = this._ports.clock;
+    if (force || now - this._lastScreenUpdate > SCREEN_POINT_INTERVAL_MS) {
+      if (this._trailingScreenUpdate !== null) {
+        clock.clearTimeout(this._trailingScreenUpdate);
+        this._trailingScreenUpdate = null;
+      }
+      this._lastScreenUpdate = now;
+      this._updateBusScreenPos();
+      return;
+    }
+    if (this._trailingScreenUpdate !== null || !this._running) return;
+    const wait = SCREEN_POINT_INTERVAL_MS + 1 - (now - this._lastScreenUpdate);
+    this._trailingScreenUpdate = clock.setTimeout(() => {
+      this._trailingScreenUpdate = null;
+      this._lastScreenUpdate = clock.now().getTime();
+      this._updateBusScreenPos();
+    }, wait);
+  }
+
+  private _updateBusScreenPos(): void {
+    const point = this._motion.position ?? this._state.busLocation?.latLng ?? null;
+    const map = this._map;
+    if (!point || !map) return;
+    let screen: ScreenPoint;
+    try {
+      screen = map.project(point);
+    } catch {
+      return;
+    }
+    if (!Number.isFinite(screen.x) || !Number.isFinite(screen.y)) return;
+    const previous = this._busScreenPoint;
+    if (previous && previous.x === screen.x && previous.y === screen.y) return;
+    this._busScreenPoint = { x: screen.x, y: screen.y };
+    for (const listener of [...this._pointListeners]) listener();
+  }
+
+  // ---- static markers and lines ----
+
+  private _updateStaticMarkers(): Promise<void> {
+    const drawing = this._drawing;
+    if (!drawing || !this._running) return Promise.resolve();
+    const s = this._state;
+    return drawing.refreshMarkers({
+      departure: this.ends?.from ?? null,
+      arrival: this.ends?.to ?? null,
+      stops: s.stops,
+      busIndex: s.busIndex,
+      myPosition: s.myPos,
+    });
+  }
+
+  private _updatePolylines(): void {
+    const drawing = this._drawing;
+    if (!drawing) return;
+    const s = this._state;
+    const bus = s.busLocation?.latLng;
+    const arrival = this.ends?.to;
+    try {
+      drawing.drawPolylines({
+        preRoute: s.preRoute,
+        passed: s.passed,
+        remaining: s.remaining,
+        directLine: !s.routeLoaded && bus && arrival ? [bus, arrival] : [],
+      });
+    } catch (error) {
+      console.debug('Live map: lines not drawn', error);
+    }
+  }
+
+  // ---- route ----
+
+  private async _loadRoute(run: number): Promise<void> {
+    const ends = this.ends;
+    if (!ends || this._state.routeLoaded) return;
+    const result = await this._ports.route(ends.from, ends.to, true);
+    if (!this._isCurrent(run) || !result || result.coordinates.length === 0) return;
+    const route = result.coordinates;
+    this._set({
+      route,
+      remaining: [...route],
+      passed: [],
+      routeLoaded: true,
+      totalDistance: result.distance,
+    });
+    this._splitRoute();
+    this._updatePolylines();
+    this._animatedFit(route, false);
+    await this._detectStops(run);
+  }
+
+  private async _detectStops(run: number): Promise<void> {
+    const ends = this.ends;
+    const route = this._state.route;
+    if (!ends || route.length === 0) return;
+    const names = await this._ports.fetchLineStops(this._state.bus.lineId);
+    if (!this._isCurrent(run)) return;
+    let stops: RouteStop[];
+    try {
+      stops = this._ports.resolveStops(route, names, ends.from, ends.to);
+    } catch {
+      // A stop name that cannot be read is a line without stops.
+      stops = [];
+    }
+    this._set({ stops, stopEtas: stops.map(() => -1) });
+    this._computeStopEtas();
+    void this._updateStaticMarkers();
+  }
+
+  /** Cuts the route at the bus, asking for the way to the route's start while it is short of it. */
+  private _splitRoute(): void {
+    const s = this._state;
+    const bus = s.busLocation?.latLng;
+    if (!s.routeLoaded || s.route.length === 0 || !bus) return;
+    const split = splitRoute(s.route, bus);
+    if (!split) return;
+    // A stop the bus has just passed turns grey.
+    const stopsFlip = s.stops.some(
+      (stop) => s.busIndex < stop.routeIndex !== split.busIndex < stop.routeIndex,
+    );
+    if (split.beforeStart) {
+      this._set({ busIndex: split.busIndex, passed: split.passed, remaining: split.remaining });
+      if (!this._preRouteRequested) void this._fetchPreRoute(this._run);
+    } else {
+      if (s.preRoute.length > 0) {
+        this._preRouteRequested = false;
+      }
+      this._set({
+        busIndex: split.busIndex,
+        passed: split.passed,
+        remaining: split.remaining,
+        preRoute: [],
+      });
+    }
+    this._updatePolylines();
+    if (stopsFlip) void this._updateStaticMarkers();
+  }
+
+  private async _fetchPreRoute(run: number): Promise<void> {
+    const bus = this._state.busLocation?.latLng;
+    const departure = this.ends?.from;
+    if (!bus || !departure) return;
+    this._preRouteRequested = true;
+    const result = await this._ports.route(bus, departure, true);
+    if (!this._isCurrent(run) || !result || result.coordinates.length === 0) return;
+    // The bus reached the route while the answer travelled: the way to its start is moot.
+    const s = this._state;
+    const split = s.busLocation ? splitRoute(s.route, s.busLocation.latLng) : null;
+    if (split && !split.beforeStart) return;
+    this._set({ preRoute: result.coordinates });
+    this._updatePolylines();
+  }
+
+  // ---- estimates ----
+
+  private _needEta(): boolean {
+    return needsEta(this._etaFrom, this._state.busLocation?.latLng ?? null);
+  }
+
+  private _needBusToMeEta(): boolean {
+    const s = this._state;
+    return needsBusToMeEta(s.myPos, s.busLocation?.latLng ?? null, this._busToMeFrom);
+  }
+
+  private async _fetchEta(run: number): Promise<void> {
+    const bus = this._state.busLocation?.latLng;
+    const arrival = this.ends?.to;
+    if (!bus || !arrival) return;
+    const result = await this._ports.route(bus, arrival, false);
+    if (!this._isCurrent(run) || !result) return;
+    const duration = result.duration;
+    const arrivesAt = new Date(this._ports.clock.now().getTime() + Math.round(duration) * 1000);
+    this._etaFrom = this._state.busLocation?.latLng ?? bus;
+    this._set({
+      etaMinutes: wholeMinutes(duration),
+      etaSeconds: duration,
+      etaText: result.etaText,
+      remainingText: result.distanceText,
+      remainingDistance: result.distance,
+      arrivalClock: clockText(arrivesAt),
+    });
+    this._checkNotifs();
+    this._computeStopEtas();
+  }
+
+  private _checkNotifs(): void {
+    for (const notice of dueEtaNotices(this._state.etaMinutes, this._notified)) {
+      this._notified = { ...this._notified, [notice]: true };
+      if (notice === 'tenMinutes') {
+        this._notify(
+          '🚌 Bus arrive dans ~10 min',
+          `${this.lineName} — Préparez-vous.`,
+          NOTIFICATION_IDS.tenMinutes,
+        );
+      } else {
+        this._notify(
+          '🚌 Bus arrive dans ~5 min !',
+          `${this.lineName} est presque là !`,
+          NOTIFICATION_IDS.fiveMinutes,
+        );
+      }
+    }
+  }
+
+  private _computeStopEtas(): void {
+    const s = this._state;
+    const etas = stopEtaMinutes(s.route, s.busIndex, s.stops, s.etaSeconds);
+    if (etas) this._set({ stopEtas: etas });
+  }
+
+  private _updateDepartToBus(): void {
+    const bus = this._state.busLocation?.latLng;
+    const departure = this.ends?.from;
+    if (!bus || !departure) return;
+    this._set({ travelledText: straightDistanceText(wholeMeters(departure, bus)) });
+  }
+
+  private _calcMeToBus(): void {
+    const bus = this._state.busLocation?.latLng;
+    const me = this._state.myPos;
+    if (!bus || !me) return;
+    this._set({ meToBusText: straightDistanceText(wholeMeters(me, bus)) });
+  }
+
+  private async _fetchBusToMeEta(run: number): Promise<void> {
+    const bus = this._state.busLocation?.latLng;
+    const me = this._state.myPos;
+    if (!bus || !me) return;
+    const result = await this._ports.route(bus, me, false);
+    if (!this._isCurrent(run) || !result) return;
+    this._busToMeFrom = this._state.busLocation?.latLng ?? bus;
+    this._set({ busToMeText: busToMeText(result.duration) });
+  }
+
+  // ---- taps ----
+
+  private _onMapTap(tap: LatLng): void {
+    if (!this._running || !isUsablePosition(tap)) return;
+    const s = this._state;
+    if (!s.tapPoint) {
+      this._onRouteTap(tap);
+      return;
+    }
+    if (s.remaining.length >= 2 && s.busLocation) {
+      const nearest = nearestVertex(s.remaining, tap);
+      if (nearest && nearest.meters < ROUTE_TAP_MOVE_RADIUS_M) {
+        this._onRouteTap(tap);
+        return;
+      }
+    }
+    this._set({ tapPoint: null, tapEta: null, tapDistance: null, tapLoading: false });
+  }
+
+  private _onRouteTap(tap: LatLng): void {
+    const s = this._state;
+    if (!s.busLocation) return;
+    const vertex = routeTapVertex(s.remaining, tap);
+    if (!vertex) return;
+    this._set({ tapPoint: vertex, tapEta: null, tapDistance: null, tapLoading: true });
+    void this._fetchTapEta(this._run, s.busLocation.latLng, vertex);
+  }
+
+  private async _fetchTapEta(run: number, bus: LatLng, vertex: LatLng): Promise<void> {
+    const result = await this._ports.route(bus, vertex, false);
+    // An answer for a pop-up that has moved or closed is not this pop-up's.
+    if (!this._isCurrent(run) || !samePoint(this._state.tapPoint, vertex)) return;
+    this._set({
+      tapEta: result ? result.etaText : '--',
+      tapDistance: result ? result.distanceText : null,
+      tapLoading: false,
+    });
+  }
+
+  // ---- notifications ----
+
+  private _notify(title: string, body: string, id: number): void {
+    const refused = () => {
+      // The shade refused it; nothing on the map depends on it.
+    };
+    try {
+      this._ports.showNotification(title, body, id).catch(refused);
+    } catch {
+      refused();
+    }
+  }
+}

@@ -1,0 +1,374 @@
+import './mapScreen.css';
+
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { bus as busIcon, checkmarkCircle, expandOutline, locateOutline } from 'ionicons/icons';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { useNavigator } from '../../app/navigation';
+import { useStatusBarIcons } from '../../app/screenHooks';
+import { usePlatform } from '../../app/usePlatform';
+import { settings } from '../../config/settings';
+import type { LatLng } from '../../geo/latLng';
+import { BookingMonitorService } from '../../monitor/BookingMonitorService';
+import { mapAccessToken } from '../../platform/map/accessToken';
+import { createMapView, type MapStyle, type MapView } from '../../platform/map/mapView';
+import type { Bus } from '../../records/Bus';
+import { DriverStatus } from '../../records/Bus';
+import { BookingService } from '../../services/BookingService';
+import { BusService } from '../../services/BusService';
+import { LocationService } from '../../services/LocationService';
+import { NotificationService } from '../../services/NotificationService';
+import { RouteService } from '../../services/RouteService';
+import { StopDetection } from '../../services/stopDetection';
+import { BusLoadingIndicator, useBrightness, useThemeColors, type Brightness } from '../../theme';
+import {
+  anchoredBoxStyle,
+  Btn,
+  BUS_MARKER_BOX,
+  BusMarker,
+  TapPopupOverlay,
+  type ProjectToScreen,
+} from '../../views/map';
+import { RoundBackButton } from '../../views/RoundBackButton';
+import { useDemoAids } from '../DemoAidsContext';
+import { useBookingHandover } from './bookingHandoverContext';
+import { browserFrames } from './busMotion';
+import { LiveMapController, type LiveMapState } from './LiveMapController';
+import { MapSheet, shownBusName } from './MapSheet';
+import { browserMarkerImages } from './markerImages';
+
+/**
+ * A map whose style has not loaded by then is given up on for the moment: the sheet works
+ * without it, and the map still appears if it loads later.
+ */
+export const MAP_LOAD_PATIENCE_MS = 12_000;
+
+type MapStatus = 'loading' | 'ready' | 'slow' | 'failed';
+
+/** The Mapbox style of a theme, or the local offline style when the app has no Mapbox token. */
+function mapStyleFor(brightness: Brightness): MapStyle {
+  if (!mapAccessToken()) return 'offline';
+  return brightness === 'dark'
+    ? 'mapbox://styles/mapbox/dark-v11'
+    : 'mapbox://styles/mapbox/standard';
+}
+
+/** One controller per screen, on the running platform's ports. */
+function useLiveMapController(bus: Bus, tripIndex: number): LiveMapController {
+  const platform = usePlatform();
+  const handover = useBookingHandover();
+  const [controller] = useState(() => {
+    const clock = platform.environment.clock;
+    const routes = new RouteService(platform.http, clock, { token: settings.mapboxToken });
+    return new LiveMapController(
+      { bus, tripIndex },
+      {
+        locations: new LocationService(platform.cloud.realtime),
+        buses: new BusService(platform.cloud.db, clock),
+        bookings: BookingService.forPlatform(platform),
+        monitor: BookingMonitorService.forPlatform(platform),
+        handover,
+        route: (from, to, full) => routes.getRoute(from, to, { geometry: full }),
+        fetchLineStops: (lineId) => BusService.fetchLineStops(platform.cloud.db, lineId),
+        resolveStops: (route, names, departure, arrival) =>
+          StopDetection.resolveAdminStops(route, names, departure, arrival),
+        position: platform.position,
+        clock,
+        frames: browserFrames(),
+        reducedMotion: () => platform.environment.prefersReducedMotion.matches,
+        showNotification: (title, body, id) =>
+          NotificationService.showNotification(title, body, id),
+        markerImages: browserMarkerImages(),
+      },
+    );
+  });
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  return controller;
+}
+
+const MemoBusMarker = memo(BusMarker);
+
+/** The bus marker over the map, moved to each new screen point without redrawing the screen. */
+function LiveBusMarker(props: { controller: LiveMapController; label: string; subLabel: string }) {
+  const { controller } = props;
+  const colors = useThemeColors();
+  const point = useSyncExternalStore(
+    controller.subscribeBusScreenPoint,
+    controller.getBusScreenPoint,
+  );
+  if (!point) return null;
+  return (
+    <div
+      className="live-map__bus"
+      data-testid="live-bus-marker"
+      style={anchoredBoxStyle(BUS_MARKER_BOX, point)}
+    >
+      <MemoBusMarker label={props.label} subLabel={props.subLabel} color={colors.appPrimary} />
+    </div>
+  );
+}
+
+/**
+ * The map view of the current theme. A theme switch makes a new view (the key changes), which
+ * the controller takes over as it did the first.
+ */
+function MapCanvas({
+  controller,
+  brightness,
+  onStatus,
+  onMap,
+}: {
+  controller: LiveMapController;
+  brightness: Brightness;
+  onStatus: (status: MapStatus) => void;
+  onMap: (map: MapView | null) => void;
+}) {
+  const container = useRef<HTMLDivElement>(null);
+  const clock = usePlatform().environment.clock;
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let current = true;
+    let view: MapView | null = null;
+    onStatus('loading');
+    const patience = clock.setTimeout(() => {
+      if (current && !view) onStatus('slow');
+    }, MAP_LOAD_PATIENCE_MS);
+    const camera = controller.initialCamera();
+    createMapView(element, {
+      center: camera.center,
+      zoom: camera.zoom,
+      style: mapStyleFor(brightness),
+      offlineTheme: brightness,
+    }).then(
+      (made) => {
+        if (!current) {
+          made.destroy();
+          return;
+        }
+        view = made;
+        controller.attachMap(made, brightness);
+        onMap(made);
+        onStatus('ready');
+      },
+      (error: unknown) => {
+        console.warn('Live map: the map could not be made', error);
+        if (current) onStatus('failed');
+      },
+    );
+    return () => {
+      current = false;
+      clock.clearTimeout(patience);
+      if (view) {
+        controller.detachMap();
+        onMap(null);
+        try {
+          view.destroy();
+        } catch {
+          // A map that fails to tear down is gone with its container anyway.
+        }
+      }
+    };
+  }, [controller, brightness, clock, onStatus, onMap]);
+  return <div ref={container} className="live-map__canvas" data-testid="live-map-canvas" />;
+}
+
+function TripEndedDialog({ state, onClose }: { state: LiveMapState; onClose: () => void }) {
+  const message = state.tripEnded;
+  return (
+    <IonModal
+      isOpen={message !== null}
+      className="app-dialog live-map-dialog"
+      data-testid="trip-ended-dialog"
+      onDidDismiss={onClose}
+    >
+      {message ? (
+        <div
+          className="live-map-dialog__body"
+          role="alertdialog"
+          aria-labelledby="trip-ended-title"
+        >
+          <IonIcon
+            className={`live-map-dialog__icon live-map-dialog__icon--${message.boarded ? 'boarded' : 'left'}`}
+            icon={message.boarded ? checkmarkCircle : busIcon}
+            aria-hidden="true"
+          />
+          <h2 className="live-map-dialog__title" id="trip-ended-title">
+            {message.title}
+          </h2>
+          <p className="live-map-dialog__text">{message.body}</p>
+          <IonButton
+            fill="clear"
+            className={`live-map-dialog__ok live-map-dialog__ok--${message.boarded ? 'boarded' : 'left'}`}
+            data-testid="trip-ended-ok"
+            onClick={onClose}
+          >
+            OK
+          </IonButton>
+        </div>
+      ) : null}
+    </IonModal>
+  );
+}
+
+function OfflineBanner({ onTrip }: { onTrip: boolean }) {
+  return (
+    <div className="live-map__offline" data-testid="map-offline-banner" role="status">
+      <IonIcon icon={busIcon} aria-hidden="true" />
+      <span>
+        {onTrip
+          ? 'Localisation du chauffeur en cours...'
+          : "Le chauffeur n'est pas en trajet actuellement"}
+      </span>
+    </div>
+  );
+}
+
+function MapStatusOverlay({ status }: { status: MapStatus }): ReactNode {
+  if (status === 'ready') return null;
+  return (
+    <div className="live-map__status" data-testid="map-loading">
+      {status === 'loading' ? (
+        <BusLoadingIndicator size={36} strokeWidth={2.5} />
+      ) : (
+        <span>Carte indisponible pour le moment</span>
+      )}
+    </div>
+  );
+}
+
+export interface MapScreenProps {
+  readonly bus: Bus;
+  /**
+   * The trip followed, whose parity gives its direction (odd trips run back); the bus's
+   * current trip when absent.
+   */
+  readonly tripIndex?: number;
+}
+
+/**
+ * The live map of one bus: the map above with the route split at the bus, its stops and the
+ * moving bus marker; below, a sheet with the booking control, the trip's progress, the arrival
+ * estimates, the figures and the stop timeline. Its texts are French in every language.
+ */
+export function MapScreen({ bus, tripIndex }: MapScreenProps) {
+  const navigator = useNavigator();
+  const brightness = useBrightness();
+  const colors = useThemeColors();
+  const aids = useDemoAids();
+  useStatusBarIcons();
+  const controller = useLiveMapController(bus, tripIndex ?? bus.currentTripIndex);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const [mapStatus, setMapStatus] = useState<MapStatus>('loading');
+  const [map, setMap] = useState<MapView | null>(null);
+
+  const live = state.busLocation !== null && !state.offline;
+  const lineName = controller.lineName;
+  const hasArrival = controller.ends !== null;
+  const onTrip = state.bus.driverStatus === DriverStatus.onTrip;
+
+  const projectToScreen = useMemo<ProjectToScreen>(
+    () => (position: LatLng) => {
+      if (!map) throw new Error('No map yet');
+      return map.project(position);
+    },
+    [map],
+  );
+  const LiveMapAid = aids?.LiveMapAid;
+
+  return (
+    <IonPage data-testid="map-screen">
+      <header className="live-map-header">
+        <RoundBackButton testId="map-back" onBack={() => void navigator.pop()} />
+        <div className="live-map-header__titles">
+          <h1 className="live-map-header__title" data-testid="map-title">
+            {lineName}
+          </h1>
+          {state.bus.busName !== '' ? (
+            <p className="live-map-header__bus">{state.bus.busName}</p>
+          ) : null}
+        </div>
+        {live ? (
+          <span className="live-map-header__live" data-testid="map-live-pill">
+            <i aria-hidden="true" />
+            LIVE
+          </span>
+        ) : null}
+      </header>
+      <IonContent scrollY={false} className="live-map-content">
+        <div className="live-map">
+          <div className="live-map__map">
+            <MapCanvas
+              key={`map_${brightness === 'dark' ? 'd' : 'l'}`}
+              controller={controller}
+              brightness={brightness}
+              onStatus={setMapStatus}
+              onMap={setMap}
+            />
+            <MapStatusOverlay status={mapStatus} />
+            {live && mapStatus === 'ready' ? (
+              <LiveBusMarker
+                controller={controller}
+                label={shownBusName(state.bus, lineName)}
+                subLabel={state.busLocation?.speedText ?? ''}
+              />
+            ) : null}
+            {state.tapPoint && map ? (
+              <TapPopupOverlay
+                point={state.tapPoint}
+                eta={state.tapEta}
+                distance={state.tapDistance}
+                loading={state.tapLoading}
+                projectToScreen={projectToScreen}
+                accentColor={colors.appPrimary}
+                cardColor={colors.appCardBg}
+                textColor={colors.appDark}
+                secondaryTextColor={colors.appSub}
+              />
+            ) : null}
+            {!live ? <OfflineBanner onTrip={onTrip} /> : null}
+            <div className="live-map__buttons">
+              <Btn icon={expandOutline} label="Tout afficher" onTap={() => controller.fitAll()} />
+              {live ? (
+                <Btn
+                  icon={busIcon}
+                  label="Suivre le bus"
+                  color={state.followBus ? colors.appPrimary : colors.appSub}
+                  onTap={() => controller.followBus()}
+                />
+              ) : null}
+              {state.myPos ? (
+                <Btn
+                  icon={locateOutline}
+                  label="Ma position"
+                  color={colors.appPrimary}
+                  onTap={() => controller.showMyPosition()}
+                />
+              ) : null}
+            </div>
+            {LiveMapAid ? (
+              <div className="live-map__aid">
+                <LiveMapAid bus={state.bus} />
+              </div>
+            ) : null}
+          </div>
+          <div className="live-map__sheet">
+            <MapSheet state={state} live={live} lineName={lineName} hasArrival={hasArrival} />
+          </div>
+        </div>
+      </IonContent>
+      <TripEndedDialog state={state} onClose={() => controller.dismissTripEnded()} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,215 @@
+import { IonIcon } from '@ionic/react';
+import {
+  bus as busIcon,
+  checkmarkCircle,
+  cloudOfflineOutline,
+  hourglassOutline,
+  navigateOutline,
+  speedometerOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+
+import { DriverStatus, type Bus } from '../../records/Bus';
+import { useThemeColors } from '../../theme';
+import { BookingButton } from '../../views/BookingButton';
+import { LegendItem, Stat, withOpacity } from '../../views/map';
+import type { LiveMapState } from './LiveMapController';
+import { driverStatusText, etaBand, routeProgress } from './mapRules';
+import { StopsTimeline } from './StopsTimeline';
+
+/** The bus as the passenger knows it: its name, or its line's. */
+export function shownBusName(bus: Pick<Bus, 'busName' | 'lineName'>, lineName: string): string {
+  return bus.busName !== '' ? bus.busName : lineName;
+}
+
+function SheetHeader({ bus, lineName }: { bus: Bus; lineName: string }) {
+  const onTrip = bus.driverStatus === DriverStatus.onTrip;
+  const status = driverStatusText(bus.driverStatus);
+  return (
+    <div className="map-sheet__header">
+      <span className="map-sheet__badge" aria-hidden="true">
+        <IonIcon icon={busIcon} />
+      </span>
+      <div className="map-sheet__titles">
+        <p className="map-sheet__name" data-testid="map-sheet-name">
+          {shownBusName(bus, lineName)}
+        </p>
+        <p className="map-sheet__sub">{bus.busNumber !== '' ? `N° ${bus.busNumber}` : status}</p>
+      </div>
+      <span
+        className={`map-sheet__chip${onTrip ? ' map-sheet__chip--on-trip' : ''}`}
+        data-testid="map-status-chip"
+      >
+        {status}
+      </span>
+    </div>
+  );
+}
+
+function BookingBanner({ boarded }: { boarded: boolean }) {
+  return (
+    <div
+      className={`map-sheet__banner map-sheet__banner--${boarded ? 'boarded' : 'waiting'}`}
+      data-testid="map-booking-banner"
+    >
+      <IonIcon icon={boarded ? checkmarkCircle : hourglassOutline} aria-hidden="true" />
+      <span>{boarded ? 'À bord du bus' : 'En attente du bus...'}</span>
+    </div>
+  );
+}
+
+function Progress({ state }: { state: LiveMapState }) {
+  const progress = routeProgress(state.totalDistance, state.remainingDistance);
+  const percent = Math.round(progress * 100);
+  return (
+    <section className="map-sheet__progress" data-testid="map-progress">
+      <div className="map-sheet__progress-title">
+        <span>Progression du trajet</span>
+        <span className="map-sheet__percent" data-testid="map-progress-percent">
+          {`${percent}%`}
+        </span>
+      </div>
+      <div
+        className="map-sheet__bar"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <span style={{ width: `${percent}%` }} />
+      </div>
+      <div className="map-sheet__ends">
+        <span data-testid="map-travelled">
+          <i className="map-sheet__dot map-sheet__dot--green" aria-hidden="true" />
+          {state.travelledText === '--' ? 'Départ' : `${state.travelledText} parcourus`}
+        </span>
+        <span data-testid="map-remaining">
+          {state.remainingText === '--' ? 'Arrivée' : `${state.remainingText} restants`}
+          <i className="map-sheet__dot map-sheet__dot--red" aria-hidden="true" />
+        </span>
+      </div>
+    </section>
+  );
+}
+
+function EstimateCard({ state }: { state: LiveMapState }) {
+  const colors = useThemeColors();
+  const color = colors[etaBand(state.etaMinutes)];
+  const style: CSSProperties = {
+    borderColor: withOpacity(color, 0.35),
+    background: withOpacity(color, 0.08),
+  };
+  return (
+    <section className="map-sheet__estimate" style={style} data-testid="map-estimate">
+      <div className="map-sheet__estimate-part">
+        <span className="map-sheet__label">Temps estimé</span>
+        <span className="map-sheet__eta" style={{ color }} data-testid="map-eta">
+          {state.etaText}
+        </span>
+      </div>
+      <span className="map-sheet__rule" style={{ background: withOpacity(color, 0.3) }} />
+      <div className="map-sheet__estimate-part">
+        <span className="map-sheet__label">Arrivée estimée</span>
+        <span className="map-sheet__clock" data-testid="map-arrival-clock">
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          {state.arrivalClock}
+        </span>
+      </div>
+    </section>
+  );
+}
+
+function BusToMeCard({ state }: { state: LiveMapState }) {
+  return (
+    <section className="map-sheet__to-me" data-testid="map-bus-to-me">
+      <IonIcon icon={navigateOutline} aria-hidden="true" />
+      <div className="map-sheet__to-me-texts">
+        <span className="map-sheet__label">Bus → Ma position</span>
+        <span className="map-sheet__to-me-time" data-testid="map-bus-to-me-time">
+          {state.busToMeText}
+        </span>
+      </div>
+      <span className="map-sheet__pill" data-testid="map-me-to-bus">
+        {state.meToBusText}
+      </span>
+    </section>
+  );
+}
+
+function Legend() {
+  const colors = useThemeColors();
+  return (
+    <div className="map-sheet__legend" data-testid="map-legend">
+      <LegendItem color="#bdc1c6" label="Parcouru" />
+      <LegendItem color={colors.appPrimary} label="Restant" />
+      <LegendItem color={withOpacity(colors.appPrimary, 0.5)} label="Avant départ" />
+    </div>
+  );
+}
+
+function NoDataCard() {
+  return (
+    <div className="map-sheet__no-data" data-testid="map-no-data">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <span>Aucune donnée disponible pour ce bus.</span>
+    </div>
+  );
+}
+
+export interface MapSheetProps {
+  readonly state: LiveMapState;
+  readonly live: boolean;
+  /** The line name in the trip's direction. */
+  readonly lineName: string;
+  /** The trip has an arrival point: the estimate and the booking button can be shown. */
+  readonly hasArrival: boolean;
+}
+
+/** The scrolling lower part of the live map: the bus, the booking, the estimates, the stops. */
+export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
+  const booking = state.myBooking?.isActive ? state.myBooking : null;
+  return (
+    <div className="map-sheet" data-testid="map-sheet">
+      <div className="map-sheet__grip" aria-hidden="true" />
+      <SheetHeader bus={state.bus} lineName={lineName} />
+      {live && hasArrival ? (
+        <div className="map-sheet__booking">
+          <BookingButton bus={state.bus} eta={state.etaMinutes} />
+        </div>
+      ) : null}
+      {booking ? <BookingBanner boarded={booking.isBoarded} /> : null}
+      <hr className="map-sheet__divider" />
+      {live ? (
+        <>
+          <Progress state={state} />
+          {hasArrival ? <EstimateCard state={state} /> : null}
+          {state.myPos ? <BusToMeCard state={state} /> : null}
+          <div className="map-sheet__stats">
+            <Stat
+              icon={speedometerOutline}
+              value={state.busLocation?.speedText ?? '--'}
+              label="Vitesse"
+            />
+            <span className="map-sheet__stats-divider" aria-hidden="true" />
+            <Stat icon={timeOutline} value={state.lastUpdate} label="Mise à jour" />
+          </div>
+          {state.routeLoaded ? (
+            <StopsTimeline
+              lineName={lineName}
+              stops={state.stops}
+              stopEtas={state.stopEtas}
+              busIndex={state.busIndex}
+              etaMinutes={state.etaMinutes}
+              arrivalClock={state.arrivalClock}
+              live={live}
+            />
+          ) : null}
+          <Legend />
+        </>
+      ) : (
+        <NoDataCard />
+      )}
+    </div>
+  );
+}

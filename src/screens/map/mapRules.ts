@@ -1,0 +1,270 @@
+import { roundHalfAwayFromZero, wholeMeters } from '../../geo/distance';
+import type { LatLng } from '../../geo/latLng';
+import { nearestVertex } from '../../geo/nearestVertex';
+import type { Booking } from '../../records/Booking';
+import { DriverStatus } from '../../records/Bus';
+import type { RouteStop } from '../../records/RouteStop';
+import type { PaletteName } from '../../theme/ThemeColors';
+
+/*
+ * The live map's rules as pure decisions: where the bus splits the route, when an estimate is
+ * worth asking again, how the road time is shared out over the stops, and the texts built from
+ * them. The screen keeps the state; these only compute.
+ */
+
+/** A bus farther than this from the route's first vertex has not reached the route yet. */
+export const PRE_ROUTE_TRIGGER_M = 100;
+/** The arrival estimate is asked again after this much movement: a road time barely changes less. */
+export const ETA_REFRESH_MOVE_M = 100;
+/** The bus-to-passenger estimate is asked again after this much movement. */
+export const BUS_TO_ME_REFRESH_MOVE_M = 200;
+/** A tap this close to the remaining route opens the pop-up (a finger is about this wide at city zoom). */
+export const ROUTE_TAP_RADIUS_M = 100;
+/** While a pop-up is open, a tap this close moves it; anything farther closes it. */
+export const ROUTE_TAP_MOVE_RADIUS_M = 60;
+/** Centre of Algiers, where a map without a trip or a position opens. */
+export const DEFAULT_CENTER: LatLng = Object.freeze({ latitude: 36.7538, longitude: 3.0588 });
+export const DEFAULT_ZOOM = 12;
+
+/** The route cut at the bus. */
+export interface RouteSplit {
+  /** Index of the route vertex nearest to the bus. */
+  readonly busIndex: number;
+  /** The bus is at the route's start but more than `PRE_ROUTE_TRIGGER_M` short of it. */
+  readonly beforeStart: boolean;
+  /** From the first vertex to the nearest one, then the bus (empty before the start). */
+  readonly passed: readonly LatLng[];
+  /** The bus, then from the nearest vertex to the last (the whole route before the start). */
+  readonly remaining: readonly LatLng[];
+}
+
+/**
+ * Cuts `route` at the vertex nearest to the bus. That vertex is in both parts, so the two lines
+ * meet; the bus itself ends the passed part and starts the remaining one. Null for an empty route.
+ */
+export function splitRoute(route: readonly LatLng[], bus: LatLng): RouteSplit | null {
+  const nearest = nearestVertex(route, bus);
+  if (!nearest) return null;
+  const { index, meters } = nearest;
+  if (index === 0 && meters > PRE_ROUTE_TRIGGER_M) {
+    return { busIndex: 0, beforeStart: true, passed: [], remaining: [...route] };
+  }
+  return {
+    busIndex: index,
+    beforeStart: false,
+    passed: [...route.slice(0, index + 1), bus],
+    remaining: [bus, ...route.slice(index)],
+  };
+}
+
+/** Whether the bus moved far enough from where an estimate was made to ask again. */
+export function movedSince(from: LatLng | null, bus: LatLng | null, meters: number): boolean {
+  if (!from || !bus) return true;
+  return wholeMeters(from, bus) >= meters;
+}
+
+/** The arrival estimate is due: none yet, no bus position, or the bus moved 100 m since. */
+export function needsEta(etaFrom: LatLng | null, bus: LatLng | null): boolean {
+  return movedSince(etaFrom, bus, ETA_REFRESH_MOVE_M);
+}
+
+/** The bus-to-passenger estimate is due: both positions known, and none yet or 200 m moved. */
+export function needsBusToMeEta(
+  me: LatLng | null,
+  bus: LatLng | null,
+  busToMeFrom: LatLng | null,
+): boolean {
+  if (!me || !bus) return false;
+  return movedSince(busToMeFrom, bus, BUS_TO_ME_REFRESH_MOVE_M);
+}
+
+/**
+ * Whole minutes from the bus to each stop: the road time to the arrival shared out over the
+ * route by distance (segments in whole metres). A stop at or behind the bus gets 0. Null when
+ * nothing can be computed (no stops, no route, no bus index, a route of no length ahead).
+ */
+export function stopEtaMinutes(
+  route: readonly LatLng[],
+  busIndex: number,
+  stops: readonly Pick<RouteStop, 'routeIndex'>[],
+  etaSeconds: number,
+): number[] | null {
+  if (stops.length === 0 || route.length === 0 || busIndex < 0) return null;
+  const last = route.length - 1;
+  // Metres from the bus's vertex to each vertex ahead.
+  const ahead = new Array<number>(route.length).fill(0);
+  for (let index = busIndex + 1; index <= last; index++) {
+    ahead[index] = ahead[index - 1] + wholeMeters(route[index - 1], route[index]);
+  }
+  const total = busIndex <= last ? ahead[last] : 0;
+  if (total <= 0) return null;
+  return stops.map(({ routeIndex }) => {
+    if (busIndex >= routeIndex) return 0;
+    const upTo = Math.min(Math.max(routeIndex - 1, 0), last);
+    const meters = upTo > busIndex ? ahead[upTo] : 0;
+    return roundHalfAwayFromZero(((meters / total) * etaSeconds) / 60);
+  });
+}
+
+/** A camera position: centre and zoom. */
+export interface CameraPosition {
+  readonly center: LatLng;
+  readonly zoom: number;
+}
+
+/**
+ * Where the map opens: between the trip's two ends, zoomed by how far apart they are (the
+ * larger of the latitude and longitude differences); without both ends, on the passenger or on
+ * Algiers.
+ */
+export function initialCamera(
+  ends: { from: LatLng; to: LatLng } | null,
+  me: LatLng | null,
+): CameraPosition {
+  if (!ends) return { center: me ?? DEFAULT_CENTER, zoom: DEFAULT_ZOOM };
+  const { from, to } = ends;
+  const span = Math.max(
+    Math.abs(from.latitude - to.latitude),
+    Math.abs(from.longitude - to.longitude),
+  );
+  let zoom = 8;
+  if (span < 0.05) zoom = 13;
+  else if (span < 0.2) zoom = 11.5;
+  else if (span < 0.5) zoom = 10;
+  else if (span < 1) zoom = 9;
+  return {
+    center: {
+      latitude: (from.latitude + to.latitude) / 2,
+      longitude: (from.longitude + to.longitude) / 2,
+    },
+    zoom,
+  };
+}
+
+/** The points the fit button shows, in this order where known. */
+export function fitAllPoints(...points: (LatLng | null | undefined)[]): LatLng[] {
+  return points.filter((point): point is LatLng => Boolean(point));
+}
+
+export type EtaNotice = 'tenMinutes' | 'fiveMinutes';
+
+/**
+ * Which of the two arrival notifications an estimate calls for, given those already shown:
+ * ten minutes for 5 < eta ≤ 10, five minutes for eta ≤ 5. Each at most once.
+ */
+export function dueEtaNotices(
+  etaMinutes: number,
+  shown: { readonly tenMinutes: boolean; readonly fiveMinutes: boolean },
+): EtaNotice[] {
+  const due: EtaNotice[] = [];
+  if (etaMinutes > 5 && etaMinutes <= 10 && !shown.tenMinutes) due.push('tenMinutes');
+  if (etaMinutes <= 5 && !shown.fiveMinutes) due.push('fiveMinutes');
+  return due;
+}
+
+/** A straight distance: whole metres below a kilometre, else kilometres with one decimal. */
+export function straightDistanceText(meters: number): string {
+  const whole = roundHalfAwayFromZero(meters);
+  if (whole < 1000) return `${whole} m`;
+  return `${(whole / 1000).toFixed(1)} km`;
+}
+
+/** The share of the route travelled, in [0, 1]; 0 until both lengths are known. */
+export function routeProgress(totalMeters: number, remainingMeters: number): number {
+  if (totalMeters <= 0 || remainingMeters <= 0) return 0;
+  return Math.min(1, Math.max(0, (totalMeters - remainingMeters) / totalMeters));
+}
+
+/** The remaining-route vertex a tap stands for, when one lies within `radius` of it. */
+export function routeTapVertex(
+  remaining: readonly LatLng[],
+  tap: LatLng,
+  radius: number = ROUTE_TAP_RADIUS_M,
+): LatLng | null {
+  if (remaining.length < 2) return null;
+  const nearest = nearestVertex(remaining, tap);
+  if (!nearest || nearest.meters > radius) return null;
+  return remaining[nearest.index];
+}
+
+/** Whole minutes of a road time, halves away from zero. */
+export function wholeMinutes(seconds: number): number {
+  return roundHalfAwayFromZero(seconds / 60);
+}
+
+/** "~12 min" for the bus's road time to the passenger, "Imminent" under half a minute. */
+export function busToMeText(durationSeconds: number): string {
+  const minutes = wholeMinutes(durationSeconds);
+  return minutes > 0 ? `~${minutes} min` : 'Imminent';
+}
+
+/** The driver's status as the sheet's header says it. */
+export function driverStatusText(status: string): string {
+  if (status === DriverStatus.onTrip) return 'En trajet';
+  if (status === DriverStatus.online) return 'En ligne';
+  return 'Hors ligne';
+}
+
+/** The colour of the arrival estimate: green when close, orange within a quarter hour, red beyond. */
+export function etaBand(etaMinutes: number): PaletteName {
+  if (etaMinutes <= 5) return 'appGreen';
+  if (etaMinutes <= 15) return 'appOrange';
+  return 'appRed';
+}
+
+/** Local "HH:mm", 24-hour. */
+export function clockText(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** The cubic ease-in-out curve on [0, 1]. */
+export function easeInOutCubic(t: number): number {
+  const x = Math.min(1, Math.max(0, t));
+  return x < 0.5 ? 4 * x * x * x : 1 - (-2 * x + 2) ** 3 / 2;
+}
+
+/** The point a fraction `t` of the way from `from` to `to`, each coordinate linearly. */
+export function interpolate(from: LatLng, to: LatLng, t: number): LatLng {
+  return {
+    latitude: from.latitude + (to.latitude - from.latitude) * t,
+    longitude: from.longitude + (to.longitude - from.longitude) * t,
+  };
+}
+
+/** What the trip-ended dialog says for the booking it is about. */
+export interface TripEndedMessage {
+  readonly boarded: boolean;
+  readonly title: string;
+  readonly body: string;
+}
+
+export function tripEndedMessage(
+  booking: Pick<Booking, 'status' | 'lineName' | 'busName'>,
+): TripEndedMessage {
+  if (booking.status === 'boarded') {
+    return {
+      boarded: true,
+      title: 'Trajet terminé',
+      body: `Le trajet ${booking.lineName} est terminé. Merci d'avoir voyagé !`,
+    };
+  }
+  const name = booking.busName !== '' ? booking.busName : booking.lineName;
+  return {
+    boarded: false,
+    title: 'Bus parti',
+    body: `Le bus ${name} a terminé son trajet. Votre réservation a été annulée.`,
+  };
+}
+
+/** A point is usable on the map: finite degrees, not the 0, 0 of a receiver without a fix. */
+export function isUsablePosition(point: LatLng | null | undefined): point is LatLng {
+  return (
+    !!point &&
+    Number.isFinite(point.latitude) &&
+    Number.isFinite(point.longitude) &&
+    Math.abs(point.latitude) <= 90 &&
+    Math.abs(point.longitude) <= 180 &&
+    !(point.latitude === 0 && point.longitude === 0)
+  );
+}

@@ -1,0 +1,74 @@
+import {
+  renderArrivalMarker,
+  renderCircleMarker,
+  renderDepartureMarker,
+  renderStopLabelMarker,
+  type CanvasLike,
+  type MarkerTarget,
+} from '../../markers';
+import type { Argb } from '../../theme/ThemeColors';
+
+/** One marker image, ready for the map's point layer. */
+export interface MarkerImage {
+  readonly image: Uint8Array;
+  /** Device pixels per image pixel it was painted at. */
+  readonly pixelRatio: number;
+}
+
+/** The marker images the live map shows. */
+export interface MarkerImages {
+  departure(accent: Argb): Promise<MarkerImage>;
+  arrival(accent: Argb): Promise<MarkerImage>;
+  stopLabel(name: string, accent: Argb, upcoming: boolean): Promise<MarkerImage>;
+  circle(accent: Argb, size: number): Promise<MarkerImage>;
+}
+
+// Enough for the markers of one trip in both themes; beyond it the oldest are painted again.
+const CACHE_LIMIT = 96;
+// Sharp on the densest screens without painting huge canvases.
+const MAX_PIXEL_RATIO = 3;
+
+function browserCanvas(width: number, height: number): CanvasLike {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    return new OffscreenCanvas(width, height) as unknown as CanvasLike;
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas as unknown as CanvasLike;
+}
+
+/**
+ * The marker routines painted at the screen's pixel ratio, each image kept once painted: the
+ * map repaints all its markers on every own-position fix, and the same few images come back.
+ */
+export function browserMarkerImages(): MarkerImages {
+  const pixelRatio = Math.min(
+    MAX_PIXEL_RATIO,
+    Math.max(1, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
+  );
+  const target: MarkerTarget = { createCanvas: browserCanvas, pixelRatio };
+  const cache = new Map<string, Promise<MarkerImage>>();
+
+  const cached = (key: string, paint: () => Promise<Uint8Array>): Promise<MarkerImage> => {
+    const hit = cache.get(key);
+    if (hit) return hit;
+    const made = paint().then((image) => ({ image, pixelRatio }));
+    // A failed painting is not kept: the next refresh tries again.
+    made.catch(() => cache.delete(key));
+    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+    cache.set(key, made);
+    return made;
+  };
+
+  return {
+    departure: (accent) => cached(`d${accent}`, () => renderDepartureMarker(accent, target)),
+    arrival: (accent) => cached(`a${accent}`, () => renderArrivalMarker(accent, target)),
+    stopLabel: (name, accent, upcoming) =>
+      cached(`s${accent}:${upcoming ? 1 : 0}:${name}`, () =>
+        renderStopLabelMarker(name, accent, upcoming, target),
+      ),
+    circle: (accent, size) =>
+      cached(`c${accent}:${size}`, () => renderCircleMarker(accent, size, target)),
+  };
+}
