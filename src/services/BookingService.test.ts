@@ -18,6 +18,7 @@ import {
   type BookingServicePorts,
 } from './BookingService';
 import { NotifyService } from './NotifyService';
+import { seatHolderPath, seatPath, seatWritesForStatusChange } from './seats';
 
 type NotifyPort = BookingServicePorts['notify'];
 
@@ -85,15 +86,33 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
     return Bus.fromMap(data);
   }
 
+  /** A booking written by another app, keeping the seat document in step as it must. */
   async function otherBooking(opened: OpenedBackend, id: string, fields: DocumentData) {
-    await opened.seed.set(`bookings/${id}`, {
+    const data = {
       bookingId: id,
       busId: 'bus-1',
       passengerId: `other-${id}`,
       createdAt: CloudTimestamp.fromMillis(0),
       ...fields,
-    });
+    };
+    await opened.seed.commitBatch([
+      { op: 'set', path: `bookings/${id}`, data },
+      ...seatWritesForStatusChange(data, undefined, data.status as string | undefined),
+    ]);
   }
+
+  /** Another app (the driver's, the operator's) moves a booking on, with its seat. */
+  async function otherAppSetsStatus(opened: OpenedBackend, bookingId: string, status: string) {
+    const stored = (await opened.seed.get(`bookings/${bookingId}`)).data()!;
+    const booking = stored as { bookingId: string; busId: string; passengerId: string };
+    await opened.seed.commitBatch([
+      { op: 'update', path: `bookings/${bookingId}`, data: { status } },
+      ...seatWritesForStatusChange(booking, stored.status as string, status),
+    ]);
+  }
+
+  const seatsTaken = async (opened: OpenedBackend) =>
+    (await opened.seed.get(seatPath('bus-1'))).data()?.active;
 
   describe('bookTrip', () => {
     test('stores a waiting booking with the phone position and tells the driver', async () => {
@@ -145,13 +164,14 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       const { opened, service, documents } = await setup();
       const bus = await seedBus(opened);
       const first = await service.bookTrip(bus);
-      await opened.seed.update(`bookings/${first.bookingId}`, { status });
+      await otherAppSetsStatus(opened, first.bookingId, status);
 
       const second = service.bookTrip(bus);
 
       if (allowed) {
         await expect(second).resolves.toBeInstanceOf(Booking);
         expect(await documents('bookings')).toHaveLength(2);
+        expect(await seatsTaken(opened)).toBe(1);
       } else {
         await expect(second).rejects.toThrow(
           new BookingRefusal('duplicate', DUPLICATE_BOOKING_MESSAGE),
@@ -185,9 +205,36 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       expect(await documents('bookings')).toHaveLength(6);
       expect(await documents('notifications')).toEqual([]);
 
-      await opened.seed.update('bookings/b', { status: 'cancelled' });
+      await otherAppSetsStatus(opened, 'b', 'cancelled');
       await expect(service.bookTrip(bus)).resolves.toBeInstanceOf(Booking);
+      expect(await seatsTaken(opened)).toBe(3);
     });
+
+    // The embedded backend refuses the late batch as the shipped rules do (the rules test runs
+    // the same race on the Firestore emulator); the unruled emulator database here would not.
+    test.runIf(backend.name === 'embedded').each([
+      ['another passenger takes the last seat', 'other-phone', busFullMessage(1)],
+      ['the same passenger books on another phone', undefined, DUPLICATE_BOOKING_MESSAGE],
+    ])(
+      'the write after the checks is refused when %s meanwhile',
+      async (_, otherPassenger, message) => {
+        const { opened, uid, service, documents } = await setup();
+        const bus = await seedBus(opened, { capacity: 1 });
+        const commitBatch = opened.cloud.db.commitBatch.bind(opened.cloud.db);
+        vi.spyOn(opened.cloud.db, 'commitBatch').mockImplementationOnce(async (writes) => {
+          await otherBooking(opened, 'late', {
+            passengerId: otherPassenger ?? uid,
+            status: 'waiting',
+          });
+          return commitBatch(writes);
+        });
+
+        await expect(service.bookTrip(bus)).rejects.toThrow(message);
+        expect(await documents('bookings')).toHaveLength(1);
+        expect(await seatsTaken(opened)).toBe(1);
+        expect(await documents('notifications')).toEqual([]);
+      },
+    );
 
     test('a refused location stores null coordinates', async () => {
       const { opened, position, service } = await setup();
@@ -261,11 +308,45 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
         ...booking.toMap(),
         status: 'completed',
       });
+      expect(await seatsTaken(opened)).toBe(0);
       const next = await service.bookTrip(bus);
+      expect(await seatsTaken(opened)).toBe(1);
       await service.cancelBooking(next.bookingId);
       expect((await opened.seed.get(`bookings/${next.bookingId}`)).data()?.status).toBe(
         'cancelled',
       );
+      expect(await seatsTaken(opened)).toBe(0);
+      expect((await opened.seed.get(seatHolderPath('bus-1', next.passengerId))).exists).toBe(false);
+    });
+
+    test('a booking that holds no seat (written before seats were kept) is cancelled all the same', async () => {
+      const { opened, uid, service } = await setup();
+      await opened.seed.set('bookings/old', {
+        bookingId: 'old',
+        busId: 'bus-1',
+        passengerId: uid,
+        status: 'waiting',
+      });
+      await service.cancelBooking('old');
+      expect((await opened.seed.get('bookings/old')).data()?.status).toBe('cancelled');
+      expect(await seatsTaken(opened)).toBeUndefined();
+    });
+
+    test('deleting all the bookings gives back their seats, with the other documents named', async () => {
+      const { opened, uid, service, documents } = await setup();
+      const bus = await seedBus(opened);
+      const done = await service.bookTrip(bus);
+      await service.markAsCompleted(done.bookingId);
+      await service.bookTrip(bus);
+      await otherBooking(opened, 'theirs', { status: 'waiting' });
+      await opened.seed.set(`users/${uid}`, { displayName: 'Amina' });
+      expect(await seatsTaken(opened)).toBe(2);
+
+      await service.deleteAllMyBookings([`users/${uid}`]);
+
+      expect((await documents('bookings')).map((booking) => booking.bookingId)).toEqual(['theirs']);
+      expect(await seatsTaken(opened)).toBe(1);
+      expect((await opened.seed.get(`users/${uid}`)).exists).toBe(false);
     });
 
     test.each(['cancelBooking', 'markAsBoarded', 'markAsCompleted'] as const)(
@@ -303,6 +384,7 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
 
       const booking = await service.bookTrip(bus);
       await vi.waitFor(() => expect(counts.at(-1)).toBe(2));
+      await service.markAsBoarded(booking.bookingId);
       await vi.waitFor(() => expect(mine.at(-1)?.bookingId).toBe(booking.bookingId));
 
       await service.cancelBooking(booking.bookingId);
@@ -322,7 +404,7 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
     test('with nobody signed in the passenger feeds match nothing', async () => {
       const { opened, service } = await setup();
       await opened.cloud.auth.signOut();
-      await otherBooking(opened, 'x', { passengerId: '', status: 'waiting' });
+      await opened.seed.set('bookings/x', { bookingId: 'x', passengerId: '', status: 'waiting' });
       const mine = vi.fn();
       const all = vi.fn();
       const stops = [service.getMyBooking('bus-1')(mine), service.getAllMyBookingsStream()(all)];

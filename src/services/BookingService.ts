@@ -1,7 +1,13 @@
 import { settings, type PushRelaySettings } from '../config/settings';
 import type { AuthPort } from '../platform/cloud/auth';
-import type { DocumentDb, Filter, Query, QuerySnapshot } from '../platform/cloud/documentDb';
-import { CloudError, serverTimestamp } from '../platform/cloud/values';
+import type {
+  BatchWrite,
+  DocumentDb,
+  Filter,
+  Query,
+  QuerySnapshot,
+} from '../platform/cloud/documentDb';
+import { CloudError, isCloudError, serverTimestamp } from '../platform/cloud/values';
 import type { Platform } from '../platform/current';
 import type { Clock } from '../platform/device/environment';
 import type { PositionProvider } from '../platform/device/position';
@@ -9,6 +15,14 @@ import { ACTIVE_BOOKING_STATUSES, Booking, BookingStatus } from '../records/Book
 import type { Bus } from '../records/Bus';
 import type { Feed } from './feed';
 import { NotifyService } from './NotifyService';
+import {
+  isActiveStatus,
+  releaseSeatWrites,
+  seatHolderPath,
+  seatPath,
+  takenSeats,
+  takeSeatWrites,
+} from './seats';
 
 export const DUPLICATE_BOOKING_MESSAGE = 'Vous avez déjà une réservation pour ce bus.';
 
@@ -97,12 +111,15 @@ export class BookingService {
 
   /**
    * Books a seat on `bus` for the signed-in passenger, as a "waiting" booking, and tells the
-   * bus's driver. In order: the duplicate check, the passenger's name, one position fix, the
-   * seat count, the write, the driver's notice (whose failure never fails the booking).
+   * bus's driver. In order: the duplicate check (the passenger's seat holder on the bus), the
+   * passenger's name, one position fix, the seat count (the bus's seat document), one batch with
+   * the booking, its holder and the count, and the driver's notice (whose failure never fails
+   * the booking).
    *
-   * The check, the count and the write are separate requests: two phones of one passenger, or
-   * two passengers for the last seat, can still both get through. Calls for the same bus from
-   * this process are made one after the other.
+   * The checks and the batch are separate requests, but the rules judge the batch on the seats
+   * as they are when it lands: of two phones of one passenger, or two passengers for the last
+   * seat, the second is refused and told why. Calls for the same bus from this process are made
+   * one after the other, so a second tap meets the duplicate check instead.
    *
    * @throws BookingRefusal with the message to show when the passenger already has an active
    * booking on the bus or the bus is full; the database's `CloudError` when a query or the write
@@ -118,8 +135,8 @@ export class BookingService {
 
   private async _bookTrip(bus: Bus, uid: string): Promise<Booking> {
     const db = this._ports.db;
-    const existing = await db.query(this._myActiveBookingQuery(bus.busId, uid));
-    if (existing.docs.length > 0) {
+    const holder = seatHolderPath(bus.busId, uid);
+    if ((await db.get(holder)).exists) {
       throw new BookingRefusal('duplicate', DUPLICATE_BOOKING_MESSAGE);
     }
 
@@ -138,13 +155,29 @@ export class BookingService {
       createdAt: this._ports.clock.now(),
     });
 
-    const counted = await db.count(this._activeOnBusQuery(bus.busId));
-    const taken = Number.isFinite(counted) ? counted : 0;
-    if (taken >= bus.capacity) {
+    const seat = seatPath(bus.busId);
+    if (takenSeats((await db.get(seat)).data()) >= bus.capacity) {
       throw new BookingRefusal('full', busFullMessage(bus.capacity));
     }
 
-    await db.set(`${BOOKINGS}/${booking.bookingId}`, booking.toMap());
+    try {
+      await db.commitBatch([
+        { op: 'set', path: `${BOOKINGS}/${booking.bookingId}`, data: booking.toMap() },
+        ...takeSeatWrites(booking),
+      ]);
+    } catch (error) {
+      // Another phone took the seat, or the last one, between the checks and the write: the
+      // rules refused the batch, and the passenger hears which.
+      if (!isCloudError(error) || error.code !== 'permission-denied') throw error;
+      const [held, taken] = await Promise.all([db.get(holder), db.get(seat)]).catch(() => {
+        throw error;
+      });
+      if (held.exists) throw new BookingRefusal('duplicate', DUPLICATE_BOOKING_MESSAGE);
+      if (takenSeats(taken.data()) >= bus.capacity) {
+        throw new BookingRefusal('full', busFullMessage(bus.capacity));
+      }
+      throw error;
+    }
     await this._tellDriver(bus.busId, booking.lineName, passengerName);
     return booking;
   }
@@ -179,23 +212,81 @@ export class BookingService {
     }
   }
 
-  /** Sets `status` to "cancelled"; fails with "not-found" when the booking does not exist. */
+  /** Sets `status` to "cancelled" and gives the seat back; "not-found" when there is no booking. */
   cancelBooking(bookingId: string): Promise<void> {
-    return this._update(bookingId, { status: BookingStatus.cancelled });
+    return this._leaveActive(bookingId, BookingStatus.cancelled);
   }
 
-  /** Sets `status` to "boarded" and `boardedAt` to the server's time, in one update. */
+  /**
+   * Sets `status` to "boarded" and `boardedAt` to the server's time, in one update. The booking
+   * stays active, so its seat stays taken.
+   */
   markAsBoarded(bookingId: string): Promise<void> {
-    return this._update(bookingId, { status: BookingStatus.boarded, boardedAt: serverTimestamp() });
+    return this._ports.db.update(`${BOOKINGS}/${bookingId}`, {
+      status: BookingStatus.boarded,
+      boardedAt: serverTimestamp(),
+    });
   }
 
-  /** Sets `status` to "completed"; fails with "not-found" when the booking does not exist. */
+  /** Sets `status` to "completed" and gives the seat back; "not-found" when there is no booking. */
   markAsCompleted(bookingId: string): Promise<void> {
-    return this._update(bookingId, { status: BookingStatus.completed });
+    return this._leaveActive(bookingId, BookingStatus.completed);
   }
 
-  private _update(bookingId: string, fields: Record<string, unknown>): Promise<void> {
-    return this._ports.db.update(`${BOOKINGS}/${bookingId}`, fields);
+  /**
+   * Moves the booking to a final status and, in the same batch, gives back the seat it holds.
+   * The booking is read first for its bus; a booking that holds no seat (written before seats
+   * were kept, or by another app) only changes its status.
+   */
+  private async _leaveActive(bookingId: string, status: string): Promise<void> {
+    const db = this._ports.db;
+    const path = `${BOOKINGS}/${bookingId}`;
+    const stored = (await db.get(path)).data();
+    if (!stored) throw new CloudError('not-found', `No booking ${bookingId}`);
+    const writes: BatchWrite[] = [{ op: 'update', path, data: { status } }];
+    const { busId, passengerId } = stored;
+    if (typeof busId === 'string' && typeof passengerId === 'string' && busId && passengerId) {
+      const holder = (await db.get(seatHolderPath(busId, passengerId))).data();
+      if (holder?.bookingId === bookingId)
+        writes.push(...releaseSeatWrites({ busId, passengerId }));
+    }
+    await db.commitBatch(writes);
+  }
+
+  /**
+   * Deletes every booking of the signed-in passenger in one batch, giving back the seats the
+   * active ones hold, with the documents of `alsoDelete` (the account wipe deletes the profile
+   * with them): either all go or none.
+   */
+  async deleteAllMyBookings(alsoDelete: readonly string[] = []): Promise<void> {
+    const uid = this._uid;
+    if (uid === '') throw new CloudError('unauthenticated', 'Nobody is signed in');
+    const db = this._ports.db;
+    const mine = await db.query({
+      collection: BOOKINGS,
+      where: [{ field: 'passengerId', op: '==', value: uid }],
+    });
+    const ids = new Set(mine.docs.map((document) => document.id));
+    const activeBuses = new Set<string>();
+    for (const document of mine.docs) {
+      const { busId, status } = document.data() ?? {};
+      if (typeof busId === 'string' && busId !== '' && isActiveStatus(String(status))) {
+        activeBuses.add(busId);
+      }
+    }
+    const held = await Promise.all(
+      [...activeBuses].map(async (busId) => ({
+        busId,
+        holder: (await db.get(seatHolderPath(busId, uid))).data(),
+      })),
+    );
+    await db.commitBatch([
+      ...mine.docs.map((document): BatchWrite => ({ op: 'delete', path: document.path })),
+      ...held
+        .filter(({ holder }) => ids.has(String(holder?.bookingId)))
+        .flatMap(({ busId }) => releaseSeatWrites({ busId, passengerId: uid })),
+      ...alsoDelete.map((path): BatchWrite => ({ op: 'delete', path })),
+    ]);
   }
 
   /**
@@ -226,12 +317,15 @@ export class BookingService {
     );
   }
 
-  /** The number of active bookings on the bus, all passengers together, live. */
+  /**
+   * The number of active bookings on the bus, all passengers together, live: the bus's seat
+   * document, so that nobody reads the other passengers' bookings.
+   */
   getPassengerCount(busId: string): Feed<number> {
     return (onNext, onError) =>
-      this._ports.db.onQuery(
-        this._activeOnBusQuery(busId),
-        (snapshot) => onNext(snapshot.docs.length),
+      this._ports.db.onDocument(
+        seatPath(busId),
+        (snapshot) => onNext(takenSeats(snapshot.data())),
         (error) => onError?.(error),
       );
   }
@@ -287,9 +381,5 @@ export class BookingService {
       ],
       limit: 1,
     };
-  }
-
-  private _activeOnBusQuery(busId: string): Query {
-    return { collection: BOOKINGS, where: [{ field: 'busId', op: '==', value: busId }, ACTIVE] };
   }
 }

@@ -8,7 +8,7 @@ import type { CloudError, FieldSentinel, Unsubscribe } from './values';
  */
 export type DocumentData = { [field: string]: unknown };
 
-/** What a write may carry besides stored values: `serverTimestamp()` and `arrayUnion(...)`. */
+/** What a write may carry besides stored values: `serverTimestamp()`, `arrayUnion(...)`, `increment(n)`. */
 export type WriteData = { [field: string]: unknown | FieldSentinel };
 
 /** Stands for the document's own id in a filter ("document id in list"). */
@@ -47,6 +47,14 @@ export interface QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
 }
 
+/** One write of a batch: the same meanings as the single writes of `DocumentDb`. */
+export type BatchWrite =
+  | { readonly op: 'set' | 'merge' | 'update'; readonly path: string; readonly data: WriteData }
+  | { readonly op: 'delete'; readonly path: string };
+
+/** Firestore's limit on the writes of one batch. */
+export const MAX_BATCH_WRITES = 500;
+
 export interface DocumentDb {
   get(path: string): Promise<DocumentSnapshot>;
   /** Replaces the whole document. */
@@ -59,6 +67,12 @@ export interface DocumentDb {
   add(collection: string, data: WriteData): Promise<string>;
   /** Deletes all the documents in one atomic batch: either all go or none. */
   deleteBatch(paths: readonly string[]): Promise<void>;
+  /**
+   * Applies the writes in their order as one atomic batch: either all land or none. The security
+   * rules judge the batch as a whole, on the documents as they are after it. An update of a
+   * missing document fails the whole batch with "not-found"; at most `MAX_BATCH_WRITES` writes.
+   */
+  commitBatch(writes: readonly BatchWrite[]): Promise<void>;
   query(query: Query): Promise<QuerySnapshot>;
   /** The number of documents the query matches (its limit applies). */
   count(query: Query): Promise<number>;

@@ -13,6 +13,7 @@ export interface CloudPorts {
 
 export type { AuthPort, AuthUser, GoogleCredential } from './auth';
 export type {
+  BatchWrite,
   DocumentDb,
   DocumentData,
   DocumentSnapshot,
@@ -22,7 +23,7 @@ export type {
   QuerySnapshot,
   WriteData,
 } from './documentDb';
-export { DOCUMENT_ID, MAX_IN_VALUES } from './documentDb';
+export { DOCUMENT_ID, MAX_BATCH_WRITES, MAX_IN_VALUES } from './documentDb';
 export type { MessagingPermission, MessagingPort, PushMessage } from './messaging';
 export type { RealtimeDb, RealtimeDbWriter } from './realtimeDb';
 export * from './values';

@@ -44,10 +44,14 @@ export function isTimestamp(value: unknown): value is CloudTimestamp {
   return value instanceof CloudTimestamp;
 }
 
-/** Write-only markers resolved by the database: the server's clock, and a union into an array. */
+/**
+ * Write-only markers resolved by the database: the server's clock, a union into an array, and
+ * an addition to a number (a missing or non-numeric field counts as 0).
+ */
 export type FieldSentinel =
   | { readonly __sentinel: 'serverTimestamp' }
-  | { readonly __sentinel: 'arrayUnion'; readonly elements: readonly unknown[] };
+  | { readonly __sentinel: 'arrayUnion'; readonly elements: readonly unknown[] }
+  | { readonly __sentinel: 'increment'; readonly by: number };
 
 const SERVER_TIMESTAMP: FieldSentinel = Object.freeze({ __sentinel: 'serverTimestamp' as const });
 
@@ -60,6 +64,11 @@ export function arrayUnion(...elements: unknown[]): FieldSentinel {
     __sentinel: 'arrayUnion' as const,
     elements: Object.freeze([...elements]),
   });
+}
+
+/** Adds `by` to the stored number on the server, so writers at the same time never lose a step. */
+export function increment(by: number): FieldSentinel {
+  return Object.freeze({ __sentinel: 'increment' as const, by });
 }
 
 export function isSentinel(value: unknown): value is FieldSentinel {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   arrayUnion,
   CloudTimestamp,
+  increment,
   DOCUMENT_ID,
   isTimestamp,
   serverTimestamp,
@@ -178,6 +179,64 @@ export function documentDbSuite(harness: DocumentDbHarness): void {
         ]);
         expect(ids(await b.query({ collection }))).toEqual(['b3']);
         expect((await b.get(`${collection}/b1/items/i1`)).exists).toBe(false);
+      });
+
+      test('a batch applies its writes in order, each seeing the ones before it', async () => {
+        const collection = uniqueName('commit');
+        await seed(collection, {
+          kept: { n: 1 },
+          gone: { n: 2 },
+          counted: { active: 4, name: 'x' },
+        });
+        await a.commitBatch([
+          { op: 'set', path: `${collection}/made`, data: { n: 1, list: ['a'] } },
+          {
+            op: 'merge',
+            path: `${collection}/made`,
+            data: { list: arrayUnion('b'), n: increment(2) },
+          },
+          {
+            op: 'update',
+            path: `${collection}/kept`,
+            data: { n: increment(-3), at: serverTimestamp() },
+          },
+          { op: 'merge', path: `${collection}/counted`, data: { active: increment(1) } },
+          { op: 'merge', path: `${collection}/fresh`, data: { active: increment(1) } },
+          { op: 'delete', path: `${collection}/gone` },
+        ]);
+        const read = async (id: string) => (await b.get(`${collection}/${id}`)).data();
+        expect(await read('made')).toEqual({ n: 3, list: ['a', 'b'] });
+        expect(await read('kept')).toMatchObject({ n: -2 });
+        expect(isTimestamp((await read('kept'))?.at)).toBe(true);
+        expect(await read('counted')).toEqual({ active: 5, name: 'x' });
+        expect(await read('fresh')).toEqual({ active: 1 });
+        expect(await read('gone')).toBeUndefined();
+      });
+
+      test('a batch with an update of a missing document fails whole with not-found', async () => {
+        const collection = uniqueName('commitFails');
+        await seed(collection, { d1: { n: 1 } });
+        await expectCode(
+          a.commitBatch([
+            { op: 'set', path: `${collection}/d2`, data: { n: 2 } },
+            { op: 'update', path: `${collection}/d1`, data: { n: increment(1) } },
+            { op: 'update', path: `${collection}/missing`, data: { n: 1 } },
+          ]),
+          'not-found',
+        );
+        expect((await b.query({ collection })).docs.map((document) => document.data())).toEqual([
+          { n: 1 },
+        ]);
+      });
+
+      test('increments from two clients at once both count', async () => {
+        const path = `${uniqueName('increments')}/seat`;
+        await Promise.all([
+          a.merge(path, { active: increment(1) }),
+          b.merge(path, { active: increment(1) }),
+          a.commitBatch([{ op: 'merge', path, data: { active: increment(1) } }]),
+        ]);
+        expect((await a.get(path)).data()).toEqual({ active: 3 });
       });
 
       test.each<[string, unknown]>([

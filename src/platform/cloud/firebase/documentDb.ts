@@ -20,7 +20,14 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
-import type { DocumentDb, DocumentSnapshot, Query, QuerySnapshot, WriteData } from '../documentDb';
+import type {
+  BatchWrite,
+  DocumentDb,
+  DocumentSnapshot,
+  Query,
+  QuerySnapshot,
+  WriteData,
+} from '../documentDb';
 import { DOCUMENT_ID } from '../documentDb';
 import type { CloudError, Unsubscribe } from '../values';
 import { guarded, toCloudError } from './errors';
@@ -76,6 +83,21 @@ export class FirebaseDocumentDb implements DocumentDb {
     return guarded(() => {
       const batch = writeBatch(this._firestore);
       for (const path of paths) batch.delete(doc(this._firestore, path));
+      return batch.commit();
+    });
+  }
+
+  commitBatch(writes: readonly BatchWrite[]): Promise<void> {
+    return guarded(() => {
+      const batch = writeBatch(this._firestore);
+      for (const write of writes) {
+        const reference = doc(this._firestore, write.path);
+        if (write.op === 'delete') batch.delete(reference);
+        else if (write.op === 'set') batch.set(reference, toSdkFields(write.data));
+        else if (write.op === 'merge')
+          batch.set(reference, toSdkFields(write.data), { merge: true });
+        else batch.update(reference, toSdkFields(write.data));
+      }
       return batch.commit();
     });
   }

@@ -1,4 +1,4 @@
-import { Timestamp, arrayUnion, serverTimestamp } from 'firebase/firestore';
+import { Timestamp, arrayUnion, increment, serverTimestamp } from 'firebase/firestore';
 
 import type { DocumentData } from '../documentDb';
 import { CloudTimestamp, isSentinel } from '../values';
@@ -27,9 +27,14 @@ export function toSdkValue(value: unknown): unknown {
   if (value instanceof CloudTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof Date) return Timestamp.fromDate(value);
   if (isSentinel(value)) {
-    return value.__sentinel === 'serverTimestamp'
-      ? serverTimestamp()
-      : arrayUnion(...value.elements.map(toSdkValue));
+    switch (value.__sentinel) {
+      case 'serverTimestamp':
+        return serverTimestamp();
+      case 'arrayUnion':
+        return arrayUnion(...value.elements.map(toSdkValue));
+      case 'increment':
+        return increment(value.by);
+    }
   }
   if (Array.isArray(value)) return value.map(toSdkValue);
   if (isPlainObject(value)) return mapFields(value, toSdkValue);

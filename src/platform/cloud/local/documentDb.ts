@@ -1,4 +1,5 @@
 import type {
+  BatchWrite,
   DocumentData,
   DocumentDb,
   DocumentSnapshot,
@@ -10,11 +11,15 @@ import { CloudError, isCloudError, type Unsubscribe } from '../values';
 import { copyValue, invalidArgument, type StoredMap } from './fieldValues';
 import { parseCollectionPath, parseDocumentPath, randomId, type DocumentPath } from './paths';
 import { compileQuery, runQuery, type StoredDocument } from './queryEngine';
-import type { LocalStore, StoreEvent } from './store';
+import { MAX_BATCH_WRITES } from '../documentDb';
+import type { CommitGuard } from './seatRule';
+import type { DocumentWrite, LocalStore, StoreEvent } from './store';
 import { applyMerge, applySet, applyUpdate } from './writes';
 
-/** Firestore's limit on the writes of one batch. */
-const MAX_BATCH_WRITES = 500;
+export interface LocalDocumentDbOptions {
+  /** Judges each commit as security rules would; without one every write is let through. */
+  readonly guard?: CommitGuard;
+}
 
 class LocalDocumentSnapshot implements DocumentSnapshot {
   readonly exists: boolean;
@@ -62,7 +67,16 @@ interface Watch<T> {
  * refusals and codes, and live feeds that deliver asynchronously, as the SDK does.
  */
 export class LocalDocumentDb implements DocumentDb {
-  constructor(private readonly _store: LocalStore) {}
+  constructor(
+    private readonly _store: LocalStore,
+    private readonly _options: LocalDocumentDbOptions = {},
+  ) {}
+
+  /** Judges the writes, then applies them all at once. */
+  private _commit(writes: readonly DocumentWrite[]): void {
+    this._options.guard?.(writes, (path) => this._store.readDocument(path));
+    this._store.commitDocuments(writes);
+  }
 
   async get(path: string): Promise<DocumentSnapshot> {
     const documentPath = parseDocumentPath(path);
@@ -72,14 +86,14 @@ export class LocalDocumentDb implements DocumentDb {
   async set(path: string, data: WriteData): Promise<void> {
     const documentPath = parseDocumentPath(path);
     const next = applySet(data, this._store.serverTime());
-    this._store.commitDocuments([{ path: documentPath, data: next }]);
+    this._commit([{ path: documentPath, data: next }]);
   }
 
   async merge(path: string, data: WriteData): Promise<void> {
     const documentPath = parseDocumentPath(path);
     const existing = this._store.readDocument(documentPath);
     const next = applyMerge(existing, data, this._store.serverTime());
-    this._store.commitDocuments([{ path: documentPath, data: next }]);
+    this._commit([{ path: documentPath, data: next }]);
   }
 
   async update(path: string, data: WriteData): Promise<void> {
@@ -88,7 +102,7 @@ export class LocalDocumentDb implements DocumentDb {
     // The data is checked before the document's existence, as the SDK checks it before sending.
     const next = applyUpdate(existing ?? {}, data, this._store.serverTime());
     if (!existing) throw new CloudError('not-found', `No document to update: ${documentPath.path}`);
-    this._store.commitDocuments([{ path: documentPath, data: next }]);
+    this._commit([{ path: documentPath, data: next }]);
   }
 
   async add(collection: string, data: WriteData): Promise<string> {
@@ -99,7 +113,7 @@ export class LocalDocumentDb implements DocumentDb {
       const id = randomId(20);
       path = { collection: collectionPath, id, path: `${collectionPath}/${id}` };
     } while (this._store.readDocument(path));
-    this._store.commitDocuments([{ path, data: next }]);
+    this._commit([{ path, data: next }]);
     return path.id;
   }
 
@@ -108,7 +122,36 @@ export class LocalDocumentDb implements DocumentDb {
       throw invalidArgument(`A batch holds at most ${MAX_BATCH_WRITES} writes`);
     }
     const parsed = paths.map((path) => parseDocumentPath(path));
-    this._store.commitDocuments(parsed.map((path) => ({ path, data: null })));
+    this._commit(parsed.map((path) => ({ path, data: null })));
+  }
+
+  async commitBatch(writes: readonly BatchWrite[]): Promise<void> {
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw invalidArgument(`A batch holds at most ${MAX_BATCH_WRITES} writes`);
+    }
+    // Each write sees the ones before it, as one server applies a batch in order; the store
+    // changes only once all of them were built.
+    const pending = new Map<string, DocumentWrite>();
+    const current = (path: DocumentPath) => {
+      const written = pending.get(path.path);
+      return written ? (written.data ?? undefined) : this._store.readDocument(path);
+    };
+    const now = this._store.serverTime();
+    for (const write of writes) {
+      const path = parseDocumentPath(write.path);
+      let data: StoredMap | null;
+      if (write.op === 'delete') data = null;
+      else if (write.op === 'set') data = applySet(write.data, now);
+      else if (write.op === 'merge') data = applyMerge(current(path), write.data, now);
+      else {
+        const existing = current(path);
+        data = applyUpdate(existing ?? {}, write.data, now);
+        if (!existing) throw new CloudError('not-found', `No document to update: ${path.path}`);
+      }
+      pending.delete(path.path);
+      pending.set(path.path, { path, data });
+    }
+    this._commit([...pending.values()]);
   }
 
   async query(query: Query): Promise<QuerySnapshot> {

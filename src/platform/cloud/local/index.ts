@@ -7,6 +7,7 @@ import { LocalOperator } from './operator';
 import { LocalOutbox } from './outbox';
 import type { LocalPersistence } from './persistence';
 import { LocalRealtimeDb } from './realtimeDb';
+import { seatRule } from './seatRule';
 import { LocalStore, type LocalStoreOptions } from './store';
 
 /** The cloud ports of one client of the embedded backend, with their concrete types. */
@@ -50,7 +51,9 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
   const store = new LocalStore(options);
   const connect = (client: LocalClientOptions = {}): LocalCloudPorts => ({
     auth: new LocalAuth(store, { sessionKey: client.sessionKey ?? options.sessionKey }),
-    db: new LocalDocumentDb(store),
+    // The app's clients keep to the seat rule of the shipped Firestore rules; the operator,
+    // standing for the other apps and the console, writes past it.
+    db: new LocalDocumentDb(store, { guard: seatRule }),
     realtime: new LocalRealtimeDb(store),
     messaging: new LocalMessaging(store, {
       permission: client.messagingPermission ?? options.messagingPermission,
@@ -76,6 +79,9 @@ export {
 } from './auth';
 export type { LocalAuthOptions } from './auth';
 export { LocalDocumentDb } from './documentDb';
+export type { LocalDocumentDbOptions } from './documentDb';
+export { seatRule } from './seatRule';
+export type { CommitGuard } from './seatRule';
 export { localGoogleChooser } from './googleChooser';
 export type { GoogleChooserOptions, LocalGoogleAccount } from './googleChooser';
 export { googleSubFor, makeUnsignedIdToken } from './googleToken';

@@ -33,6 +33,12 @@ function resolveSentinel(
   at: string,
 ): StoredValue {
   if (sentinel.__sentinel === 'serverTimestamp') return toStoredTimestamp(now);
+  if (sentinel.__sentinel === 'increment') {
+    if (typeof sentinel.by !== 'number' || !Number.isFinite(sentinel.by)) {
+      throw invalidArgument(`increment() takes a finite number (at ${at})`);
+    }
+    return (typeof existing === 'number' ? existing : 0) + sentinel.by;
+  }
   const result: StoredValue[] = Array.isArray(existing) ? [...existing] : [];
   sentinel.elements.forEach((element, index) => {
     const stored = toStoredValue(element, `${at}[${index}]`, true);
