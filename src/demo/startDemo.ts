@@ -1,5 +1,6 @@
 import type { LocalCloud } from '../platform/cloud/local';
 import type { Platform } from '../platform/current';
+import { setOfflineMapContent } from '../platform/map/offlineContent';
 import type { DemoAids } from '../screens/DemoAidsContext';
 import { seedDemoAccounts } from './accounts';
 import { installDemoHandle } from './handle';
@@ -34,5 +35,6 @@ export async function startDemo(
     http: createLocalMapboxHttp({ fallback: platform.http }),
   };
   installDemoHandle(local);
+  setOfflineMapContent(() => import('./mapStyleContent').then((m) => m.demoMapContent()));
   return { platform: demoPlatform, demoAids: createDemoAids(local) };
 }

@@ -4,10 +4,11 @@
  * Every position crossing this boundary is a { latitude, longitude } record, latitude first.
  * Screen points are CSS pixels from the top-left corner of the map's container.
  */
-import { mapAccessToken } from './accessToken';
 import type { LatLng } from './coordinates';
 
 export type { LatLng } from './coordinates';
+export { setOfflineMapContent } from './offlineContent';
+export type { OfflineMapContent, OfflineMapContentLoader } from './offlineContent';
 
 export interface ScreenPoint {
   readonly x: number;
@@ -31,9 +32,9 @@ export type Padding =
     };
 
 /**
- * "standard" is the Mapbox standard style, "offline" the local style with a background and an
- * outline of the country; any other Mapbox style is given by its mapbox:// URI.
- * Without an access token every choice gives the offline style.
+ * "standard" is the Mapbox standard style, "offline" the local style (land and sea, the roads
+ * given to `setOfflineMapContent`, place names); any other Mapbox style is given by its
+ * mapbox:// URI. Without an access token every choice gives the offline style.
  */
 export type MapStyle = 'standard' | 'offline' | `mapbox://styles/${string}`;
 
@@ -41,7 +42,10 @@ export interface MapViewOptions {
   readonly center: LatLng;
   readonly zoom: number;
   readonly style: MapStyle;
-  /** Palette of the offline style, so it follows the app's theme. Light when absent. */
+  /**
+   * Palette of the offline style, so it follows the app's theme. When absent, dark for a style
+   * whose URI names dark (mapbox://styles/mapbox/dark-v11), light otherwise.
+   */
   readonly offlineTheme?: 'light' | 'dark';
 }
 
@@ -109,18 +113,14 @@ export interface MapView {
 
 /**
  * Makes a map in the container and resolves once its style has loaded, when layers may be added.
- * With a Mapbox token it is a mapbox-gl map, loaded on first use so it stays out of the start-up
- * bundle; without one it is the local canvas map with the offline style, whatever style was asked.
+ * It is always a mapbox-gl map, loaded on first use so it stays out of the start-up bundle;
+ * without a Mapbox token it draws the offline style, whatever style was asked, and makes no
+ * request beyond the app's own files.
  */
 export async function createMapView(
   container: HTMLElement,
   options: MapViewOptions,
 ): Promise<MapView> {
-  // mapbox-gl renders nothing without a valid token, so demo mode draws its own offline map.
-  if (!mapAccessToken()) {
-    const { createOfflineMapView } = await import('./offlineMapView');
-    return createOfflineMapView(container, options);
-  }
   const { createMapboxMapView } = await import('./mapboxMapView');
   return createMapboxMapView(container, options);
 }

@@ -8,9 +8,9 @@ import type {
 } from 'mapbox-gl';
 
 import { mapAccessToken } from './accessToken';
-import { ALGERIA_OUTLINE } from './algeriaOutline';
 import { boundsOf, fromLngLat, toLngLat, type LatLng } from './coordinates';
-import { OFFLINE_PALETTES } from './offlinePalette';
+import { offlineMapContent } from './offlineContent';
+import { offlineStyle, PLACE_LABEL_LAYERS, type OfflineTheme } from './offlineStyle';
 import type {
   Camera,
   LineCap,
@@ -38,50 +38,39 @@ interface FeatureCollection {
 }
 
 /**
- * A style that needs no network: a plain background and the country's outline (mapbox-gl still
- * needs a valid token to render it).
- * It has no glyphs or sprite, so it must only ever hold icon symbols, never text.
+ * Stands in for a missing token. mapbox-gl wants one to start, but without a token the map asks
+ * no Mapbox service anything (see `createMapboxMapView`), so it is never checked.
  */
-export function offlineStyle(theme: 'light' | 'dark' = 'light'): StyleSpecification {
-  const palette = OFFLINE_PALETTES[theme];
-  return {
-    version: 8,
-    name: 'Quelbrin offline',
-    projection: { name: 'mercator' },
-    sources: {
-      country: {
-        type: 'geojson',
-        data: {
-          type: 'Feature',
-          properties: {},
-          geometry: {
-            type: 'Polygon',
-            coordinates: [ALGERIA_OUTLINE.map(([lng, lat]) => [lng, lat])],
-          },
-        },
-      },
-    },
-    layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': palette.background } },
-      {
-        id: 'country-fill',
-        type: 'fill',
-        source: 'country',
-        paint: { 'fill-color': palette.land },
-      },
-      {
-        id: 'country-border',
-        type: 'line',
-        source: 'country',
-        layout: { 'line-join': 'round' },
-        paint: { 'line-color': palette.border, 'line-width': 1.5 },
-      },
-    ],
-  };
+const PLACEHOLDER_TOKEN = 'pk.offline';
+
+/** The labels of the offline style are drawn by the browser in the app's own type. */
+const LABEL_FONT_FAMILY = "Roboto, 'Noto Sans', 'DejaVu Sans', sans-serif";
+
+/**
+ * Counters a benchmark places on `window` before the app starts; absent in normal use, when
+ * nothing is counted.
+ */
+export interface MapBenchmarkProbe {
+  /** Calls of `project`, the screen-point conversions. */
+  projections: number;
+  /** Frames the map itself rendered. */
+  renders: number;
 }
 
-function styleFor(style: MapStyle, theme: 'light' | 'dark' | undefined) {
-  if (style === 'offline') return offlineStyle(theme);
+declare global {
+  interface Window {
+    __quelbrinMapProbe?: MapBenchmarkProbe;
+  }
+}
+
+/** Mapbox's own API address, as mapbox-gl starts with it. */
+let mapboxApiUrl: string | undefined;
+
+function themeOf(options: MapViewOptions): OfflineTheme {
+  return options.offlineTheme ?? (options.style.includes('dark') ? 'dark' : 'light');
+}
+
+function mapboxStyleUri(style: Exclude<MapStyle, 'offline'>): string {
   return style === 'standard' ? 'mapbox://styles/mapbox/standard' : style;
 }
 
@@ -95,32 +84,88 @@ function emptyCollection(): FeatureCollection {
   return { type: 'FeatureCollection', features: [] };
 }
 
+/** The mapbox-gl map behind each view, for the harness's look at what was drawn. */
+const mapsOfViews = new WeakMap<MapView, MapboxMap>();
+
+/**
+ * Makes the map. Without a token it draws the offline style and asks nothing of any Mapbox
+ * service; with one it draws the style asked for ("offline" included).
+ */
 export async function createMapboxMapView(
   container: HTMLElement,
   options: MapViewOptions,
 ): Promise<MapView> {
-  const [{ default: gl }] = await Promise.all([
+  const token = mapAccessToken();
+  const offline = !token || options.style === 'offline';
+  const [{ default: gl }, content] = await Promise.all([
     import('mapbox-gl'),
+    offline ? offlineMapContent() : null,
     import('mapbox-gl/dist/mapbox-gl.css'),
   ]);
-  const token = mapAccessToken();
+  mapboxApiUrl ??= gl.baseApiUrl ?? undefined;
+  // mapbox-gl sends its usage events, map-session and turnstile requests only while its API
+  // address is Mapbox's own (as for an on-premises server). Without a token it is pointed at the
+  // app's own origin instead: nothing leaves the device, and no session check can fail and blank
+  // the map. The offline style names no mapbox:// resource, so nothing else resolves against it.
+  gl.baseApiUrl = token ? mapboxApiUrl : window.location.origin;
+  const style: StyleSpecification | string = content
+    ? offlineStyle(
+        themeOf(options),
+        content,
+        `${window.location.origin}/map-glyphs/{fontstack}/{range}.pbf`,
+      )
+    : mapboxStyleUri(options.style as Exclude<MapStyle, 'offline'>);
   const map = new gl.Map({
     container,
-    style: styleFor(options.style, options.offlineTheme),
+    style,
     center: toLngLat(options.center),
     zoom: options.zoom,
-    accessToken: token,
+    accessToken: token || PLACEHOLDER_TOKEN,
     // Nothing leaves the device that the map itself does not need.
     performanceMetricsCollection: false,
+    // Every glyph of the offline style is drawn in the browser, so its glyphs address is never
+    // asked. A Mapbox style keeps its own fonts.
+    ...(content ? { localFontFamily: LABEL_FONT_FAMILY } : {}),
   });
   // Inside an Ionic page the container is often 0×0 when the map is made; follow its real size.
   const observer = new ResizeObserver(() => map.resize());
   observer.observe(container);
   await new Promise<void>((resolve) => map.once('load', () => resolve()));
-  return mapboxMapView(gl, map, observer);
+  const view = mapboxMapView(gl, map, observer, window.__quelbrinMapProbe);
+  mapsOfViews.set(view, map);
+  return view;
 }
 
-function mapboxMapView(gl: MapboxModule, map: MapboxMap, observer: ResizeObserver): MapView {
+/** A place name of the offline style that the map shows now, and where its place is. */
+export interface RenderedPlaceName {
+  readonly name: string;
+  readonly position: LatLng;
+}
+
+/** The offline style's place names on screen now (those that found room). */
+export function renderedPlaceNames(view: MapView): RenderedPlaceName[] {
+  const map = mapsOfViews.get(view);
+  const layers = PLACE_LABEL_LAYERS.filter((id) => map?.getLayer(id));
+  if (!map || layers.length === 0) return [];
+  return map.queryRenderedFeatures({ layers }).flatMap((feature) => {
+    // The library's GeoJSON types are not installed; these features are the style's own points.
+    const { geometry, properties } = feature as unknown as {
+      geometry: { type: string; coordinates: [number, number] };
+      properties: { name?: unknown } | null;
+    };
+    return geometry.type === 'Point'
+      ? [{ name: String(properties?.name), position: fromLngLat(geometry.coordinates) }]
+      : [];
+  });
+}
+
+function mapboxMapView(
+  gl: MapboxModule,
+  map: MapboxMap,
+  observer: ResizeObserver,
+  probe: MapBenchmarkProbe | undefined,
+): MapView {
+  if (probe) map.on('render', () => probe.renders++);
   let layerCount = 0;
   const pointLayerIds: string[] = [];
 
@@ -276,6 +321,7 @@ function mapboxMapView(gl: MapboxModule, map: MapboxMap, observer: ResizeObserve
     },
 
     project(position) {
+      if (probe) probe.projections++;
       const { x, y } = map.project(toLngLat(position));
       return { x, y };
     },
