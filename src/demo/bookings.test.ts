@@ -30,10 +30,17 @@ test('bookings are created for the demo passenger, confirmed and deleted', async
     status: 'waiting',
   });
 
+  const seats = () => local.operator.readDocument('seats/b1')?.active;
+  expect(seats()).toBe(1);
   await bookings.confirm(id);
   expect(bookings.read(id)?.status).toBe('confirmed');
+  expect(seats()).toBe(1);
   await bookings.remove(id);
   expect(bookings.read(id)).toBeUndefined();
+  expect([seats(), local.operator.readDocument(`seats/b1/holders/${passengerId}`)]).toEqual([
+    0,
+    undefined,
+  ]);
 });
 
 test('the driver leaves an unread notice for the demo passenger', async () => {

@@ -1,6 +1,7 @@
 import { CloudTimestamp, type DocumentData } from '../platform/cloud';
 import type { LocalCloud } from '../platform/cloud/local';
 import { Booking, BookingStatus } from '../records/Booking';
+import { seatWritesForStatusChange } from '../services/seats';
 import { demoAccount } from './accounts';
 
 /** What the demo driver says when the caller does not. */
@@ -38,7 +39,10 @@ export interface DemoBookingSeed {
   readonly passengerLng?: number;
 }
 
-/** The other apps' hold on bookings, for the browser tests. */
+/**
+ * The other apps' hold on bookings, for the browser tests. Each change keeps the bus's seat
+ * document in step, as those apps must.
+ */
 export interface DemoBookingControls {
   /** Stores a booking as the passenger's app would; resolves with its id. */
   create(seed: DemoBookingSeed): Promise<string>;
@@ -87,12 +91,30 @@ export function demoBookingControls(local: LocalCloud): DemoBookingControls {
         passengerLng: seed.passengerLng,
         createdAt: new Date(local.store.nowMillis()),
       });
-      await local.operator.setDocument(`bookings/${booking.bookingId}`, booking.toMap());
+      await local.operator.db.commitBatch([
+        { op: 'set', path: `bookings/${booking.bookingId}`, data: booking.toMap() },
+        ...seatWritesForStatusChange(booking, undefined, booking.status),
+      ]);
       return booking.bookingId;
     },
-    confirm: (bookingId) =>
-      local.operator.updateDocument(`bookings/${bookingId}`, { status: BookingStatus.confirmed }),
-    remove: (bookingId) => local.operator.deleteDocument(`bookings/${bookingId}`),
+    confirm: (bookingId) => moveBooking(local, bookingId, BookingStatus.confirmed),
+    remove: (bookingId) => moveBooking(local, bookingId, undefined),
     read: (bookingId) => local.operator.readDocument(`bookings/${bookingId}`),
   };
+}
+
+/** A new status for the booking (undefined deletes it), with its seat taken or given back. */
+async function moveBooking(local: LocalCloud, bookingId: string, status: string | undefined) {
+  const path = `bookings/${bookingId}`;
+  const stored = local.operator.readDocument(path);
+  const from = typeof stored?.status === 'string' ? stored.status : undefined;
+  const seated = {
+    bookingId,
+    busId: String(stored?.busId ?? ''),
+    passengerId: String(stored?.passengerId ?? ''),
+  };
+  await local.operator.db.commitBatch([
+    status === undefined ? { op: 'delete', path } : { op: 'update', path, data: { status } },
+    ...(stored ? seatWritesForStatusChange(seated, from, status) : []),
+  ]);
 }
