@@ -5,7 +5,7 @@ import {
   type FakeHttpHandler,
   type FakeReply,
 } from '../platform/device/fakes';
-import { HttpError } from '../platform/device/http';
+import { HTTP_TIME_LIMIT_MS, HttpError } from '../platform/device/http';
 import { resetRouteCache, RouteService } from './RouteService';
 
 const alger = { latitude: 36.7538, longitude: 3.0588 };
@@ -111,6 +111,17 @@ describe('RouteService.getRoute', () => {
       expect(route?.coordinates).toHaveLength(geometry ? 3 : 0);
     }
     expect(http.requests.map(({ url }) => url.includes('overview=full'))).toEqual(order);
+  });
+
+  test('a Directions server that never answers gives no route once the time limit is up', async () => {
+    const clock = new FakeClock();
+    const http = new FakeHttpClient(() => new Promise<never>(() => {}), clock);
+    let route: unknown = 'waiting';
+    void new RouteService(http, clock, { token: 'pk.test' })
+      .getRoute(alger, constantine, { geometry: false })
+      .then((answer) => (route = answer));
+    await clock.advanceAsync(HTTP_TIME_LIMIT_MS);
+    expect(route).toBeNull();
   });
 
   test.each<[string, () => FakeReply]>([

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { algeriaStops } from '../../data/algeriaStops';
 import { vincentyDistance, type LatLng } from '../../geo';
-import { HttpError } from '../../platform/device/http';
+import { HTTP_TIME_LIMIT_MS, HttpError, HttpTimeoutError } from '../../platform/device/http';
 import { FakeClock, flushPromises } from '../../platform/device/fakes/environment';
 import { FakeHttpClient } from '../../platform/device/fakes/http';
 import { DEMO_LINES } from '../network/lines';
@@ -214,6 +214,15 @@ describe('createLocalMapboxHttp', () => {
     clock.advance(1);
     await flushPromises();
     expect(status).toBe(200);
+  });
+
+  test('an answer slower than the time limit fails at the limit, as the real client does', async () => {
+    const clock = new FakeClock();
+    const http = createLocalMapboxHttp({ clock, latencyMs: 60_000 });
+    let outcome: unknown;
+    http.get(placeSearchUrl('Oran')).catch((error: unknown) => (outcome = error));
+    await clock.advanceAsync(HTTP_TIME_LIMIT_MS);
+    expect(outcome).toBeInstanceOf(HttpTimeoutError);
   });
 
   test('hands every other request to the fallback, and without one fails as unreachable', async () => {

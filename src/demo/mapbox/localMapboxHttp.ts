@@ -2,7 +2,9 @@ import type { LatLng } from '../../geo/latLng';
 import type { Clock } from '../../platform/device/environment';
 import {
   assertAbsoluteUrl,
+  HTTP_TIME_LIMIT_MS,
   HttpError,
+  HttpTimeoutError,
   textResponse,
   type HttpClient,
   type HttpHeaders,
@@ -39,7 +41,10 @@ export interface LocalMapboxOptions {
   readonly drivingSpeedKmh?: number;
   /** Asked before each answer; a failure replaces the answer. */
   readonly failure?: (request: LocalMapboxRequest) => LocalMapboxFailure | undefined;
-  /** Wait before each answer (or failure), in milliseconds. */
+  /**
+   * Wait before each answer (or failure), in milliseconds. A wait of `HTTP_TIME_LIMIT_MS` or
+   * more ends, at the limit, in the time-out the real client gives.
+   */
   readonly latencyMs?: number | ((request: LocalMapboxRequest) => number);
   /** How to wait: `delay` first, else the clock's timers, else the global timer. */
   readonly delay?: (ms: number) => Promise<void>;
@@ -106,6 +111,10 @@ export function createLocalMapboxHttp(options: LocalMapboxOptions = {}): HttpCli
         typeof options.latencyMs === 'function'
           ? options.latencyMs(target.request)
           : (options.latencyMs ?? 0);
+      if (latency >= HTTP_TIME_LIMIT_MS) {
+        await wait(HTTP_TIME_LIMIT_MS);
+        throw new HttpTimeoutError(`GET ${new URL(url).origin}: no answer in time`);
+      }
       await wait(latency);
       const failure = options.failure?.(target.request);
       if (failure) {

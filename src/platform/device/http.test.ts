@@ -1,6 +1,7 @@
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { FakeClock, flushPromises } from './fakes/environment';
 import { FakeHttpClient } from './fakes/http';
-import { HttpError, type HttpClient } from './http';
+import { HTTP_TIME_LIMIT_MS, HttpError, HttpTimeoutError, type HttpClient } from './http';
 import { createFetchHttpClient } from './web/http';
 
 const sent: { url: string; init: RequestInit }[] = [];
@@ -10,7 +11,7 @@ const fetchStub: typeof fetch = async (input, init = {}) => {
 };
 
 test.each<[string, () => HttpClient]>([
-  ['fetch', () => createFetchHttpClient(fetchStub)],
+  ['fetch', () => createFetchHttpClient({ fetch: fetchStub, clock: new FakeClock() })],
   ['fake', () => new FakeHttpClient()],
 ])(
   '%s client refuses an address without a base, as an unset setting gives',
@@ -21,7 +22,7 @@ test.each<[string, () => HttpClient]>([
 
 test('the fetch client posts JSON with its content type and answers any status', async () => {
   sent.length = 0;
-  const client = createFetchHttpClient(fetchStub);
+  const client = createFetchHttpClient({ fetch: fetchStub, clock: new FakeClock() });
   const response = await client.postJson(
     'https://relay.example/functions/v1/send-push',
     { a: 1 },
@@ -40,8 +41,11 @@ test('the fetch client posts JSON with its content type and answers any status',
 });
 
 test('a fetch that gets no answer fails as an HttpError', async () => {
-  const client = createFetchHttpClient(async () => {
-    throw new TypeError('Failed to fetch');
+  const client = createFetchHttpClient({
+    fetch: async () => {
+      throw new TypeError('Failed to fetch');
+    },
+    clock: new FakeClock(),
   });
   await expect(client.get('https://api.example/x')).rejects.toBeInstanceOf(HttpError);
 });
@@ -63,5 +67,47 @@ test('the fake client records requests and answers through its handler', async (
     method: 'POST',
     body: { when: '1970-01-01T00:00:00.000Z' },
     headers: { 'Content-Type': 'application/json' },
+  });
+});
+
+describe('the time limit', () => {
+  // A server that takes the request and never answers; the fetch stand-in still honours abort.
+  const signals: AbortSignal[] = [];
+  const silentFetch: typeof fetch = (_input, init) => {
+    if (init?.signal) signals.push(init.signal);
+    return new Promise<Response>(() => {});
+  };
+  const never = () => new Promise<never>(() => {});
+
+  test.each<[string, (clock: FakeClock) => HttpClient, 'get' | 'postJson']>([
+    ['fetch GET', (clock) => createFetchHttpClient({ fetch: silentFetch, clock }), 'get'],
+    ['fetch POST', (clock) => createFetchHttpClient({ fetch: silentFetch, clock }), 'postJson'],
+    ['fake GET', (clock) => new FakeHttpClient(never, clock), 'get'],
+    ['fake POST', (clock) => new FakeHttpClient(never, clock), 'postJson'],
+  ])('a %s that gets no answer fails once the limit is up', async (_name, make, method) => {
+    signals.length = 0;
+    const clock = new FakeClock();
+    const url = 'https://relay.example/functions/v1/send-push';
+    let outcome: unknown = 'waiting';
+    const request = method === 'get' ? make(clock).get(url) : make(clock).postJson(url, {});
+    request.catch((error: unknown) => (outcome = error));
+
+    clock.advance(HTTP_TIME_LIMIT_MS - 1);
+    await flushPromises();
+    expect(outcome).toBe('waiting');
+    clock.advance(1);
+    await flushPromises();
+    expect(outcome).toBeInstanceOf(HttpTimeoutError);
+    expect(outcome).toBeInstanceOf(HttpError);
+    // The fetch itself is abandoned, so its connection is freed.
+    expect(signals.every((signal) => signal.aborted)).toBe(true);
+  });
+
+  test('an answer in time clears its timer', async () => {
+    const clock = new FakeClock();
+    const client = createFetchHttpClient({ fetch: fetchStub, clock });
+    await client.get('https://api.example/x');
+    await new FakeHttpClient(undefined, clock).get('https://api.example/x');
+    expect(clock.pendingTimers).toBe(0);
   });
 });

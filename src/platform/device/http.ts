@@ -1,4 +1,14 @@
+import type { Clock } from './environment';
+
 export type HttpHeaders = Readonly<Record<string, string>>;
+
+/**
+ * How long any outside request (Directions, Geocoding, the push relay; GET and POST alike) may
+ * go without an answer before it fails. A server that never answers must not hold a booking, a
+ * route or a search for ever; ten seconds is several slow mobile round trips, after which
+ * nobody is still waiting for the answer.
+ */
+export const HTTP_TIME_LIMIT_MS = 10_000;
 
 export interface HttpResponse {
   readonly status: number;
@@ -15,9 +25,18 @@ export class HttpError extends Error {
   }
 }
 
+/** No answer came within the time limit; the request was abandoned. */
+export class HttpTimeoutError extends HttpError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
 /**
  * HTTP as the app uses it. Any answer resolves, whatever its status: callers look at `status`.
- * Only a failure to get an answer rejects, with an `HttpError`.
+ * Only a failure to get an answer rejects, with an `HttpError`, and no request waits longer
+ * than `HTTP_TIME_LIMIT_MS` for it (then an `HttpTimeoutError`).
  */
 export interface HttpClient {
   get(url: string, headers?: HttpHeaders): Promise<HttpResponse>;
@@ -49,4 +68,35 @@ export function assertAbsoluteUrl(url: string): void {
 export function withJsonContentType(headers: HttpHeaders = {}): HttpHeaders {
   const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
   return hasType ? headers : { 'Content-Type': 'application/json', ...headers };
+}
+
+/**
+ * Runs `send` under a time limit on `clock`: after `limitMs` without an outcome, the signal given
+ * to `send` aborts and the request fails with an `HttpTimeoutError`, whether or not `send` heeds
+ * the signal. An outcome in time clears the timer.
+ */
+export function withTimeLimit<T>(
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  limitMs: number,
+  description: string,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => {
+      const error = new HttpTimeoutError(`${description}: no answer within ${limitMs} ms`);
+      controller.abort(error);
+      reject(error);
+    }, limitMs);
+    send(controller.signal).then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }

@@ -1,11 +1,14 @@
+import type { Clock } from '../environment';
 import {
   assertAbsoluteUrl,
+  HTTP_TIME_LIMIT_MS,
   HttpError,
   textResponse,
   withJsonContentType,
   type HttpClient,
   type HttpHeaders,
   type HttpResponse,
+  withTimeLimit,
 } from '../http';
 
 export interface RecordedRequest {
@@ -25,11 +28,18 @@ export interface FakeReply {
 
 export type FakeHttpHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
-/** HTTP answered by a function; a handler that throws is a request that got no answer. */
+/**
+ * HTTP answered by a function; a handler that throws is a request that got no answer. Given a
+ * clock, a handler that takes longer than `HTTP_TIME_LIMIT_MS` on it fails the request with an
+ * `HttpTimeoutError`, as the real client does.
+ */
 export class FakeHttpClient implements HttpClient {
   readonly requests: RecordedRequest[] = [];
 
-  constructor(public handler: FakeHttpHandler = () => ({ status: 404, text: '' })) {}
+  constructor(
+    public handler: FakeHttpHandler = () => ({ status: 404, text: '' }),
+    private readonly _clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  ) {}
 
   get(url: string, headers: HttpHeaders = {}): Promise<HttpResponse> {
     return this._send({ method: 'GET', url, headers, body: null });
@@ -44,9 +54,12 @@ export class FakeHttpClient implements HttpClient {
   private async _send(request: RecordedRequest): Promise<HttpResponse> {
     assertAbsoluteUrl(request.url);
     this.requests.push(request);
+    const answer = async () => this.handler(request);
     let reply: FakeReply;
     try {
-      reply = await this.handler(request);
+      reply = await (this._clock
+        ? withTimeLimit(this._clock, HTTP_TIME_LIMIT_MS, request.method, answer)
+        : answer());
     } catch (error) {
       throw error instanceof HttpError ? error : new HttpError(`${request.method} failed`, error);
     }

@@ -41,7 +41,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}) {
     position: new FakePositionProvider(),
     notifications: new FakeNotificationPresenter(),
     foregroundService: new FakeForegroundService(environment.clock, preferences),
-    http: new FakeHttpClient(),
+    http: new FakeHttpClient(undefined, environment.clock),
     statusBar: new FakeStatusBar(),
     googleSignIn: new FakeGoogleSignIn(),
     notificationFeed: null as NotificationFeed | null,

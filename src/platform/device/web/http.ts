@@ -1,26 +1,47 @@
+import type { Clock } from '../environment';
 import {
   assertAbsoluteUrl,
+  HTTP_TIME_LIMIT_MS,
   HttpError,
   textResponse,
   withJsonContentType,
   type HttpClient,
   type HttpHeaders,
   type HttpResponse,
+  withTimeLimit,
 } from '../http';
+
+export interface FetchHttpOptions {
+  /** Times each request; the request fails after `timeLimitMs` without an answer. */
+  readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  readonly fetch?: typeof fetch;
+  /** Default `HTTP_TIME_LIMIT_MS`. */
+  readonly timeLimitMs?: number;
+}
 
 /**
  * HTTP through `fetch`, for the browser and the Android WebView alike (the services the app
- * calls answer cross-origin requests).
+ * calls answer cross-origin requests). A request without an answer in time is aborted.
  */
-export function createFetchHttpClient(fetchFn: typeof fetch = (input, init) => fetch(input, init)) {
-  async function send(url: string, init: RequestInit): Promise<HttpResponse> {
-    assertAbsoluteUrl(url);
+export function createFetchHttpClient(options: FetchHttpOptions) {
+  const fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+  const timeLimitMs = options.timeLimitMs ?? HTTP_TIME_LIMIT_MS;
+  function send(url: string, init: RequestInit): Promise<HttpResponse> {
     try {
-      const response = await fetchFn(url, init);
-      return textResponse(response.status, await response.text());
+      assertAbsoluteUrl(url);
     } catch (error) {
-      throw new HttpError(`${init.method ?? 'GET'} ${new URL(url).origin} failed`, error);
+      return Promise.reject(error);
     }
+    const request = `${init.method ?? 'GET'} ${new URL(url).origin}`;
+    // The body is read under the same limit: a server may send its headers and then stall.
+    return withTimeLimit(options.clock, timeLimitMs, request, async (signal) => {
+      try {
+        const response = await fetchFn(url, { ...init, signal });
+        return textResponse(response.status, await response.text());
+      } catch (error) {
+        throw new HttpError(`${request} failed`, error);
+      }
+    });
   }
   return {
     get: (url: string, headers?: HttpHeaders) => send(url, { method: 'GET', headers }),
