@@ -313,15 +313,15 @@ describe('the end of the trip', () => {
       },
     },
     {
-      name: 'a first bus value already off trip counts as the end: cancelled at once',
-      status: 'waiting',
+      name: 'a boarded booking whose bus is already off trip when the watch starts is completed',
+      status: 'boarded',
       busName: 'Express 1',
       startStatus: 'online',
-      expected: 'cancelled',
+      expected: 'completed',
       notification: {
-        id: 23,
-        title: '🚫 Trajet terminé',
-        body: 'Le trajet Express 1 est terminé. Réservation annulée.',
+        id: 22,
+        title: '🏁 Trajet terminé',
+        body: 'Votre trajet sur Express 1 est terminé.',
       },
     },
   ])('$name', async ({ status, busName, startStatus, expected, notification }) => {
@@ -338,6 +338,24 @@ describe('the end of the trip', () => {
     await run.driverStatus('on_trip');
     await run.driverStatus('offline');
     expect(run.notifications()).toHaveLength(1);
+  });
+
+  test('a fresh booking on a bus not yet on its trip waits for the trip, and ends with it', async () => {
+    // Booked while the bus waits at its terminus: the first bus value is no end of a trip.
+    const run = await setup({ status: 'waiting', driverStatus: 'online' });
+    await startWithBusAt(run, 500);
+    expect(run.storedBooking()?.status).toBe('waiting');
+    expect(run.notifications()).toEqual([]);
+    expect(run.openSubscriptions()).toBe(4);
+
+    await run.driverStatus('online');
+    expect(run.storedBooking()?.status).toBe('waiting');
+    await run.driverStatus('on_trip');
+    expect(run.storedBooking()?.status).toBe('waiting');
+    await run.driverStatus('online');
+    expect(run.storedBooking()?.status).toBe('cancelled');
+    expect(run.notifications().map(({ id }) => id)).toEqual([23]);
+    expect(run.openSubscriptions()).toBe(0);
   });
 
   test('a deleted bus document stops the watch and leaves the booking alone', async () => {

@@ -143,7 +143,7 @@ export class BookingMonitorService {
         this.stopMonitoring();
         return;
       }
-      const ended = endsTrip(this._bus, bus);
+      const ended = endsTrip(this._bus, bus, this._booking);
       this._bus = bus;
       if (ended) void this._onTripEnded();
     });

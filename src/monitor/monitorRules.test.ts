@@ -12,16 +12,21 @@ describe('monitor rules', () => {
   });
 
   test.each([
-    [undefined, 'on_trip', false],
-    [undefined, 'online', true],
-    ['on_trip', 'on_trip', false],
-    ['on_trip', 'online', true],
-    ['on_trip', 'offline', true],
-    ['online', 'offline', false],
-    ['offline', 'on_trip', false],
-  ])('from %s to %s ends the trip: %s', (before, after, ends) => {
+    [undefined, 'on_trip', 'boarded', false],
+    [undefined, 'online', 'boarded', true],
+    // A fresh booking on a bus not yet under way is not the end of a trip.
+    [undefined, 'online', 'waiting', false],
+    [undefined, 'offline', 'confirmed', false],
+    [undefined, 'online', undefined, false],
+    ['on_trip', 'on_trip', 'waiting', false],
+    ['on_trip', 'online', 'waiting', true],
+    ['on_trip', 'offline', 'boarded', true],
+    ['online', 'offline', 'boarded', false],
+    ['offline', 'on_trip', 'waiting', false],
+  ])('from %s to %s with a %s booking ends the trip: %s', (before, after, status, ends) => {
     const previous = before === undefined ? undefined : { driverStatus: before };
-    expect(endsTrip(previous, { driverStatus: after })).toBe(ends);
+    const booking = status === undefined ? undefined : { status };
+    expect(endsTrip(previous, { driverStatus: after }, booking)).toBe(ends);
   });
 
   test.each([

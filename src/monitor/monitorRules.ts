@@ -114,14 +114,20 @@ export function checkProximity(
 
 /**
  * Whether a new bus document value ends the trip the booking rides on: the bus was on trip and
- * no longer is. With no earlier value (the first one after a start) the bus counts as having
- * been on trip, so a trip that ended while nobody watched still closes the booking.
+ * no longer is. With no earlier value (the first one after a start) only a boarded booking
+ * counts the bus as having been on trip, so a ride that ended while nobody watched is still
+ * closed; a booking still waiting was made for a trip that may not have begun (a bus waiting
+ * at its terminus), and waits for the bus to leave "on_trip" for real.
  */
 export function endsTrip(
   previous: Pick<Bus, 'driverStatus'> | undefined,
   next: Pick<Bus, 'driverStatus'>,
+  booking: Pick<Booking, 'status'> | undefined,
 ): boolean {
-  const wasOnTrip = previous === undefined || previous.driverStatus === DriverStatus.onTrip;
+  const wasOnTrip =
+    previous === undefined
+      ? booking?.status === BookingStatus.boarded
+      : previous.driverStatus === DriverStatus.onTrip;
   return wasOnTrip && next.driverStatus !== DriverStatus.onTrip;
 }
 
