@@ -1,6 +1,7 @@
 import { algeriaStops, type AlgeriaStop } from '../data/algeriaStops';
 import { wholeMeters } from '../geo/distance';
 import type { LatLng } from '../geo/latLng';
+import { nearestVertex } from '../geo/nearestVertex';
 import { RouteStop } from '../records/RouteStop';
 
 // The ends of the trip have markers of their own: a stop this close to either end is not shown.
@@ -85,7 +86,7 @@ export class StopDetection {
       ) {
         continue;
       }
-      const routeIndex = nearestVertex(route, entry);
+      const routeIndex = nearestVertex(route, entry)?.index ?? 0;
       if (routeIndex < END_VERTICES || routeIndex >= route.length - END_VERTICES) continue;
       stops.push(new RouteStop(entry.name, entry.latitude, entry.longitude, routeIndex));
     }
@@ -101,18 +102,4 @@ function findEntry(key: string): AlgeriaStop | undefined {
     gazetteer.find((entry) => entry.key.startsWith(key) || key.startsWith(entry.key)) ??
     gazetteer.find((entry) => entry.key.includes(key) || key.includes(entry.key))
   )?.stop;
-}
-
-/** Index of the vertex nearest to the place, in whole metres; the lowest index wins a tie. */
-function nearestVertex(route: readonly LatLng[], place: LatLng): number {
-  let nearest = 0;
-  let nearestMeters = Number.POSITIVE_INFINITY;
-  route.forEach((vertex, index) => {
-    const meters = wholeMeters(vertex, place);
-    if (meters < nearestMeters) {
-      nearest = index;
-      nearestMeters = meters;
-    }
-  });
-  return nearest;
 }
