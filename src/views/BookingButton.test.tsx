@@ -8,6 +8,7 @@ import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { Bus } from '../records/Bus';
 import { BookingService } from '../services/BookingService';
 import { NotificationService } from '../services/NotificationService';
+import { seatWritesForStatusChange } from '../services/seats';
 import { BookingButton } from './BookingButton';
 
 const BUS_ID = 'bus-7';
@@ -58,15 +59,20 @@ function showButton(bus: Bus, eta = 0) {
   };
 }
 
+/** A booking written by another app, its bus's seat count kept in step as it must be. */
 async function seedBooking(id: string, passengerId: string, status: string) {
-  await backend.local.operator.setDocument(`bookings/${id}`, {
+  const data = {
     bookingId: id,
     busId: BUS_ID,
     passengerId,
     lineName: 'Alger - Blida',
     busName: 'Bus Bleu',
     status,
-  });
+  };
+  await backend.local.operator.db.commitBatch([
+    { op: 'set', path: `bookings/${id}`, data },
+    ...seatWritesForStatusChange(data, undefined, status),
+  ]);
 }
 
 const snackBar = () => document.querySelector<HTMLIonToastElement>('ion-toast');

@@ -190,7 +190,7 @@ export function BookingButton(props: BookingButtonProps) {
         ) : (
           <span className="booking-button__content">
             <IonIcon icon={bookmark} aria-hidden="true" />
-            <span>Je suis en attente</span>
+            <bdi>Je suis en attente</bdi>
             {passengerCount !== undefined && passengerCount > 0 && (
               <span className="booking-button__badge" data-testid="booking-passenger-badge">
                 <IonIcon icon={person} aria-hidden="true" />
@@ -217,10 +217,10 @@ export function BookingButton(props: BookingButtonProps) {
         aria-hidden="true"
       />
       <div className="booking-strip__texts">
-        <span className="booking-strip__status" data-testid="booking-status">
+        <bdi className="booking-strip__status" data-testid="booking-status">
           {boarded ? 'À bord' : 'En attente'}
-        </span>
-        <span className="booking-strip__line">{bus.lineName}</span>
+        </bdi>
+        <bdi className="booking-strip__line">{bus.lineName}</bdi>
       </div>
       <span className="booking-strip__count" data-testid="booking-passenger-count">
         <IonIcon icon={people} aria-hidden="true" />

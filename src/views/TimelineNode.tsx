@@ -74,7 +74,9 @@ export function TimelineNoStops({ text, testId }: { text: string; testId: string
       <div className="trip-rail" aria-hidden="true">
         <span className="trip-rail__line" />
       </div>
-      <p className="trip-no-stops__text">{text}</p>
+      <p className="trip-no-stops__text">
+        <bdi>{text}</bdi>
+      </p>
     </li>
   );
 }
