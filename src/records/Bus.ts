@@ -45,7 +45,7 @@ function parseClockPart(part: string): number {
 }
 
 /** The minute of day of a timetable entry "HH:MM", or undefined when it has not two parts. */
-function minuteOfDay(entry: string): number | undefined {
+export function minuteOfDay(entry: string): number | undefined {
   const parts = entry.split(':');
   if (parts.length !== 2) return undefined;
   return parseClockPart(parts[0]) * 60 + parseClockPart(parts[1]);

@@ -15,12 +15,20 @@ export class BusTrip {
   }
 
   /**
+   * Odd trips run back, from the line's arrival to its departure; even ones (0 included) run the
+   * line's way. A negative count of the driver app's is odd or even like any other.
+   */
+  get runsBack(): boolean {
+    return this.tripIndex % 2 !== 0;
+  }
+
+  /**
    * The line name in the trip's direction: as stored on even trips; on odd trips the places
    * between "-" in reverse order, trimmed and joined by " - " (Alger - Blida reads Blida - Alger).
    */
   get displayLineName(): string {
     const lineName = this.bus.lineName;
-    if (this.tripIndex % 2 === 0 || !lineName.includes('-')) return lineName;
+    if (!this.runsBack || !lineName.includes('-')) return lineName;
     return lineName
       .split('-')
       .reverse()

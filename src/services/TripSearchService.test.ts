@@ -6,7 +6,7 @@ import { FakeClock, FakeHttpClient } from '../platform/device/fakes';
 import { PriceService } from './PriceService';
 import { resetRouteCache, RouteService } from './RouteService';
 import { straightRouteReply } from './testing/directionsStandIn';
-import { TripSearchService } from './TripSearchService';
+import { TripSearchService, type TripMatch } from './TripSearchService';
 
 // On the equator distances are exact to work out: along it, the equatorial radius times the
 // angle; northwards, the meridian's radius of curvature there times the angle.
@@ -39,7 +39,9 @@ function busDocument(busId: string, lineId: string, fields: Record<string, unkno
   };
 }
 
-const ids = (buses: readonly { busId: string }[]) => buses.map((bus) => bus.busId);
+const ids = (matches: readonly TripMatch[]) => matches.map(({ trip }) => trip.bus.busId);
+const trips = (matches: readonly TripMatch[]) =>
+  matches.map(({ trip }) => `${trip.bus.busId}#${trip.tripIndex}`);
 
 const open: OpenedBackend[] = [];
 afterEach(async () => {
@@ -138,16 +140,17 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
       // L2's fares cannot be read: only its ride price is lost.
       await seed.set('lines/L2/lineStops/bad', { stopId: 42, orderIndex: 0 });
 
-      const { results, basePrices, ridePrices } = await search.search(east(-1), east(101));
+      const { results, basePrices } = await search.search(east(-1), east(101));
 
-      expect(ids(results)).toEqual(['b2', 'b1', 'b5']);
+      // None of them has a timetable: the query's order stays.
+      expect(ids(results)).toEqual(['b1', 'b2', 'b5']);
       expect(basePrices).toEqual(
         new Map([
           ['L2', 250],
           ['L1', 300],
         ]),
       );
-      expect(ridePrices).toEqual(new Map([['L1', 250.5]]));
+      expect(results.map((match) => match.ridePrice)).toEqual([250.5, undefined, 250.5]);
     });
 
     test('prices lines in groups of 30 and skips a base price that is not a number', async () => {
@@ -165,7 +168,7 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
         await seed.set(`lines/${lineId}`, { basePrice: i === 3 ? '100' : 100 + i });
       }
       const query = vi.spyOn(db, 'query');
-      const { basePrices, ridePrices } = await search.search(east(0), east(100));
+      const { results, basePrices } = await search.search(east(0), east(100));
       const lineQueries = query.mock.calls
         .map(([q]) => q)
         .filter((q) => q.collection === 'lines')
@@ -178,7 +181,7 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
       expect(basePrices.has('L3')).toBe(false);
       expect(basePrices.get('L30')).toBe(130);
       // No stops on these lines: each is asked and has no ride price.
-      expect([...ridePrices.values()]).toEqual(lineIds.map(() => null));
+      expect(results.map((match) => match.ridePrice)).toEqual(lineIds.map(() => null));
     });
 
     test('with no matching bus nothing else is read', async () => {
@@ -187,8 +190,78 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
       });
       const query = vi.spyOn(db, 'query');
       const outcome = await search.search(east(0), east(100));
-      expect(outcome).toEqual({ results: [], basePrices: new Map(), ridePrices: new Map() });
+      expect(outcome).toEqual({ results: [], basePrices: new Map() });
       expect(query.mock.calls.map(([q]) => q.collection)).toEqual(['buses']);
+    });
+
+    // Four trips a day; the count says which the bus is on now. Odd trips run back from km 100
+    // to km 0, as their line name reads.
+    const timetabled = (currentTripIndex: number, busId = 'b1') =>
+      busDocument(busId, 'L1', {
+        currentTripIndex,
+        tripSchedules: ['06:00', '07:00', '08:00', '09:00'],
+      });
+
+    test.each<[string, number, LatLng, LatLng, string[]]>([
+      ['out, on the even trips', 0, east(30), east(70), ['b1#0', 'b1#2']],
+      ['back, on the odd trips', 0, east(70), east(30), ['b1#1', 'b1#3']],
+      ['out, from the second trip on', 1, east(30), east(70), ['b1#2']],
+      ['back, from the second trip on', 1, east(70), east(30), ['b1#1', 'b1#3']],
+      ['back between the termini, directly', 2, east(100), east(0), ['b1#3']],
+      ['a count below zero is odd like any other', -3, east(70), east(30), ['b1#-3', 'b1#-1']],
+    ])('a trip runs the way of its index: %s', async (_l, current, from, to, expected) => {
+      const { search } = await setUp({ b1: timetabled(current) });
+      expect(trips((await search.search(from, to)).results)).toEqual(expected);
+    });
+
+    test('lists trips by when they reach the passenger, with that time and the fare of their direction', async () => {
+      const { seed, search } = await setUp({
+        // Leaves at 07:10 from km 0: at km 40 after 40 % of its 100 km.
+        out: busDocument('out', 'L1', { tripSchedules: ['07:10'] }),
+        // Leaves first, at 07:00, but from km -50: at km 40 after 90 of its 150 km, at 08:48.
+        far: busDocument('far', 'L2', {
+          tripSchedules: ['07:00'],
+          departureLng: east(-50).longitude,
+        }),
+        // Leaves at 07:00 from km 100 going back.
+        back: busDocument('back', 'L1', { currentTripIndex: 1, tripSchedules: ['06:00', '07:00'] }),
+      });
+      await seed.set('lines/L1', { basePrice: 300 });
+      for (const [k, km] of [0, 50, 100].entries()) {
+        await seed.set(`lines/L1/lineStops/S${k}`, { stopId: `S${k}`, orderIndex: k });
+        await seed.set(`stops/S${k}`, { lat: east(km).latitude, lng: east(km).longitude });
+      }
+      await seed.set('lines/L1/segmentPrices/a', { fromStopId: 'S0', toStopId: 'S1', price: 40 });
+      await seed.set('lines/L1/segmentPrices/b', { fromStopId: 'S1', toStopId: 'S2', price: 60 });
+
+      const outbound = (await search.search(east(40), east(95))).results;
+      const inbound = (await search.search(east(60), east(5))).results;
+
+      // 100 km at 50 km/h is 120 minutes: 40 % of it is 48 (07:58).
+      expect(outbound.map((m) => [m.trip.bus.busId, m.minutesToPlace, m.ridePrice])).toEqual([
+        ['out', 48, 60],
+        ['far', 108, null],
+      ]);
+      // Back from km 60 to km 5: the stops at km 50 and km 0, priced as the same stretch.
+      expect(inbound.map((m) => [m.trip.bus.busId, m.minutesToPlace, m.ridePrice])).toEqual([
+        ['back', 48, 40],
+      ]);
+    });
+
+    test('one road per line for a trip it does not serve, the way back asked only when it serves', async () => {
+      const { http, search } = await setUp({
+        b1: timetabled(0),
+        b2: timetabled(1, 'b2'),
+      });
+      // Far from the road: the first direction settles the other.
+      await search.search(northOf(east(30), 10), northOf(east(70), 10));
+      expect(http.requests).toHaveLength(1);
+      http.requests.length = 0;
+      resetRouteCache();
+      // The passenger goes back: the road out says so, the road back times it.
+      const { results } = await search.search(east(70), east(30));
+      expect(http.requests).toHaveLength(2);
+      expect(trips(results)).toEqual(['b1#1', 'b2#1', 'b1#3', 'b2#3']);
     });
 
     test('a bus document of the wrong shape fails the search', async () => {

@@ -2,10 +2,12 @@ import { isWithinKm, wholeMeters } from '../geo/distance';
 import type { LatLng } from '../geo/latLng';
 import { DOCUMENT_ID, MAX_IN_VALUES, type DocumentDb } from '../platform/cloud/documentDb';
 import type { Clock } from '../platform/device/environment';
-import { Bus } from '../records/Bus';
+import { Bus, minuteOfDay } from '../records/Bus';
+import type { BusTrip } from '../records/BusTrip';
 import type { RouteResult } from '../records/RouteResult';
 import type { PriceService } from './PriceService';
 import type { RouteService } from './RouteService';
+import { minutesAlongRoute } from './routeTiming';
 
 // A line whose ends lie this close to the two places serves the trip without looking at its
 // road: the passenger can reach the terminus. Rounded to whole kilometres: under 15.5 km.
@@ -13,28 +15,51 @@ const END_POINT_RADIUS_KM = 15;
 // Otherwise its road must pass this close to both places (under 2.5 km once rounded).
 const ROUTE_RADIUS_KM = 2;
 
+/** One trip that carries the passenger from the departure to the destination. */
+export interface TripMatch {
+  readonly trip: BusTrip;
+  /**
+   * Whole minutes from the trip's departure to the moment the bus passes the passenger's
+   * departure place (0 where the passenger boards at the terminus).
+   */
+  readonly minutesToPlace: number;
+  /**
+   * The fare of this ride in the trip's direction, or null when the line cannot price it.
+   * Absent when the pricing failed; the page then shows the line's base price.
+   */
+  readonly ridePrice?: number | null;
+}
+
 /** What the search gives the results page. */
 export interface TripSearchResult {
-  /** The matching buses, those on a trip first, otherwise in the query's order. */
-  readonly results: readonly Bus[];
+  /**
+   * The trips going the passenger's way, earliest at the passenger's place first; trips
+   * without any departure time come last.
+   */
+  readonly results: readonly TripMatch[];
   /** Line id → the line's `basePrice`, for the result lines whose document has one. */
   readonly basePrices: ReadonlyMap<string, number>;
-  /**
-   * Line id → the fare of this very ride on the line, or null when the line cannot price it.
-   * A line whose pricing failed has no entry; the page then shows its base price.
-   */
-  readonly ridePrices: ReadonlyMap<string, number | null>;
 }
 
-interface BusEnds {
-  readonly bus: Bus;
-  readonly departure: LatLng;
-  readonly arrival: LatLng;
+/** A line's two ends in one direction of travel. */
+interface Leg {
+  readonly from: LatLng;
+  readonly to: LatLng;
 }
 
-/** The bus with its line's two end points, or null when the document lacks any of the four. */
-function withEnds(bus: Bus): BusEnds | null {
-  const { departureLat, departureLng, arrivalLat, arrivalLng } = bus;
+/** What the road of one direction says about the passenger's trip. */
+type RoadVerdict =
+  /** The road passes far from one of the two places. */
+  | { readonly kind: 'away' }
+  /** No road could be had for this direction; it says nothing of the other one. */
+  | { readonly kind: 'noRoad' }
+  /** It passes both, the destination first: the passenger's way is the other direction. */
+  | { readonly kind: 'against' }
+  | { readonly kind: 'serves'; readonly minutesToPlace: number };
+
+/** The trip's ends in the direction it runs, or null when the bus lacks any of the four. */
+function legOf(trip: BusTrip): Leg | null {
+  const { departureLat, departureLng, arrivalLat, arrivalLng } = trip.bus;
   if (
     departureLat === undefined ||
     departureLng === undefined ||
@@ -43,20 +68,20 @@ function withEnds(bus: Bus): BusEnds | null {
   ) {
     return null;
   }
-  return {
-    bus,
-    departure: { latitude: departureLat, longitude: departureLng },
-    arrival: { latitude: arrivalLat, longitude: arrivalLng },
-  };
+  const departure = { latitude: departureLat, longitude: departureLng };
+  const arrival = { latitude: arrivalLat, longitude: arrivalLng };
+  return trip.runsBack ? { from: arrival, to: departure } : { from: departure, to: arrival };
 }
 
-/** The road passes near both places, the departure first. */
-function servesAlongRoute(
-  points: readonly LatLng[],
-  departure: LatLng,
-  destination: LatLng,
-): boolean {
+const pointKey = (point: LatLng) => `${point.latitude},${point.longitude}`;
+const legKey = (leg: Leg) => `${pointKey(leg.from)}>${pointKey(leg.to)}`;
+const reverseKey = (leg: Leg) => `${pointKey(leg.to)}>${pointKey(leg.from)}`;
+
+/** How the road of one direction passes the two places (near both, the departure first). */
+function roadVerdict(route: RouteResult, departure: LatLng, destination: LatLng): RoadVerdict {
+  const points = route.coordinates;
   const near = (place: LatLng) => points.some((point) => isWithinKm(point, place, ROUTE_RADIUS_KM));
+  if (!near(departure) || !near(destination)) return { kind: 'away' };
   // Index of the vertex nearest to the place in whole metres; the earlier one wins a tie.
   const closest = (place: LatLng) => {
     let nearest = 0;
@@ -70,10 +95,22 @@ function servesAlongRoute(
     }
     return nearest;
   };
-  return near(departure) && near(destination) && closest(departure) < closest(destination);
+  const boarding = closest(departure);
+  if (boarding >= closest(destination)) return { kind: 'against' };
+  return { kind: 'serves', minutesToPlace: minutesAlongRoute(route, [boarding])[0] ?? 0 };
 }
 
-/** Which active buses serve a trip between two places, and what the ride costs on each line. */
+/** The minute of the day the bus is due at the passenger's place; none without a timetable. */
+function minuteAtPlace(match: TripMatch, now: Date): number | undefined {
+  const departure = match.trip.scheduleTime ?? match.trip.bus.nextScheduleTime(now);
+  const minute = departure === undefined ? undefined : minuteOfDay(departure);
+  return minute === undefined ? undefined : minute + match.minutesToPlace;
+}
+
+/** A line in one direction: the trips that share a ride price. */
+const rideKey = (trip: BusTrip) => `${trip.bus.lineId}|${trip.runsBack ? 'back' : 'out'}`;
+
+/** Which active trips serve a trip between two places, and what the ride costs on each line. */
 export class TripSearchService {
   constructor(
     private readonly _db: DocumentDb,
@@ -83,9 +120,11 @@ export class TripSearchService {
   ) {}
 
   /**
-   * The buses that serve the trip from `departure` to `destination`, with the base price and
-   * the ride price of each of their lines. Fails with the failure of the `buses` or `lines`
-   * read or of a bus document's conversion; a failed ride price only leaves its line without one.
+   * The trips that carry the passenger from `departure` to `destination`, each in the direction
+   * it runs (odd trips from the line's arrival back to its departure), with when the bus passes
+   * the departure and what the ride costs; and the base price of each of their lines. Fails
+   * with the failure of the `buses` or `lines` read or of a bus document's conversion; a failed
+   * ride price only leaves its trips without one.
    */
   async search(departure: LatLng, destination: LatLng): Promise<TripSearchResult> {
     const snapshot = await this._db.query({
@@ -93,53 +132,108 @@ export class TripSearchService {
       where: [{ field: 'isActive', op: '==', value: true }],
     });
     const now = this._clock.now();
-    const candidates = snapshot.docs
-      .map((doc) => withEnds(Bus.fromMap(doc.data() ?? {}, now)))
-      .filter((candidate): candidate is BusEnds => candidate !== null);
+    const buses = snapshot.docs.map((doc) => Bus.fromMap(doc.data() ?? {}, now));
 
-    const matched: Bus[] = [];
-    // The buses of one line share one cached route: its verdict is worked out once per search.
-    const verdicts = new Map<RouteResult, boolean>();
-    for (const candidate of candidates) {
-      if (this._servesDirectly(candidate, departure, destination)) {
-        matched.push(candidate.bus);
-        continue;
+    // One verdict per direction of a line for the whole search: the buses of a line share it.
+    const verdicts = new Map<string, RoadVerdict>();
+    const matched: { trip: BusTrip; minutesToPlace: number }[] = [];
+    for (const bus of buses) {
+      for (const trip of bus.activeTrips) {
+        const leg = legOf(trip);
+        if (!leg) break;
+        if (this._servesDirectly(leg, departure, destination)) {
+          matched.push({ trip, minutesToPlace: 0 });
+          continue;
+        }
+        const verdict = await this._roadVerdict(leg, departure, destination, verdicts);
+        if (verdict.kind === 'serves') {
+          matched.push({ trip, minutesToPlace: verdict.minutesToPlace });
+        }
       }
-      // The route test waits on the network, so only buses that fail the direct test take it,
-      // one at a time.
-      const route = await this._routes.getRoute(candidate.departure, candidate.arrival);
-      if (!route) continue;
-      let verdict = verdicts.get(route);
-      if (verdict === undefined) {
-        verdict = servesAlongRoute(route.coordinates, departure, destination);
-        verdicts.set(route, verdict);
-      }
-      if (verdict) matched.push(candidate.bus);
     }
-    // Array.prototype.sort is stable: within each group the query's order stays.
-    const results = matched.sort((a, b) => Number(b.isOnTrip) - Number(a.isOnTrip));
 
-    const lineIds = [...new Set(results.map((bus) => bus.lineId).filter((id) => id !== ''))];
+    const lineIds = [...new Set(matched.map(({ trip }) => trip.bus.lineId).filter(Boolean))];
     const basePrices = await this._fetchBasePrices(lineIds);
-    const ridePrices = new Map<string, number | null>();
-    for (const lineId of lineIds) {
+    const ridePrices = await this._ridePrices(matched, departure, destination);
+    const results: TripMatch[] = matched.map((match) => {
+      const price = ridePrices.get(rideKey(match.trip));
+      return price === undefined ? match : { ...match, ridePrice: price };
+    });
+    const order = new Map(results.map((match) => [match, minuteAtPlace(match, now)]));
+    // Array.prototype.sort is stable: trips due at the same minute keep the query's order.
+    results.sort((a, b) => {
+      const left = order.get(a);
+      const right = order.get(b);
+      if (left === right) return 0;
+      if (left === undefined) return 1;
+      if (right === undefined) return -1;
+      return left - right;
+    });
+    return { results, basePrices };
+  }
+
+  /** The passenger reaches the trip's first terminus and leaves the bus near its last one. */
+  private _servesDirectly(leg: Leg, departure: LatLng, destination: LatLng): boolean {
+    return (
+      isWithinKm(departure, leg.from, END_POINT_RADIUS_KM) &&
+      isWithinKm(destination, leg.to, END_POINT_RADIUS_KM)
+    );
+  }
+
+  /**
+   * The road test for one direction, asked once per direction and search. The way back follows
+   * the same roads, so a direction whose opposite already passed far from a place, or served
+   * the passenger, is settled without asking for its own road: a network's lines cost one
+   * Directions request each (two only for the lines that do go the passenger's way back).
+   */
+  private async _roadVerdict(
+    leg: Leg,
+    departure: LatLng,
+    destination: LatLng,
+    verdicts: Map<string, RoadVerdict>,
+  ): Promise<RoadVerdict> {
+    const key = legKey(leg);
+    const known = verdicts.get(key);
+    if (known) return known;
+    const opposite = verdicts.get(reverseKey(leg));
+    let verdict: RoadVerdict;
+    if (opposite?.kind === 'away') verdict = opposite;
+    else if (opposite?.kind === 'serves') verdict = { kind: 'against' };
+    else {
+      const route = await this._routes.getRoute(leg.from, leg.to);
+      verdict = route ? roadVerdict(route, departure, destination) : { kind: 'noRoad' };
+    }
+    verdicts.set(key, verdict);
+    return verdict;
+  }
+
+  /**
+   * The ride's fare on each line and direction the matches use, one after another. Fares are
+   * kept in the line's order of stops; a trip back rides the same stretch the other way, so it
+   * is priced as the ride from the destination to the departure.
+   */
+  private async _ridePrices(
+    matches: readonly { trip: BusTrip }[],
+    departure: LatLng,
+    destination: LatLng,
+  ): Promise<Map<string, number | null>> {
+    const prices = new Map<string, number | null>();
+    const asked = new Set<string>();
+    for (const { trip } of matches) {
+      const key = rideKey(trip);
+      if (trip.bus.lineId === '' || asked.has(key)) continue;
+      asked.add(key);
+      const [from, to] = trip.runsBack ? [destination, departure] : [departure, destination];
       try {
-        ridePrices.set(
-          lineId,
-          await this._prices.calculateSegmentPriceForCoords(departure, lineId, destination),
+        prices.set(
+          key,
+          await this._prices.calculateSegmentPriceForCoords(from, trip.bus.lineId, to),
         );
       } catch {
         // The line keeps only its base price; the other lines are still priced.
       }
     }
-    return { results, basePrices, ridePrices };
-  }
-
-  private _servesDirectly(candidate: BusEnds, departure: LatLng, destination: LatLng): boolean {
-    return (
-      isWithinKm(departure, candidate.departure, END_POINT_RADIUS_KM) &&
-      isWithinKm(destination, candidate.arrival, END_POINT_RADIUS_KM)
-    );
+    return prices;
   }
 
   /** `basePrice` of each line document that has a number there, 30 ids per query in turn. */

@@ -17,6 +17,8 @@ export interface BusTripCardProps {
   /** Chooses the status wording: on trip, or upcoming. */
   readonly isOnTrip: boolean;
   readonly onTap: () => void;
+  /** When the bus is due at the passenger's place ("HH:MM"), shown under its departure time. */
+  readonly passesAt?: string | null;
   /** Extra classes and style, for a list's entrance animation. */
   readonly className?: string;
   readonly style?: CSSProperties;
@@ -26,7 +28,15 @@ export interface BusTripCardProps {
  * One trip of one bus: its status and departure time, the line in the trip's direction, the bus
  * and its fare, and the bus's own accent colour. The whole card is the tap target.
  */
-export function BusTripCard({ trip, price, isOnTrip, onTap, className, style }: BusTripCardProps) {
+export function BusTripCard({
+  trip,
+  price,
+  isOnTrip,
+  onTap,
+  passesAt,
+  className,
+  style,
+}: BusTripCardProps) {
   const tr = useTr();
   const clock = usePlatform().environment.clock;
   const { bus } = trip;
@@ -51,10 +61,15 @@ export function BusTripCard({ trip, price, isOnTrip, onTap, className, style }: 
           {isOnTrip ? tr.onTripDot : tr.upcomingDot}
         </span>
         <span className="bus-trip-card__time">{departure}</span>
+        {passesAt ? (
+          <span className="bus-trip-card__passes" data-testid="passes-at">
+            {tr.passesAt(passesAt)}
+          </span>
+        ) : null}
       </span>
       <span className="bus-trip-card__what">
-        <span className="bus-trip-card__line">{trip.displayLineName}</span>
-        <span className="bus-trip-card__bus">{busLabel}</span>
+        <bdi className="bus-trip-card__line">{trip.displayLineName}</bdi>
+        <bdi className="bus-trip-card__bus">{busLabel}</bdi>
         <BusPriceChip price={price} />
       </span>
       <span className="bus-trip-card__icon" style={accent} aria-hidden="true">

@@ -11,20 +11,22 @@ import {
 import type { CSSProperties } from 'react';
 
 import { useNavigator } from '../../app/navigation';
+import { usePlatform } from '../../app/usePlatform';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useTr } from '../../l10n/useTr';
-import type { Bus } from '../../records/Bus';
 import type { BusTrip } from '../../records/BusTrip';
+import type { TripMatch } from '../../services/TripSearchService';
 import { ThemeColors, type PaletteName } from '../../theme';
 import { BusPriceChip } from '../../views/BusPriceChip';
 import { BusTripCard } from '../../views/BusTripCard';
 import { MapScreen } from '../map/MapScreen';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
 import {
+  busCount,
+  passingTime,
   splitResultTrips,
   tripPrice,
   type LinePrices,
-  type SegmentPrices,
 } from './searchResultsRules';
 import { RoundBackButton } from '../../views/RoundBackButton';
 
@@ -32,29 +34,28 @@ export interface SearchResultsPageProps {
   /** What the departure field showed when the search ran. */
   readonly fromText: string;
   readonly toText: string;
-  /** The matching buses, those on a trip first. */
-  readonly buses: readonly Bus[];
-  /** Line id → the line's base price. */
+  /** The trips going the passenger's way, earliest at the passenger's place first. */
+  readonly matches: readonly TripMatch[];
+  /** Line id → the line's base price, for the rides that have no price of their own. */
   readonly linePrices: LinePrices;
-  /** Line id → this ride's price on the line, null where the line cannot price it. */
-  readonly segmentPrices: SegmentPrices;
 }
 
 /**
- * The outcome of a search: the buses on a trip now, then the next departures, each priced for
- * the ride. It reads nothing itself and holds no state: everything comes from the search bar.
+ * The outcome of a search: the trips under way now, then the next departures, each going the
+ * passenger's way, with when it reaches the passenger and the price of the ride. It reads
+ * nothing itself and holds no state: everything comes from the search bar.
  */
 export function SearchResultsPage({
   fromText,
   toText,
-  buses,
+  matches,
   linePrices,
-  segmentPrices,
 }: SearchResultsPageProps) {
   const tr = useTr();
   const navigator = useNavigator();
-  const { onTrip, next } = splitResultTrips(buses);
-  const priceOf = (trip: BusTrip) => tripPrice(trip.bus.lineId, linePrices, segmentPrices);
+  const now = usePlatform().environment.clock.now();
+  const { onTrip, next } = splitResultTrips(matches);
+  const buses = busCount(matches);
   const openMap = (trip: BusTrip) =>
     void navigator.push(() => <MapScreen bus={trip.bus} tripIndex={trip.tripIndex} />);
   const openStops = (trip: BusTrip) => void navigator.push(() => <TripStopsScreen trip={trip} />);
@@ -67,33 +68,34 @@ export function SearchResultsPage({
           <div className="results-route">
             <span className="results-route__place" data-testid="results-from">
               <span className="results-route__dot results-route__dot--from" aria-hidden="true" />
-              <span className="results-route__text">{fromText}</span>
+              <bdi className="results-route__text">{fromText}</bdi>
             </span>
             <span className="results-route__joint" aria-hidden="true" />
             <span className="results-route__place" data-testid="results-to">
               <span className="results-route__dot results-route__dot--to" aria-hidden="true" />
-              <span className="results-route__text">{toText}</span>
+              <bdi className="results-route__text">{toText}</bdi>
             </span>
           </div>
         </header>
-        {buses.length === 0 ? (
+        {matches.length === 0 ? (
           _buildEmpty(tr)
         ) : (
           <div className="results-list">
             <p className="results-count app-sub" data-testid="results-count">
-              {buses.length === 1 ? `1 ${tr.busesFound}` : `${buses.length} ${tr.busesFoundPlural}`}
+              {buses === 1 ? `1 ${tr.busesFound}` : `${buses} ${tr.busesFoundPlural}`}
             </p>
             {onTrip.length > 0 ? (
               <section className="results-section" data-testid="results-on-trip">
                 {_sectionHeader(tr.onTripSectionTitle, onTrip.length, 'appGreen')}
-                {onTrip.map((trip) => (
+                {onTrip.map((match) => (
                   <_ResultBusCard
                     tr={tr}
-                    key={`${trip.bus.busId}#${trip.tripIndex}`}
-                    trip={trip}
-                    onTap={() => openMap(trip)}
-                    segmentPrice={segmentPrices.get(trip.bus.lineId)}
-                    basePrice={linePrices.get(trip.bus.lineId)}
+                    key={`${match.trip.bus.busId}#${match.trip.tripIndex}`}
+                    trip={match.trip}
+                    onTap={() => openMap(match.trip)}
+                    segmentPrice={match.ridePrice}
+                    basePrice={linePrices.get(match.trip.bus.lineId)}
+                    passesAt={passingTime(match, now)}
                   />
                 ))}
               </section>
@@ -101,13 +103,14 @@ export function SearchResultsPage({
             {next.length > 0 ? (
               <section className="results-section" data-testid="results-next">
                 {_sectionHeader(tr.prochainsDepartsTitle, next.length, 'appPrimary')}
-                {next.map((trip) => (
+                {next.map((match) => (
                   <BusTripCard
-                    key={`${trip.bus.busId}#${trip.tripIndex}`}
-                    trip={trip}
-                    price={priceOf(trip)}
+                    key={`${match.trip.bus.busId}#${match.trip.tripIndex}`}
+                    trip={match.trip}
+                    price={tripPrice(match, linePrices)}
                     isOnTrip={false}
-                    onTap={() => openStops(trip)}
+                    onTap={() => openStops(match.trip)}
+                    passesAt={passingTime(match, now)}
                   />
                 ))}
               </section>
@@ -150,12 +153,15 @@ function _ResultBusCard({
   onTap,
   segmentPrice,
   basePrice,
+  passesAt,
 }: {
   tr: AppLocalizations;
   trip: BusTrip;
   onTap: () => void;
   segmentPrice?: number | null;
   basePrice?: number | null;
+  /** When the bus is due at the passenger's place, "HH:MM". */
+  passesAt?: string | null;
 }) {
   const { bus } = trip;
   const onTheWay = trip.isCurrent;
@@ -179,10 +185,10 @@ function _ResultBusCard({
           <IonIcon icon={busIcon} />
         </span>
         <span className="result-card__what">
-          <span className="result-card__line">{trip.displayLineName}</span>
-          <span className="result-card__bus app-sub">
+          <bdi className="result-card__line">{trip.displayLineName}</bdi>
+          <bdi className="result-card__bus app-sub">
             {bus.busName !== '' ? bus.busName : `N° ${bus.busNumber}`}
-          </span>
+          </bdi>
         </span>
         <span className="result-card__status">
           <span className="result-card__pill">
@@ -195,6 +201,11 @@ function _ResultBusCard({
             <span className="result-card__time">
               <IonIcon icon={timeOutline} aria-hidden="true" />
               {trip.scheduleTime}
+            </span>
+          ) : null}
+          {passesAt ? (
+            <span className="result-card__passes" data-testid="passes-at">
+              {tr.passesAt(passesAt)}
             </span>
           ) : null}
         </span>

@@ -1,8 +1,8 @@
-import { roundHalfAwayFromZero, wholeMeters } from '../../geo/distance';
 import type { LatLng } from '../../geo/latLng';
 import type { BusTrip } from '../../records/BusTrip';
 import type { RouteResult } from '../../records/RouteResult';
 import type { RouteStop } from '../../records/RouteStop';
+import { minutesAlongRoute } from '../../services/routeTiming';
 
 /** The departure time of a trip that has no timetable at all. */
 export const NO_TIME = '--:--';
@@ -32,9 +32,7 @@ export function tripEndPoints(trip: BusTrip): { from: LatLng; to: LatLng } | nul
   }
   const departure = { latitude: departureLat, longitude: departureLng };
   const arrival = { latitude: arrivalLat, longitude: arrivalLng };
-  return trip.tripIndex % 2 === 0
-    ? { from: departure, to: arrival }
-    : { from: arrival, to: departure };
+  return trip.runsBack ? { from: arrival, to: departure } : { from: departure, to: arrival };
 }
 
 /**
@@ -53,31 +51,15 @@ export function endPlacesOf(
 }
 
 /**
- * Whole minutes after departure at which the trip reaches each stop: the route's duration
- * shared out by the distance along the route to the stop's vertex (segments in whole metres,
- * a segment the formula cannot measure counting as 0). A vertex index beyond the route is
- * taken as its last vertex. No stops, or a route of fewer than two vertices, give none; a
- * route of no length puts every stop at the departure.
+ * Whole minutes after departure at which the trip reaches each stop, by the share of the road
+ * route travelled to the stop's vertex (see `minutesAlongRoute`). No stops, or a route of fewer
+ * than two vertices, give none.
  */
 export function _computeStopMinutes(route: RouteResult, stops: readonly RouteStop[]): number[] {
-  const points = route.coordinates;
-  if (stops.length === 0 || points.length < 2) return [];
-  const along = metresAlong(points);
-  const total = along[along.length - 1];
-  if (total <= 0) return stops.map(() => 0);
-  return stops.map((stop) => {
-    const index = Math.min(Math.max(stop.routeIndex, 0), points.length - 1);
-    return roundHalfAwayFromZero(((along[index] / total) * route.duration) / 60);
-  });
-}
-
-/** For each vertex, the whole metres travelled from the first one to it. */
-function metresAlong(points: readonly LatLng[]): number[] {
-  const along = [0];
-  for (let index = 1; index < points.length; index++) {
-    along.push(along[index - 1] + wholeMeters(points[index - 1], points[index]));
-  }
-  return along;
+  return minutesAlongRoute(
+    route,
+    stops.map((stop) => stop.routeIndex),
+  );
 }
 
 /** A decimal integer, blanks around it allowed; anything else (as in "--") counts as 0. */

@@ -213,7 +213,7 @@ export function SearchBar({ mapbox }: SearchBarProps) {
       clock,
     );
     try {
-      const { results, basePrices, ridePrices } = await service.search(
+      const { results, basePrices } = await service.search(
         departurePosition,
         destinationPosition,
       );
@@ -223,9 +223,8 @@ export function SearchBar({ mapbox }: SearchBarProps) {
         <SearchResultsPage
           fromText={departureText}
           toText={destinationText}
-          buses={results}
+          matches={results}
           linePrices={basePrices}
-          segmentPrices={ridePrices}
         />
       ));
     } catch {
