@@ -460,6 +460,8 @@ export class LiveMapController {
     if (!isUsablePosition(fix)) return;
     this._set({ myPos: { latitude: fix.latitude, longitude: fix.longitude } });
     this._calcMeToBus();
+    // The first fix after the bus's position need not wait a minute for the bus's time to it.
+    if (this._needBusToMeEta()) void this._fetchBusToMeEta(this._run);
     void this._updateStaticMarkers();
   }
 

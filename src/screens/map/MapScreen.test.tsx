@@ -1,0 +1,380 @@
+// @vitest-environment jsdom
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+
+import { NavigationStack } from '../../app/navigation';
+import { vincentyDistance } from '../../geo';
+import type { LatLng } from '../../geo/latLng';
+import type { BookingHandover } from '../../monitor/bookingHandover';
+import type { Unsubscribe } from '../../platform/cloud/values';
+import { flushPromises, positionFix } from '../../platform/device/fakes';
+import type { MapView, Polyline } from '../../platform/map/mapView';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { Booking } from '../../records/Booking';
+import { Bus } from '../../records/Bus';
+import { NotificationService } from '../../services/NotificationService';
+import { resetRouteCache } from '../../services/RouteService';
+import { straightRouteReply } from '../../services/testing/directionsStandIn';
+import { BookingHandoverContext } from './bookingHandoverContext';
+import { MapScreen } from './MapScreen';
+
+/** The map view the screen is given: it records what is drawn and lets a test tap it. */
+class FakeMapView implements MapView {
+  readonly layers: { lines: Polyline[] }[] = [];
+  readonly flights: { center: LatLng; zoom?: number }[] = [];
+  private readonly _taps = new Set<(position: LatLng) => void>();
+  destroyed = false;
+
+  addPolylineLayer() {
+    const layer = { lines: [] as Polyline[] };
+    this.layers.push(layer);
+    return {
+      addLine: (line: Polyline) => void layer.lines.push(line),
+      setLineCap: () => undefined,
+      deleteAll: () => void (layer.lines = []),
+    };
+  }
+  addPointLayer() {
+    return { add: async () => 'marker', delete: () => undefined, deleteAll: () => undefined };
+  }
+  flyTo(camera: { center: LatLng; zoom?: number }) {
+    this.flights.push(camera);
+  }
+  easeTo() {}
+  cameraForPoints(points: readonly LatLng[]) {
+    return points.length === 0 ? null : { center: points[0], zoom: 10 };
+  }
+  fitPoints() {}
+  camera() {
+    return { center: { latitude: 0, longitude: 0 }, zoom: 10 };
+  }
+  project(position: LatLng) {
+    return { x: position.longitude * 100, y: position.latitude * 100 };
+  }
+  onTap(listener: (position: LatLng) => void): Unsubscribe {
+    this._taps.add(listener);
+    return () => this._taps.delete(listener);
+  }
+  onCameraChange(): Unsubscribe {
+    return () => undefined;
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+  tap(position: LatLng) {
+    for (const listener of [...this._taps]) listener(position);
+  }
+}
+
+let maps: FakeMapView[] = [];
+
+vi.mock('../../platform/map/mapView', async (original) => ({
+  ...(await original<typeof import('../../platform/map/mapView')>()),
+  createMapView: async () => {
+    const map = new FakeMapView();
+    maps.push(map);
+    return map;
+  },
+}));
+
+// Marker images need a real canvas; the map's own tests look at them.
+vi.mock('./markerImages', () => {
+  const image = async () => ({ image: new Uint8Array([137, 80, 78, 71]), pixelRatio: 1 });
+  return {
+    browserMarkerImages: () => ({
+      departure: image,
+      arrival: image,
+      stopLabel: image,
+      circle: image,
+    }),
+  };
+});
+
+const BUS_ID = 'bus-1';
+// Alger (departure) to Blida (arrival), along the Directions stand-in's straight line.
+const DEPARTURE = { latitude: 36.7538, longitude: 3.0588 };
+const ARRIVAL = { latitude: 36.47, longitude: 2.83 };
+const BUS_FIELDS = {
+  busId: BUS_ID,
+  lineId: 'line-1',
+  lineName: 'Alger - Blida',
+  busName: 'Express 1',
+  busNumber: '12',
+  driverStatus: 'on_trip',
+  departureLat: DEPARTURE.latitude,
+  departureLng: DEPARTURE.longitude,
+  arrivalLat: ARRIVAL.latitude,
+  arrivalLng: ARRIVAL.longitude,
+  currentTripIndex: 0,
+};
+
+/** A point on the way from the departure to the arrival, `meters` short of the arrival. */
+function shortOfArrival(meters: number): LatLng {
+  const total = vincentyDistance(DEPARTURE, ARRIVAL);
+  const share = 1 - meters / total;
+  return {
+    latitude: DEPARTURE.latitude + (ARRIVAL.latitude - DEPARTURE.latitude) * share,
+    longitude: DEPARTURE.longitude + (ARRIVAL.longitude - DEPARTURE.longitude) * share,
+  };
+}
+
+// The stand-in drives at 50 km/h: a kilometre is 72 seconds.
+const kmForMinutes = (minutes: number) => (minutes * 60 * 50_000) / 3_600;
+
+let testPlatform: TestPlatform;
+let handover: BookingHandover & { calls: string[] };
+let uid: string;
+let fixes = 0;
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+});
+
+beforeEach(async () => {
+  resetRouteCache();
+  NotificationService._resetForTests();
+  maps = [];
+  fixes = 0;
+  testPlatform = createTestPlatform({
+    device: { reducedMotion: true },
+    cloud: { passwordHashIterations: 1 },
+  });
+  testPlatform.device.http.handler = ({ url }) => straightRouteReply(url, 2_000);
+  ({ uid } = await testPlatform.local.ports.auth.createAccount('rider@example.dz', 'secret-42'));
+  await testPlatform.local.operator.setDocument(`buses/${BUS_ID}`, BUS_FIELDS);
+  await testPlatform.local.operator.setDocument('lines/line-1', { stops: [] });
+  testPlatform.device.position.permission = 'deniedForever';
+  const calls: string[] = [];
+  handover = {
+    calls,
+    start: (busId, lineName) => void calls.push(`start ${busId} ${lineName}`),
+    stop: () => void calls.push('stop'),
+  };
+});
+
+afterEach(cleanup);
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn++) await flushPromises();
+  });
+}
+
+async function publish(position: LatLng | null): Promise<void> {
+  fixes += 1;
+  await act(async () => {
+    if (position === null) await testPlatform.local.operator.clearBusPosition(BUS_ID);
+    else {
+      await testPlatform.local.operator.publishBusPosition(BUS_ID, {
+        ...position,
+        speed: 10,
+        heading: 0,
+        timestamp: fixes,
+      });
+    }
+  });
+  await settle();
+}
+
+async function driverStatus(status: string): Promise<void> {
+  await act(() =>
+    testPlatform.local.operator.mergeDocument(`buses/${BUS_ID}`, { driverStatus: status }),
+  );
+  await settle();
+}
+
+async function storeBooking(status: string): Promise<void> {
+  const booking = new Booking({
+    bookingId: 'booking-1',
+    busId: BUS_ID,
+    passengerId: uid,
+    passengerName: 'Amel',
+    lineName: 'Alger - Blida',
+    busName: 'Express 1',
+    status,
+    createdAt: testPlatform.device.environment.clock.now(),
+  });
+  await act(() => testPlatform.local.operator.setDocument('bookings/booking-1', booking.toMap()));
+  await settle();
+}
+
+async function open(tripIndex?: number) {
+  const bus = Bus.fromMap(BUS_FIELDS, new Date(0));
+  const view = render(
+    <IonApp>
+      <BookingHandoverContext.Provider value={handover}>
+        <NavigationStack root={() => <MapScreen bus={bus} tripIndex={tripIndex} />} />
+      </BookingHandoverContext.Provider>
+    </IonApp>,
+  );
+  await settle();
+  return view;
+}
+
+/** The notifications this screen raised (the booking button's own are its business). */
+function mapNotifications(): string[] {
+  return testPlatform.device.notifications.history
+    .filter(({ id }) => id >= 10 && id <= 12)
+    .map(({ id, title, body }) => `${id} ${title} | ${body}`);
+}
+
+describe('MapScreen', () => {
+  test('titles the map with the trip in its own direction', async () => {
+    await open(1);
+    expect(screen.getByTestId('map-title').textContent).toBe('Blida - Alger');
+  });
+
+  test('the first position does not announce the trip; a return after a silence does, once', async () => {
+    await publish(shortOfArrival(20_000));
+    await open();
+    expect(screen.getByTestId('map-live-pill')).toBeTruthy();
+    expect(mapNotifications().filter((text) => text.startsWith('10 '))).toEqual([]);
+
+    await publish(null);
+    expect(screen.queryByTestId('map-live-pill')).toBeNull();
+    expect(screen.getByTestId('map-offline-banner').textContent).toContain(
+      'Localisation du chauffeur en cours...',
+    );
+    expect(screen.getByTestId('map-no-data')).toBeTruthy();
+
+    await publish(shortOfArrival(19_000));
+    await publish(null);
+    await publish(shortOfArrival(18_000));
+    expect(mapNotifications().filter((text) => text.startsWith('10 '))).toEqual([
+      '10 🚌 Trajet démarré | Alger - Blida est en route !',
+    ]);
+  });
+
+  test('the 10- and 5-minute notices come once each as the estimate falls 12, 8, 4', async () => {
+    await publish(shortOfArrival(kmForMinutes(12)));
+    await open();
+    expect(screen.getByTestId('map-eta').textContent).toBe('12 min');
+    await publish(shortOfArrival(kmForMinutes(8)));
+    await publish(shortOfArrival(kmForMinutes(7)));
+    await publish(shortOfArrival(kmForMinutes(4)));
+    await publish(shortOfArrival(kmForMinutes(2)));
+    expect(mapNotifications()).toEqual([
+      '11 🚌 Bus arrive dans ~10 min | Alger - Blida — Préparez-vous.',
+      '12 🚌 Bus arrive dans ~5 min ! | Alger - Blida est presque là !',
+    ]);
+  });
+
+  test('an estimate of 3 minutes at the first answer shows only the 5-minute notice', async () => {
+    await publish(shortOfArrival(kmForMinutes(3)));
+    await open();
+    expect(mapNotifications()).toEqual([
+      '12 🚌 Bus arrive dans ~5 min ! | Alger - Blida est presque là !',
+    ]);
+  });
+
+  test('a failed estimate keeps the last texts, and the next tick asks again', async () => {
+    await publish(shortOfArrival(kmForMinutes(12)));
+    await open();
+    testPlatform.device.http.handler = () => ({ status: 500 });
+    await publish(shortOfArrival(kmForMinutes(9)));
+    expect(screen.getByTestId('map-eta').textContent).toBe('12 min');
+
+    testPlatform.device.http.handler = ({ url }) => straightRouteReply(url, 2_000);
+    await act(() => testPlatform.device.environment.clock.advanceAsync(30_000));
+    await settle();
+    expect(screen.getByTestId('map-eta').textContent).toBe('9 min');
+  });
+
+  test.each([
+    { name: 'no booking ever seen', booking: null, dialog: null },
+    {
+      name: 'a boarded booking',
+      booking: 'boarded',
+      dialog: "Trajet terminéLe trajet Alger - Blida est terminé. Merci d'avoir voyagé !OK",
+    },
+    {
+      name: 'a waiting booking',
+      booking: 'waiting',
+      dialog: 'Bus partiLe bus Express 1 a terminé son trajet. Votre réservation a été annulée.OK',
+    },
+  ])('the trip ends with $name', async ({ booking, dialog }) => {
+    await publish(shortOfArrival(20_000));
+    await open();
+    if (booking) await storeBooking(booking);
+    await driverStatus('online');
+    const shown = document.querySelector('.live-map-dialog__body');
+    expect(shown?.textContent ?? null).toBe(dialog);
+    if (dialog) {
+      fireEvent.click(within(shown as HTMLElement).getByTestId('trip-ended-ok'));
+      await settle();
+      expect(document.querySelector('.live-map-dialog__body')).toBeNull();
+    }
+  });
+
+  test('a bus document that disappears leaves the screen as it was', async () => {
+    await publish(shortOfArrival(20_000));
+    await open();
+    await act(() => testPlatform.local.operator.deleteDocument(`buses/${BUS_ID}`));
+    await settle();
+    expect(screen.getByTestId('map-status-chip').textContent).toBe('En trajet');
+    expect(screen.getByTestId('map-live-pill')).toBeTruthy();
+  });
+
+  test.each([
+    {
+      name: 'a waiting booking is handed to the background monitor',
+      booking: 'waiting',
+      calls: ['start bus-1 Alger - Blida'],
+    },
+    { name: 'no booking hands nothing over', booking: null, calls: [] },
+    { name: 'a finished booking hands nothing over', booking: 'completed', calls: [] },
+  ])('closing: $name', async ({ booking, calls }) => {
+    await publish(shortOfArrival(20_000));
+    const view = await open();
+    if (booking) await storeBooking(booking);
+    expect(handover.calls).toEqual([]);
+    view.unmount();
+    expect(handover.calls).toEqual(calls);
+    expect(maps.every((map) => map.destroyed)).toBe(true);
+  });
+
+  test('draws the route split at the bus and a pop-up for a tap beside the remaining route', async () => {
+    const bus = shortOfArrival(20_000);
+    await publish(bus);
+    await open();
+    const [preRoute, passed, remaining, direct] = maps[0].layers;
+    expect(preRoute.lines).toEqual([]);
+    expect(direct.lines).toEqual([]);
+    expect(passed.lines[0].points.at(-1)).toEqual(bus);
+    expect(remaining.lines[0].points[0]).toEqual(bus);
+    expect(remaining.lines[0].width).toBe(11);
+
+    // 80 m beside a vertex ahead of the bus: the pop-up opens there, then shows the time.
+    const vertex = remaining.lines[0].points[2];
+    act(() => maps[0].tap({ ...vertex, latitude: vertex.latitude + 80 / 111_000 }));
+    await settle();
+    expect(screen.getByTestId('tap-popup-time').textContent).toMatch(/^\d+ min$/);
+
+    // Far from the route: the pop-up closes.
+    act(() => maps[0].tap({ latitude: 36.9, longitude: 3.5 }));
+    await settle();
+    expect(screen.queryByTestId('tap-popup')).toBeNull();
+  });
+
+  test('own-position failures leave the screen without it, silently', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const error = vi.spyOn(console, 'error');
+    testPlatform.device.position.permission = 'granted';
+    testPlatform.device.position.failure = Object.assign(new Error('boom'), { code: 'x' }) as never;
+    await publish(shortOfArrival(20_000));
+    await open();
+    expect(screen.queryByTestId('map-bus-to-me')).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  test('the passenger position shows the bus-to-me card', async () => {
+    testPlatform.device.position.permission = 'granted';
+    testPlatform.device.position.currentFix = positionFix(ARRIVAL.latitude, ARRIVAL.longitude);
+    await publish(shortOfArrival(kmForMinutes(12)));
+    await open();
+    expect(screen.getByTestId('map-bus-to-me-time').textContent).toBe('~12 min');
+    expect(screen.getByTestId('map-me-to-bus').textContent).toBe('10.0 km');
+  });
+});
