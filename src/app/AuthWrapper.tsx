@@ -3,10 +3,15 @@ import { useEffect, useState } from 'react';
 import { localeNotifier } from '../l10n/localeNotifier';
 import { AppLocalizations } from '../l10n/AppLocalizations';
 import type { Platform } from '../platform/current';
+import type { AuthPort, AuthUser } from '../platform/cloud';
 import { BusLinesScreen } from '../screens/home/BusLinesScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { EmailVerificationScreen } from '../screens/verify/EmailVerificationScreen';
 import { LoadingView } from '../views/LoadingView';
 import { NotifListener } from '../views/NotifListener';
+import { useAccountRefresh } from './accountRefresh';
+import { needsEmailVerification } from './emailVerification';
+import { useIsTopScreen, useNavigator } from './navigation';
 import { _checkRole, NEW_ACCOUNT_WINDOW_MS } from './roleCheck';
 import { useSnackBar } from './snackBar';
 import { usePlatform } from './usePlatform';
@@ -17,6 +22,8 @@ type GateState =
   /** `overSignIn`: the check follows a sign-in on this screen, which stays mounted beneath. */
   | { readonly kind: 'checking'; readonly overSignIn: boolean }
   | { readonly kind: 'admitted' }
+  /** A passenger whose address is not verified yet: held at the verification screen. */
+  | { readonly kind: 'unverified'; readonly email: string }
   | { readonly kind: 'refused'; readonly message: string };
 
 /** Signs out of Firebase Authentication, then of the Google client; only the first may fail. */
@@ -32,19 +39,42 @@ export async function _signOutAll(
 }
 
 /**
+ * Where an admitted passenger goes: home, or the verification screen while an e-mail/password
+ * account's address is unverified. The stored flag may be stale (the link was followed on
+ * another device), so an unverified one is fetched afresh once; a failed fetch keeps it.
+ */
+async function admittedState(auth: AuthPort, user: AuthUser): Promise<GateState> {
+  let latest = user;
+  if (needsEmailVerification(latest)) latest = (await auth.reload().catch(() => null)) ?? latest;
+  return needsEmailVerification(latest)
+    ? { kind: 'unverified', email: latest.email ?? '' }
+    : { kind: 'admitted' };
+}
+
+/**
  * The bottom of the navigation stack: the loading view until the first authentication event,
- * the sign-in screen without a user, and the home screen for an account with the passenger role.
- * Other accounts are signed out with a message.
+ * the sign-in screen without a user, the verification screen for an unverified address, and the
+ * home screen for an account with the passenger role. Other accounts are signed out with a
+ * message. When a session ends, however it ends, every screen above the gate closes.
  */
 export function AuthWrapper() {
   const platform = usePlatform();
+  const navigator = useNavigator();
+  const accountRefresh = useAccountRefresh();
   const showSnackBar = useSnackBar();
+  const onTop = useIsTopScreen();
   const [state, setState] = useState<GateState>({ kind: 'waiting' });
 
   useEffect(() => {
     let current = 0;
-    const unsubscribe = platform.cloud.auth.onAuthStateChanged((user) => {
+    let sessionUid: string | null = null;
+    const auth = platform.cloud.auth;
+    const unsubscribe = auth.onAuthStateChanged((user) => {
       const check = ++current;
+      // Signed out, deleted, revoked or replaced by another account: nothing above the gate
+      // belongs to the new state of affairs.
+      if (sessionUid !== null && sessionUid !== (user?.uid ?? null)) void navigator.popToRoot();
+      sessionUid = user?.uid ?? null;
       if (!user) {
         // A refusal stays on screen while its own sign-out comes through.
         setState((previous) => (previous.kind === 'refused' ? previous : { kind: 'signedOut' }));
@@ -62,7 +92,9 @@ export function AuthWrapper() {
       void _checkRole(user.uid, platform.cloud.db, tr, clock, { newAccount }).then((message) => {
         if (check !== current) return;
         if (message === null) {
-          setState({ kind: 'admitted' });
+          void admittedState(auth, user).then((next) => {
+            if (check === current) setState(next);
+          });
           return;
         }
         void _signOutAll(platform).catch(() => {});
@@ -73,7 +105,17 @@ export function AuthWrapper() {
       current = -1;
       unsubscribe();
     };
-  }, [platform]);
+  }, [platform, navigator]);
+
+  // The verification screen has fetched the account afresh: let a verified address in.
+  useEffect(() => {
+    if (state.kind !== 'unverified' || !accountRefresh) return;
+    const auth = platform.cloud.auth;
+    return accountRefresh.subscribe(() => {
+      const user = auth.currentUser();
+      if (user && !needsEmailVerification(user)) setState({ kind: 'admitted' });
+    });
+  }, [state.kind, accountRefresh, platform]);
 
   useEffect(() => {
     if (state.kind !== 'refused') return;
@@ -103,6 +145,9 @@ export function AuthWrapper() {
           <LoginScreen key="sign-in" />
         </>
       );
+    case 'unverified':
+      // Under the verification screen that registration pushes, a second one would poll too.
+      return onTop ? <EmailVerificationScreen email={state.email} /> : <LoadingView />;
     case 'admitted':
       return (
         <NotifListener>

@@ -1,10 +1,11 @@
-import { IonApp } from '@ionic/react';
-import { useLayoutEffect } from 'react';
+import { IonApp, isPlatform } from '@ionic/react';
+import { useLayoutEffect, useState } from 'react';
 
 import { isRtlLocale, languageCodeOf } from '../l10n/AppLocalizations';
 import { useLocale } from '../l10n/useTr';
 import { AppThemeProvider } from '../theme';
 import { NotificationBannerHost } from '../views/NotificationBanners';
+import { AccountRefresh, AccountRefreshContext } from './accountRefresh';
 import { AuthWrapper } from './AuthWrapper';
 import { NavigationStack } from './navigation';
 import { usePlatform } from './usePlatform';
@@ -33,6 +34,10 @@ export function QuelbrinApp() {
   const locale = useLocale();
   // In the browser the notifications are drawn by the page itself.
   const notificationFeed = usePlatform().notificationFeed;
+  const [accountRefresh] = useState(() => new AccountRefresh());
+  // In a browser the back and forward buttons move through the screens; on the phone Android's
+  // back button does, through Ionic.
+  const [browserHistory] = useState(() => (isPlatform('capacitor') ? null : window.history));
   useDocumentLanguage(locale);
   useLayoutEffect(() => {
     document.title = 'Quelbrin';
@@ -40,7 +45,9 @@ export function QuelbrinApp() {
   return (
     <AppThemeProvider>
       <IonApp>
-        <NavigationStack root={() => <AuthWrapper />} />
+        <AccountRefreshContext value={accountRefresh}>
+          <NavigationStack root={() => <AuthWrapper />} history={browserHistory} />
+        </AccountRefreshContext>
         {notificationFeed && <NotificationBannerHost feed={notificationFeed} />}
       </IonApp>
     </AppThemeProvider>

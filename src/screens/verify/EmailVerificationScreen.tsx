@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { mailUnreadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useAccountRefresh } from '../../app/accountRefresh';
 import { useNavigator } from '../../app/navigation';
 import { useSnackBar } from '../../app/snackBar';
 import { usePlatform } from '../../app/usePlatform';
@@ -27,13 +28,16 @@ type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => v
 
 /**
  * Waits for the passenger to follow the link in the verification e-mail: it checks every
- * 5 seconds and on demand, then closes every screen above the gate, which by then shows the
- * home screen. Back (the button, the system back action) signs out and returns to sign-in.
+ * 5 seconds and on demand, then lets the gate in and closes every screen above it, so the home
+ * screen shows. The gate itself shows this screen for any unverified address (after a reload, a
+ * later sign-in); registration pushes it above the gate. Back (the button, the system back
+ * action) signs out and returns to sign-in.
  */
 export function EmailVerificationScreen({ email }: { email: string }) {
   const tr = useTr();
   const platform = usePlatform();
   const navigator = useNavigator();
+  const accountRefresh = useAccountRefresh();
   const showSnackBar = useSnackBar();
   const demoAids = useDemoAids();
   const mounted = useMounted();
@@ -63,13 +67,17 @@ export function EmailVerificationScreen({ email }: { email: string }) {
     cooldownTimer.current = null;
   }, [clock]);
 
-  /** The address is verified: the home screen is already under this one. */
+  /**
+   * The address is verified: the gate lets the account in (it holds an unverified one at its own
+   * verification screen) and every screen above it closes.
+   */
   const reveal = useCallback(() => {
     stopPolling();
     if (!mounted.current || leaving.current) return;
     leaving.current = true;
+    accountRefresh?.announce();
     void navigator.popToRoot();
-  }, [mounted, navigator, stopPolling]);
+  }, [accountRefresh, mounted, navigator, stopPolling]);
 
   const _startPolling = useCallback(() => {
     stopPolling();
