@@ -1,33 +1,22 @@
 import { describe, expect, test } from 'vitest';
 
-import { codeGrid, codeRandom, codeSeed } from './codePattern';
+import { codeModules } from './codePattern';
 
-const ID = '3f2b8c1e-9d4a-4b7e-a1c2-5e6f7a8b9c0d';
+const picture = (modules: boolean[][]) =>
+  modules.map((row) => row.map((black) => (black ? '#' : '.')).join(''));
 
-const row = (grid: boolean[][], k: number) => grid[k].map((black) => (black ? '#' : '.')).join('');
-
-describe('the code square', () => {
-  test('the generator works in unsigned 32-bit arithmetic', () => {
-    const fromZero = codeRandom(0);
-    expect([fromZero(), fromZero(), fromZero(), fromZero()]).toEqual([
-      4220502368, 3673959931, 4098309979, 3623204124,
-    ]);
-    const fromTop = codeRandom(0xffffffff);
-    expect([fromTop(), fromTop(), fromTop()]).toEqual([163536432, 2022274041, 3418095289]);
+describe('the code symbol', () => {
+  test.each(['KV10000000', 'KV99999999'])('of %s is a 21 × 21 symbol', (code) => {
+    const modules = codeModules(code);
+    expect([modules.length, modules.every((row) => row.length === 21)]).toEqual([21, true]);
   });
 
-  test('one booking always gets the same picture, marks included', () => {
-    expect(codeSeed(ID)).toBe(0x9b146eae);
-    const grid = codeGrid(codeSeed(ID));
-    expect(row(grid, 0)).toBe('#######.....##.##.#######');
-    expect(row(grid, 8)).toBe('......###.###.##..###...#');
-    expect(row(grid, 12)).toBe('..##..##.......#.###.#..#');
-    expect(row(grid, 24)).toBe('#######..##..#####..#..##');
-    expect(grid.flat().filter(Boolean)).toHaveLength(318);
-    expect(codeGrid(codeSeed(ID))).toEqual(grid);
-  });
-
-  test('another booking gets another picture', () => {
-    expect(codeGrid(codeSeed('another booking'))).not.toEqual(codeGrid(codeSeed(ID)));
+  test('one code always gets the same symbol, another code another', () => {
+    const symbol = picture(codeModules('KV10095622'));
+    // The finder mark in the top-left corner, a white separator, then the data.
+    expect(symbol[0].startsWith('#######.')).toBe(true);
+    expect(symbol[6].startsWith('#######.')).toBe(true);
+    expect(picture(codeModules('KV10095622'))).toEqual(symbol);
+    expect(picture(codeModules('KV10095623'))).not.toEqual(symbol);
   });
 });
