@@ -1,12 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import { RouteStop } from '../../records/RouteStop';
-import {
-  clockText,
-  endNamesOf,
-  stopsTimelineRows,
-  type StopsTimelineInput,
-} from './stopsTimelineRules';
+import { endNamesOf, stopsTimelineRows, type StopsTimelineInput } from './stopsTimelineRules';
 
 const NOW = new Date(2025, 2, 5, 23, 50);
 
@@ -22,11 +17,6 @@ describe('end names', () => {
   ])('%j → %s / %s', (lineName, departure, arrival) => {
     expect(endNamesOf(lineName)).toEqual({ departure, arrival });
   });
-});
-
-test('clock texts are local 24-hour with two digits', () => {
-  expect(clockText(new Date(2025, 0, 1, 7, 5))).toBe('07:05');
-  expect(clockText(NOW)).toBe('23:50');
 });
 
 describe('rows', () => {

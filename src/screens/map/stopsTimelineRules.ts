@@ -1,5 +1,6 @@
 import type { RouteStop } from '../../records/RouteStop';
 import type { TimelineNodeData } from '../../views/TimelineNode';
+import { clockText } from './mapRules';
 
 /** What the live map knows when it draws its stop timeline. */
 export interface StopsTimelineInput {
@@ -19,12 +20,6 @@ export interface StopsTimelineInput {
 
 export const NO_CLOCK = '--:--';
 const PASSED_TIME = '✓';
-
-/** Local 24-hour "HH:mm". */
-export function clockText(time: Date): string {
-  const twoDigits = (value: number) => String(value).padStart(2, '0');
-  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
-}
 
 /**
  * The timeline's two end names from a line name: the pieces between every "-" and "→", trimmed,
