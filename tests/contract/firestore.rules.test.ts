@@ -1,24 +1,37 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 
 import {
   DOCUMENT_ID,
   arrayUnion,
+  increment,
   serverTimestamp,
+  type BatchWrite,
   type DocumentDb,
   type Query,
+  type WriteData,
 } from '../../src/platform/cloud';
 import {
   createFirebaseCloud,
   setFirebaseLogLevel,
   type FirebaseCloud,
 } from '../../src/platform/cloud/firebase';
+import { FakeHttpClient, FakePositionProvider } from '../../src/platform/device/fakes';
+import { Bus } from '../../src/records/Bus';
+import {
+  BookingService,
+  busFullMessage,
+  DUPLICATE_BOOKING_MESSAGE,
+} from '../../src/services/BookingService';
+import { NotifyService } from '../../src/services/NotifyService';
+import { seatHolderPath, seatPath, takeSeatWrites } from '../../src/services/seats';
 import { emulatorHosts } from './firebaseHarness';
 import { expectCode } from './suites/support';
 
-// The shipped firestore.rules on the Firestore emulator, with the queries and writes the app
-// makes. The emulator applies rules per project, to its default database: each run loads them
-// into a project of its own, so the contract suites stay unruled and runs do not meet.
+// The shipped firestore.rules on the Firestore emulator: per collection, a table of who tries
+// what and whether it goes through, attacks and the app's own reads and writes (made by the
+// app's services where they can be). The emulator applies rules per project, to its default
+// database: each run loads them into a project of its own, so the contract suites stay unruled.
 
 setFirebaseLogLevel('silent');
 
@@ -26,60 +39,166 @@ const PROJECT = `demo-quelbrin-rules-${process.pid.toString(36)}-${Date.now().to
 const ACTIVE = ['waiting', 'boarded', 'pending', 'confirmed'];
 const host = emulatorHosts().firestore;
 
+type Who =
+  | 'amina'
+  | 'karim'
+  | 'samir'
+  | 'suspended'
+  | 'anonymous'
+  | 'driver1'
+  | 'driver2'
+  | 'owner1'
+  | 'owner2';
+
+/** Each account's uid and token claims: passengers, an anonymous sign-in, and the staff. */
+const ACCOUNTS: Record<Who, { uid: string; claims: Record<string, unknown> }> = {
+  amina: { uid: 'amina', claims: { email: 'amina@test.quelbrin.dz' } },
+  karim: { uid: 'karim', claims: { email: 'karim@test.quelbrin.dz' } },
+  samir: { uid: 'samir', claims: { email: 'samir@test.quelbrin.dz' } },
+  suspended: { uid: 'suspended', claims: {} },
+  anonymous: { uid: 'anon', claims: { firebase: { sign_in_provider: 'anonymous' } } },
+  driver1: { uid: 'driver-1', claims: { driver: true } },
+  driver2: { uid: 'driver-2', claims: { driver: true } },
+  owner1: { uid: 'owner-1', claims: { owner: true } },
+  owner2: { uid: 'owner-2', claims: { owner: true } },
+};
+
+type Attempt = (db: Record<Who, DocumentDb>) => Promise<unknown>;
+type Case = [label: string, who: Who, attempt: Attempt, allowed: boolean];
+
+const bookingsOf = (where: Query['where'], limit?: number): Query => ({
+  collection: 'bookings',
+  where,
+  ...(limit === undefined ? {} : { limit }),
+});
+
 if (!host) {
   describe.skip('Firestore security rules', () => {
-    it.skip('needs the Firestore emulator: FIRESTORE_EMULATOR_HOST is not set', () => {});
+    test.skip('needs the Firestore emulator: FIRESTORE_EMULATOR_HOST is not set', () => {});
   });
 } else {
   describe('Firestore security rules', () => {
     const clouds: FirebaseCloud[] = [];
-    const client = (uid: string, claims?: Record<string, unknown>): DocumentDb => {
+    const db = {} as Record<Who, DocumentDb>;
+    const services = {} as Record<'amina' | 'karim' | 'samir', BookingService>;
+    const buses: Record<string, Bus> = {};
+
+    const client = (who: Who): DocumentDb => {
+      const { uid, claims } = ACCOUNTS[who];
       const cloud = createFirebaseCloud({
         apiKey: 'demo-api-key',
         appId: '1:000000000000:web:0000000000000000',
         messagingSenderId: '000000000000',
         projectId: PROJECT,
-        appName: `${PROJECT}-${uid}`,
-        emulators: { firestore: host, firestoreUser: { uid, ...(claims ? { claims } : {}) } },
+        appName: `${PROJECT}-${who}`,
+        emulators: { firestore: host, firestoreUser: { uid, claims } },
       });
       clouds.push(cloud);
       return cloud.db;
     };
-    let amina: DocumentDb;
-    let karim: DocumentDb;
-    let driver: DocumentDb;
 
-    const booking = (id: string, passengerId: string) => ({
-      bookingId: id,
-      busId: 'bus-1',
-      passengerId,
-      passengerName: '',
-      lineName: 'Alger - Blida',
-      busName: 'Bus 1',
-      status: 'waiting',
-      passengerLat: null,
-      passengerLng: null,
-      createdAt: new Date(),
-    });
+    const bookingService = (who: 'amina' | 'karim' | 'samir') =>
+      new BookingService({
+        db: db[who],
+        auth: { currentUser: () => ({ uid: ACCOUNTS[who].uid }) as never },
+        position: Object.assign(new FakePositionProvider(), {
+          currentFix: { latitude: 36.75, longitude: 3.04, speed: 0 },
+        }) as FakePositionProvider,
+        clock: { now: () => new Date() },
+        notify: new NotifyService({
+          db: db[who],
+          http: new FakeHttpClient(),
+          clock: { now: () => new Date() },
+          pushRelay: null,
+        }),
+      });
 
-    /** Writes past the rules, as the other apps' back office would: texts and text lists only. */
-    const seedAsAdministrator = async (path: string, fields: Record<string, string | string[]>) => {
-      const encoded = Object.fromEntries(
-        Object.entries(fields).map(([name, value]) => [
-          name,
-          Array.isArray(value)
-            ? { arrayValue: { values: value.map((text) => ({ stringValue: text })) } }
-            : { stringValue: value },
-        ]),
-      );
+    /** Writes past the rules, as the other apps' back office would. */
+    const seedAsAdministrator = async (path: string, fields: Record<string, unknown>) => {
+      const encode = (value: unknown): unknown => {
+        if (typeof value === 'string') return { stringValue: value };
+        if (typeof value === 'boolean') return { booleanValue: value };
+        if (Number.isInteger(value)) return { integerValue: String(value) };
+        if (typeof value === 'number') return { doubleValue: value };
+        if (Array.isArray(value)) return { arrayValue: { values: value.map(encode) } };
+        if (value instanceof Date) return { timestampValue: value.toISOString() };
+        if (value === null) return { nullValue: null };
+        return { mapValue: { fields: encodeFields(value as Record<string, unknown>) } };
+      };
+      const encodeFields = (map: Record<string, unknown>) =>
+        Object.fromEntries(Object.entries(map).map(([name, value]) => [name, encode(value)]));
       const url = `http://${host}/v1/projects/${PROJECT}/databases/(default)/documents/${path}`;
       const response = await fetch(url, {
         method: 'PATCH',
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-        body: JSON.stringify({ fields: encoded }),
+        body: JSON.stringify({ fields: encodeFields(fields) }),
       });
       expect(response.ok, await response.text()).toBe(true);
     };
+
+    const readAsAdministrator = async (path: string) => {
+      const url = `http://${host}/v1/projects/${PROJECT}/databases/(default)/documents/${path}`;
+      const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+      return response.ok
+        ? ((await response.json()) as { fields: Record<string, Record<string, unknown>> }).fields
+        : undefined;
+    };
+    const seatsTaken = async (busId: string) =>
+      Number((await readAsAdministrator(`seats/${busId}`))?.active?.integerValue ?? 0);
+
+    /** A new booking as the app writes it, with its seat taken, in one batch. */
+    const bookingBatch = (
+      uid: string,
+      bookingId: string,
+      fields: Record<string, unknown> = {},
+    ): BatchWrite[] => {
+      const booking = {
+        bookingId,
+        busId: 'bus-1',
+        passengerId: uid,
+        passengerName: '',
+        lineName: 'Alger - Blida',
+        busName: 'Express 1',
+        status: 'waiting',
+        passengerLat: null,
+        passengerLng: null,
+        createdAt: new Date(),
+        ...fields,
+      };
+      // An override of undefined leaves the field out.
+      for (const [name, value] of Object.entries(booking)) {
+        if (value === undefined) delete (booking as Record<string, unknown>)[name];
+      }
+      return [
+        { op: 'set', path: `bookings/${bookingId}`, data: booking },
+        ...takeSeatWrites({ bookingId, busId: booking.busId, passengerId: uid }),
+      ];
+    };
+    const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+    const notice = (fields: WriteData = {}): WriteData => ({
+      targetUserId: 'driver-1',
+      type: 'booking',
+      title: '🎫 Nouvelle réservation',
+      body: 'Un passager a réservé une place sur Alger - Blida',
+      busId: 'bus-1',
+      read: false,
+      createdAt: new Date(),
+      ...fields,
+    });
+
+    const profile = (uid: string, fields: WriteData = {}): WriteData => ({
+      uid,
+      email: `${uid}@test.quelbrin.dz`,
+      displayName: 'Samir Haddad',
+      role: 'passenger',
+      roles: ['passenger'],
+      createdAt: new Date(),
+      passenger: { displayName: 'Samir Haddad', status: 'active', createdAt: new Date() },
+      ...fields,
+    });
+
+    let karimBooking: string;
 
     beforeAll(async () => {
       const rules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
@@ -90,16 +209,41 @@ if (!host) {
       });
       expect(response.ok, await response.text()).toBe(true);
 
-      amina = client('amina');
-      karim = client('karim');
-      driver = client('driver-1', { driver: true });
-      await driver.set('buses/bus-1', { busId: 'bus-1', driverId: 'driver-1', isActive: true });
-      await driver.set('lines/L1', { basePrice: 50 });
-      await driver.set('lines/L1/lineStops/s1', { stopId: 'stop-1', orderIndex: 0 });
-      await driver.set('stops/stop-1', { name: 'Blida' });
-      await karim.set('bookings/k1', booking('k1', 'karim'));
-      await karim.set('bookings/k2', booking('k2', 'karim'));
-      await karim.update('bookings/k2', { status: 'cancelled' });
+      for (const who of Object.keys(ACCOUNTS) as Who[]) db[who] = client(who);
+      for (const who of ['amina', 'karim', 'samir'] as const) services[who] = bookingService(who);
+
+      const bus = (n: number, capacity: number) => ({
+        busId: `bus-${n}`,
+        lineName: 'Alger - Blida',
+        busName: `Express ${n}`,
+        isActive: true,
+        driverId: `driver-${n}`,
+        ownerId: `owner-${n}`,
+        driverStatus: 'on_trip',
+        lineId: `L${n}`,
+        capacity,
+      });
+      for (const [n, capacity] of [
+        [1, 2],
+        [2, 50],
+      ]) {
+        await seedAsAdministrator(`buses/bus-${n}`, bus(n, capacity));
+        buses[`bus-${n}`] = Bus.fromMap(bus(n, capacity));
+        await seedAsAdministrator(`lines/L${n}`, { basePrice: 50, ownerId: `owner-${n}` });
+      }
+      await seedAsAdministrator('lines/L1/lineStops/s1', { stopId: 'stop-1', orderIndex: 0 });
+      await seedAsAdministrator('stops/stop-1', { name: 'Blida', lat: 36.47, lng: 2.83 });
+      await seedAsAdministrator('users/karim', { displayName: 'Karim', role: 'passenger' });
+      await seedAsAdministrator('users/suspended', {
+        uid: 'suspended',
+        role: 'passenger',
+        roles: ['passenger'],
+        passenger: { displayName: 'S', status: 'suspended', createdAt: new Date() },
+      });
+      await seedAsAdministrator('users/owner-1', { role: 'owner', roles: ['owner'] });
+
+      // Karim books through the app: one of bus-1's two seats.
+      karimBooking = (await services.karim.bookTrip(buses['bus-1'])).bookingId;
     });
     afterAll(async () => {
       await Promise.all(clouds.map((cloud) => cloud.dispose()));
@@ -107,8 +251,13 @@ if (!host) {
       await fetch(documents, { method: 'DELETE' }).catch(() => undefined);
     });
 
+    const judge = async ([, who, attempt, allowed]: Case) => {
+      if (allowed) await attempt(db);
+      else await expectCode(attempt(db), 'permission-denied');
+    };
+
     describe('the network', () => {
-      test.each<[string, Query]>([
+      const reads: [string, Query][] = [
         [
           'active buses',
           { collection: 'buses', where: [{ field: 'isActive', op: '==', value: true }] },
@@ -125,173 +274,688 @@ if (!host) {
           'stops by id',
           { collection: 'stops', where: [{ field: DOCUMENT_ID, op: 'in', value: ['stop-1'] }] },
         ],
-      ])('a passenger reads %s', async (_, query) => {
-        expect((await amina.query(query)).docs).toHaveLength(1);
-      });
-
-      test.each([
-        ['buses/bus-1'],
-        ['buses/bus-2'],
-        ['lines/L1'],
-        ['lines/L1/segmentPrices/p1'],
-        ['stops/stop-1'],
-      ])('a passenger never writes %s', async (path) => {
-        await expectCode(amina.merge(path, { isActive: false }), 'permission-denied');
-      });
+      ];
+      test.each<Case>([
+        ...reads.map(([label, query]): Case => [
+          `a passenger reads ${label}`,
+          'amina',
+          (c) => c.amina.query(query),
+          true,
+        ]),
+        ...reads.map(([label, query]): Case => [
+          `an anonymous sign-in reads ${label}`,
+          'anonymous',
+          (c) => c.anonymous.query(query),
+          false,
+        ]),
+        ...[
+          'buses/bus-1',
+          'buses/bus-9',
+          'lines/L1',
+          'lines/L1/segmentPrices/p1',
+          'stops/stop-1',
+        ].map((path): Case => [
+          `a passenger writes ${path}`,
+          'amina',
+          (c) => c.amina.merge(path, { isActive: false }),
+          false,
+        ]),
+        [
+          'the driver sets its bus on trip',
+          'driver1',
+          (c) =>
+            c.driver1.update('buses/bus-1', {
+              driverStatus: 'on_trip',
+              onlineAt: new Date(),
+              currentTripIndex: 3,
+            }),
+          true,
+        ],
+        [
+          'the driver sets a status the app does not know',
+          'driver1',
+          (c) => c.driver1.update('buses/bus-1', { driverStatus: 'flying' }),
+          false,
+        ],
+        ...(['driverId', 'ownerId', 'capacity', 'busId', 'lineName'] as const).map(
+          (field): Case => [
+            `the driver rewrites its bus's ${field}`,
+            'driver1',
+            (c) =>
+              c.driver1.update('buses/bus-1', { [field]: field === 'capacity' ? 80 : 'driver-9' }),
+            false,
+          ],
+        ),
+        [
+          "a driver moves another driver's bus",
+          'driver2',
+          (c) => c.driver2.update('buses/bus-1', { driverStatus: 'offline' }),
+          false,
+        ],
+        [
+          'a driver publishes a bus',
+          'driver1',
+          (c) => c.driver1.set('buses/bus-7', { busId: 'bus-7', driverId: 'driver-1' }),
+          false,
+        ],
+        [
+          'an owner publishes a bus of their own',
+          'owner1',
+          (c) =>
+            c.owner1.set('buses/bus-3', {
+              busId: 'bus-3',
+              ownerId: 'owner-1',
+              capacity: 30,
+              tripSchedules: ['06:00'],
+            }),
+          true,
+        ],
+        [
+          'an owner publishes a bus for someone else',
+          'owner1',
+          (c) => c.owner1.set('buses/bus-4', { busId: 'bus-4', ownerId: 'owner-2' }),
+          false,
+        ],
+        [
+          'an owner gives a bus a capacity of "many"',
+          'owner1',
+          (c) => c.owner1.update('buses/bus-3', { capacity: 'many' }),
+          false,
+        ],
+        [
+          'an owner keys a bus under another id',
+          'owner1',
+          (c) => c.owner1.set('buses/bus-5', { busId: 'bus-6', ownerId: 'owner-1' }),
+          false,
+        ],
+        [
+          "an owner changes another owner's bus",
+          'owner1',
+          (c) => c.owner1.update('buses/bus-2', { capacity: 10 }),
+          false,
+        ],
+        [
+          'an owner changes its own fares',
+          'owner1',
+          (c) => c.owner1.update('lines/L1', { basePrice: 60 }),
+          true,
+        ],
+        [
+          "an owner changes another owner's fares",
+          'owner1',
+          (c) => c.owner1.update('lines/L2', { basePrice: 1 }),
+          false,
+        ],
+        [
+          "an owner prices a segment of another owner's line",
+          'owner1',
+          (c) =>
+            c.owner1.set('lines/L2/segmentPrices/p1', { fromStopId: 'a', toStopId: 'b', price: 1 }),
+          false,
+        ],
+        [
+          'an owner prices a segment of its own line',
+          'owner1',
+          (c) =>
+            c.owner1.set('lines/L1/segmentPrices/p1', {
+              fromStopId: 'a',
+              toStopId: 'b',
+              price: 20,
+            }),
+          true,
+        ],
+      ])('%s (%s): allowed %s', async (...row) => judge(row));
     });
 
     describe('profiles', () => {
-      it('lets a passenger create, extend and read only their own profile', async () => {
-        await amina.set('users/amina', { uid: 'amina', role: 'passenger', roles: ['passenger'] });
-        await amina.update('users/amina', { fcmToken: 'token-1', lastTokenUpdate: new Date() });
-        expect((await amina.get('users/amina')).data()).toMatchObject({ fcmToken: 'token-1' });
-        await expectCode(amina.get('users/karim'), 'permission-denied');
-        await expectCode(
-          amina.set('users/karim', { role: 'passenger', roles: ['passenger'] }),
-          'permission-denied',
-        );
-      });
-
-      it('lets an account of the other apps add only the passenger role to itself', async () => {
-        await seedAsAdministrator('users/owner-1', { role: 'owner', roles: ['owner'] });
-        const owner = client('owner-1');
-        await owner.merge('users/owner-1', {
-          roles: arrayUnion('passenger'),
-          passenger: { displayName: 'Samir', status: 'active', createdAt: new Date() },
-        });
-        expect((await owner.get('users/owner-1')).data()).toMatchObject({
-          role: 'owner',
-          roles: ['owner', 'passenger'],
-        });
-        await expectCode(
-          owner.merge('users/owner-1', { roles: arrayUnion('driver') }),
-          'permission-denied',
-        );
-        await expectCode(owner.merge('users/owner-1', { role: 'passenger' }), 'permission-denied');
-        await expectCode(
-          client('newcomer').set('users/newcomer', { role: 'driver', roles: ['driver'] }),
-          'permission-denied',
-        );
-      });
+      test.each<Case>([
+        [
+          'registration writes the whole profile',
+          'samir',
+          (c) => c.samir.set('users/samir', profile('samir', { email: 'Samir@Test.Quelbrin.dz' })),
+          true,
+        ],
+        [
+          'the push token is stored',
+          'samir',
+          (c) =>
+            c.samir.update('users/samir', { fcmToken: 'token-1', lastTokenUpdate: new Date() }),
+          true,
+        ],
+        [
+          'the passenger role is added again',
+          'samir',
+          (c) =>
+            c.samir.merge('users/samir', {
+              roles: arrayUnion('passenger'),
+              passenger: { displayName: 'Samir', status: 'active', createdAt: new Date() },
+            }),
+          true,
+        ],
+        ['the profile is read', 'samir', (c) => c.samir.get('users/samir'), true],
+        ["another account's profile is read", 'amina', (c) => c.amina.get('users/samir'), false],
+        [
+          "another account's profile is written",
+          'amina',
+          (c) => c.amina.set('users/karim', profile('karim')),
+          false,
+        ],
+        ...(
+          [
+            ['an extra field', { isAdmin: true }],
+            ["another user's uid", { uid: 'karim' }],
+            ["another user's e-mail", { email: 'karim@test.quelbrin.dz' }],
+            ['a 1 MB name', { displayName: 'x'.repeat(1_000_000) }],
+            ['a name that is not text', { displayName: 7 }],
+            ['roles that are not a list', { roles: 'passenger' }],
+            ['the driver role', { role: 'driver', roles: ['driver'] }],
+            [
+              'a suspended passenger profile',
+              { passenger: { displayName: 'A', status: 'suspended', createdAt: new Date() } },
+            ],
+            ['no creation date', { createdAt: null }],
+          ] as const
+        ).map(([label, fields]): Case => [
+          `registration with ${label}`,
+          'amina',
+          (c) => c.amina.set('users/amina', profile('amina', fields)),
+          false,
+        ]),
+        [
+          'adding the driver role',
+          'samir',
+          (c) => c.samir.merge('users/samir', { roles: arrayUnion('driver') }),
+          false,
+        ],
+        [
+          'changing the role',
+          'owner1',
+          (c) => c.owner1.merge('users/owner-1', { role: 'passenger' }),
+          false,
+        ],
+        [
+          'an owner adds the passenger role',
+          'owner1',
+          (c) =>
+            c.owner1.merge('users/owner-1', {
+              roles: arrayUnion('passenger'),
+              passenger: { displayName: 'O', status: 'active', createdAt: new Date() },
+            }),
+          true,
+        ],
+        [
+          'changing the e-mail',
+          'samir',
+          (c) => c.samir.update('users/samir', { email: 'x@y.dz' }),
+          false,
+        ],
+        [
+          'an extra field later',
+          'samir',
+          (c) => c.samir.update('users/samir', { isAdmin: true }),
+          false,
+        ],
+        [
+          'a 1 MB push token',
+          'samir',
+          (c) => c.samir.update('users/samir', { fcmToken: 'x'.repeat(1_000_000) }),
+          false,
+        ],
+        [
+          'a suspended passenger makes itself active',
+          'suspended',
+          (c) =>
+            c.suspended.merge('users/suspended', {
+              roles: arrayUnion('passenger'),
+              passenger: { displayName: 'S', status: 'active', createdAt: new Date() },
+            }),
+          false,
+        ],
+        [
+          'a suspended passenger stores its push token',
+          'suspended',
+          (c) => c.suspended.update('users/suspended', { fcmToken: 'token-2' }),
+          true,
+        ],
+      ])('%s (%s): allowed %s', async (...row) => judge(row));
     });
 
-    describe('bookings', () => {
-      test.each<[string, Query]>([
+    describe('bookings and seats', () => {
+      const attacks: [string, Who, Attempt][] = [
         [
-          'all of their own',
-          { collection: 'bookings', where: [{ field: 'passengerId', op: '==', value: 'karim' }] },
+          'list every active booking',
+          'amina',
+          (c) => c.amina.query(bookingsOf([{ field: 'status', op: 'in', value: ACTIVE }])),
         ],
         [
-          'their active booking on a bus',
-          {
-            collection: 'bookings',
-            where: [
-              { field: 'busId', op: '==', value: 'bus-1' },
-              { field: 'passengerId', op: '==', value: 'karim' },
-              { field: 'status', op: 'in', value: ACTIVE },
-            ],
-            limit: 1,
-          },
+          "list a bus's active bookings",
+          'amina',
+          (c) =>
+            c.amina.query(
+              bookingsOf([
+                { field: 'busId', op: '==', value: 'bus-1' },
+                { field: 'status', op: 'in', value: ACTIVE },
+              ]),
+            ),
         ],
-      ])('a passenger lists %s', async (_, query) => {
-        expect((await karim.query(query)).docs.length).toBeGreaterThan(0);
-      });
-
-      it("counts everyone's active bookings of a bus, live and once", async () => {
-        const seats: Query = {
-          collection: 'bookings',
-          where: [
-            { field: 'busId', op: '==', value: 'bus-1' },
-            { field: 'status', op: 'in', value: ACTIVE },
-          ],
-        };
-        expect(await amina.count(seats)).toBe(1);
-        expect((await amina.query(seats)).docs.map((document) => document.id)).toEqual(['k1']);
-      });
-
-      test.each<[string, () => Promise<unknown>]>([
-        ['list every booking', () => amina.query({ collection: 'bookings' })],
         [
-          "list another passenger's bookings",
-          () =>
-            amina.query({
-              collection: 'bookings',
-              where: [{ field: 'passengerId', op: '==', value: 'karim' }],
-            }),
+          "count a bus's active bookings",
+          'amina',
+          (c) =>
+            c.amina.count(
+              bookingsOf([
+                { field: 'busId', op: '==', value: 'bus-1' },
+                { field: 'status', op: 'in', value: ACTIVE },
+              ]),
+            ),
         ],
-        ["read another passenger's booking", () => amina.get('bookings/k1')],
+        [
+          "follow another passenger's bookings",
+          'amina',
+          (c) => c.amina.query(bookingsOf([{ field: 'passengerId', op: '==', value: 'karim' }])),
+        ],
+        [
+          "read another passenger's booking",
+          'amina',
+          (c) => c.amina.get(`bookings/${karimBooking}`),
+        ],
+        [
+          "read another passenger's seat holder",
+          'amina',
+          (c) => c.amina.get(seatHolderPath('bus-1', 'karim')),
+        ],
+        [
+          'book without taking the seat',
+          'amina',
+          (c) =>
+            c.amina.set(`bookings/${uuid(1)}`, bookingBatch('amina', uuid(1))[0].data as WriteData),
+        ],
+        [
+          'flood a bus with one batch',
+          'amina',
+          (c) =>
+            c.amina.commitBatch([
+              ...bookingBatch('amina', uuid(2)),
+              ...[3, 4, 5].map((n) => bookingBatch('amina', uuid(n))[0]),
+              { op: 'merge', path: seatPath('bus-1'), data: { active: increment(3) } },
+            ]),
+        ],
+        [
+          'take a second seat on the same bus',
+          'karim',
+          (c) => c.karim.commitBatch(bookingBatch('karim', uuid(6))),
+        ],
+        ['set the seat count', 'amina', (c) => c.amina.merge(seatPath('bus-1'), { active: 0 })],
+        [
+          'take a seat without a booking',
+          'amina',
+          (c) =>
+            c.amina.commitBatch(
+              takeSeatWrites({ bookingId: karimBooking, busId: 'bus-1', passengerId: 'amina' }),
+            ),
+        ],
+        [
+          'give back a seat whose booking stays active',
+          'karim',
+          (c) =>
+            c.karim.commitBatch([
+              { op: 'delete', path: seatHolderPath('bus-1', 'karim') },
+              { op: 'merge', path: seatPath('bus-1'), data: { active: increment(-1) } },
+            ]),
+        ],
+        [
+          'cancel without giving the seat back',
+          'karim',
+          (c) => c.karim.update(`bookings/${karimBooking}`, { status: 'cancelled' }),
+        ],
         [
           'book in the name of another passenger',
-          () => amina.set('bookings/a9', booking('a9', 'karim')),
+          'amina',
+          (c) => c.amina.commitBatch(bookingBatch('amina', uuid(7), { passengerId: 'karim' })),
         ],
-        ['book under another key', () => amina.set('bookings/a8', booking('a7', 'amina'))],
         [
-          "cancel another passenger's booking",
-          () => amina.update('bookings/k1', { status: 'cancelled' }),
+          'book under another key',
+          'amina',
+          (c) =>
+            c.amina.commitBatch([
+              { ...bookingBatch('amina', uuid(8))[0], path: `bookings/${uuid(9)}` } as BatchWrite,
+              ...bookingBatch('amina', uuid(8)).slice(1),
+            ]),
         ],
-        ["delete another passenger's booking", () => amina.deleteBatch(['bookings/k1'])],
-        ['reopen a cancelled booking', () => karim.update('bookings/k2', { status: 'waiting' })],
+        ...(
+          [
+            ['a creation date years ago', { createdAt: new Date(Date.UTC(2019, 0, 1)) }],
+            ['a price', { price: 0 }],
+            ["someone else's name", { passengerName: 'Karim' }],
+            ['a 1 MB name', { passengerName: 'x'.repeat(1_000_000) }],
+            ['a 1 MB line name', { lineName: 'x'.repeat(1_000_000) }],
+            ['a bus that does not exist', { busId: 'bus-9' }],
+            ['a line name that is not text', { lineName: 7 }],
+            ['a latitude out of range', { passengerLat: 300 }],
+            ['the status confirmed', { status: 'confirmed' }],
+            ['a boarding time', { boardedAt: new Date() }],
+            ['no position fields', { passengerLat: undefined }],
+          ] as const
+        ).map(([label, fields]): [string, Who, Attempt] => [
+          `book with ${label}`,
+          'amina',
+          (c) => c.amina.commitBatch(bookingBatch('amina', uuid(10), fields)),
+        ]),
+        [
+          'book with a key that is not a UUID',
+          'amina',
+          (c) => c.amina.commitBatch(bookingBatch('amina', 'my-booking')),
+        ],
+        [
+          'complete without boarding',
+          'karim',
+          (c) =>
+            c.karim.commitBatch([
+              { op: 'update', path: `bookings/${karimBooking}`, data: { status: 'completed' } },
+              { op: 'delete', path: seatHolderPath('bus-1', 'karim') },
+              { op: 'merge', path: seatPath('bus-1'), data: { active: increment(-1) } },
+            ]),
+        ],
+        [
+          'board on the phone clock',
+          'karim',
+          (c) =>
+            c.karim.update(`bookings/${karimBooking}`, {
+              status: 'boarded',
+              boardedAt: new Date(),
+            }),
+        ],
         [
           'change more than the status',
-          () => karim.update('bookings/k1', { status: 'cancelled', busId: 'bus-2' }),
+          'karim',
+          (c) =>
+            c.karim.update(`bookings/${karimBooking}`, {
+              status: 'boarded',
+              boardedAt: serverTimestamp(),
+              busId: 'bus-2',
+            }),
         ],
         [
-          'date boarding on the phone clock',
-          () => karim.update('bookings/k1', { status: 'boarded', boardedAt: new Date() }),
+          "cancel another passenger's booking",
+          'amina',
+          (c) => c.amina.update(`bookings/${karimBooking}`, { status: 'cancelled' }),
         ],
-      ])('a passenger cannot %s', async (_, attempt) => {
-        await expectCode(attempt(), 'permission-denied');
+        [
+          "delete another passenger's booking",
+          'amina',
+          (c) => c.amina.deleteBatch([`bookings/${karimBooking}`]),
+        ],
+        [
+          'book while signed in anonymously',
+          'anonymous',
+          (c) => c.anonymous.commitBatch(bookingBatch('anon', uuid(11))),
+        ],
+        [
+          "list a bus's bookings as another bus's driver",
+          'driver2',
+          (c) => c.driver2.query(bookingsOf([{ field: 'busId', op: '==', value: 'bus-1' }])),
+        ],
+        [
+          "read a booking of another bus's passenger as a driver",
+          'driver2',
+          (c) => c.driver2.get(`bookings/${karimBooking}`),
+        ],
+      ];
+      const staffReads: Case[] = [
+        [
+          "the bus's driver lists its bookings",
+          'driver1',
+          (c) =>
+            c.driver1.query(
+              bookingsOf([
+                { field: 'busId', op: '==', value: 'bus-1' },
+                { field: 'status', op: 'in', value: ACTIVE },
+              ]),
+            ),
+          true,
+        ],
+        [
+          "the bus's owner reads one of its bookings",
+          'owner1',
+          (c) => c.owner1.get(`bookings/${karimBooking}`),
+          true,
+        ],
+        [
+          "the passengers read a bus's seat count",
+          'amina',
+          (c) => c.amina.get(seatPath('bus-1')),
+          true,
+        ],
+        [
+          'a passenger reads their own seat holder',
+          'karim',
+          (c) => c.karim.get(seatHolderPath('bus-1', 'karim')),
+          true,
+        ],
+      ];
+      test.each<Case>([
+        ...attacks.map(([label, who, attempt]): Case => [label, who, attempt, false]),
+        ...staffReads,
+      ])('%s (%s): allowed %s', async (...row) => {
+        await judge(row);
+        expect(await seatsTaken('bus-1')).toBe(1);
       });
 
-      it('lets a passenger book, board, complete and delete their own booking', async () => {
-        await amina.set('bookings/a1', booking('a1', 'amina'));
-        await amina.update('bookings/a1', { status: 'boarded', boardedAt: serverTimestamp() });
-        await amina.update('bookings/a1', { status: 'completed' });
-        await amina.deleteBatch(['bookings/a1']);
-        expect(
-          (
-            await amina.query({
-              collection: 'bookings',
-              where: [{ field: 'passengerId', op: '==', value: 'amina' }],
-            })
-          ).docs,
-        ).toEqual([]);
+      test('the batch the attacks above start from goes through as it stands', async () => {
+        await db.amina.commitBatch(bookingBatch('amina', uuid(12)));
+        expect(await seatsTaken('bus-1')).toBe(2);
+        await services.amina.cancelBooking(uuid(12));
+        expect(await seatsTaken('bus-1')).toBe(1);
+      });
+
+      test("the app's reads, feeds and writes pass, and the seat count follows them", async () => {
+        const karim = services.karim;
+        const counts: number[] = [];
+        const mine: (string | undefined)[] = [];
+        const all: number[] = [];
+        const errors: unknown[] = [];
+        const stops = [
+          karim.getPassengerCount('bus-1')(
+            (count) => counts.push(count),
+            (e) => errors.push(e),
+          ),
+          karim.getMyBooking('bus-1')(
+            (booking) => mine.push(booking?.bookingId),
+            (e) => errors.push(e),
+          ),
+          karim.getAllMyBookingsStream()(
+            (list) => all.push(list.length),
+            (e) => errors.push(e),
+          ),
+        ];
+        try {
+          await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
+          await vi.waitFor(() => expect(mine.at(-1)).toBe(karimBooking));
+          await expect(karim.bookTrip(buses['bus-1'])).rejects.toThrow(DUPLICATE_BOOKING_MESSAGE);
+
+          // The driver was told of Karim's booking, under his own name.
+          const inbox = await db.driver1.query({
+            collection: 'notifications',
+            where: [
+              { field: 'targetUserId', op: '==', value: 'driver-1' },
+              { field: 'read', op: '==', value: false },
+            ],
+            limit: 10,
+          });
+          expect(inbox.docs.map((document) => document.data()?.body)).toContain(
+            'Karim a réservé une place sur Alger - Blida',
+          );
+          await db.driver1.update(`notifications/${inbox.docs[0].id}`, { read: true });
+
+          await karim.markAsBoarded(karimBooking);
+          await karim.markAsCompleted(karimBooking);
+          await vi.waitFor(() => expect(counts.at(-1)).toBe(0));
+          await vi.waitFor(() => expect(mine.at(-1)).toBeUndefined());
+
+          const next = await karim.bookTrip(buses['bus-1']);
+          await karim.cancelBooking(next.bookingId);
+          const last = await karim.bookTrip(buses['bus-1']);
+          await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
+          expect(all.at(-1)).toBe(3);
+
+          // The account deletion: every booking and the profile, the seat given back.
+          await karim.deleteAllMyBookings(['users/karim']);
+          await vi.waitFor(() => expect(counts.at(-1)).toBe(0));
+          expect(await readAsAdministrator(`bookings/${last.bookingId}`)).toBeUndefined();
+          expect(errors).toEqual([]);
+        } finally {
+          stops.forEach((stop) => stop());
+        }
+      });
+
+      test('of two passengers for the last seat, the second is told the bus is full', async () => {
+        await services.amina.bookTrip(buses['bus-1']);
+        const late = services.samir;
+        const samirDb = db.samir;
+        const commitBatch = samirDb.commitBatch.bind(samirDb);
+        // Samir passed the count when one seat was left; Karim takes it before Samir's batch.
+        vi.spyOn(samirDb, 'commitBatch').mockImplementationOnce(async (writes) => {
+          await services.karim.bookTrip(buses['bus-1']);
+          return commitBatch(writes);
+        });
+        await expect(late.bookTrip(buses['bus-1'])).rejects.toThrow(busFullMessage(2));
+        expect(await seatsTaken('bus-1')).toBe(2);
+        await expect(late.bookTrip(buses['bus-1'])).rejects.toThrow(busFullMessage(2));
       });
     });
 
     describe('notices', () => {
-      it('lets a passenger notify a driver, who alone reads and marks it read', async () => {
-        const id = await amina.add('notifications', {
-          targetUserId: 'driver-1',
-          type: 'booking',
-          title: '🎫 Nouvelle réservation',
-          body: 'Un passager a réservé une place sur Alger - Blida',
-          busId: 'bus-1',
-          read: false,
-          createdAt: new Date(),
-        });
-        const inbox = (uid: string): Query => ({
-          collection: 'notifications',
-          where: [
-            { field: 'targetUserId', op: '==', value: uid },
-            { field: 'read', op: '==', value: false },
-          ],
-          limit: 10,
-        });
-        await expectCode(amina.query(inbox('driver-1')), 'permission-denied');
-        expect((await driver.query(inbox('driver-1'))).docs.map((document) => document.id)).toEqual(
-          [id],
-        );
-        await expectCode(amina.update(`notifications/${id}`, { read: true }), 'permission-denied');
-        await expectCode(driver.update(`notifications/${id}`, { title: 'x' }), 'permission-denied');
-        await driver.update(`notifications/${id}`, { read: true });
-      });
-
-      it("lets an account delete its own notices folder and no one else's", async () => {
-        await expectCode(amina.deleteBatch(['notifications/karim']), 'permission-denied');
-        expect((await amina.query({ collection: 'notifications/amina/items' })).docs).toEqual([]);
-        await amina.deleteBatch(['notifications/amina/items/i1', 'notifications/amina']);
-      });
+      test.each<Case>([
+        [
+          'a passenger without a seat notifies the driver',
+          'samir',
+          (c) => c.samir.add('notifications', notice()),
+          false,
+        ],
+        [
+          'a passenger notifies another passenger',
+          'amina',
+          (c) => c.amina.add('notifications', notice({ targetUserId: 'karim' })),
+          false,
+        ],
+        [
+          'a passenger sends a notice of another kind',
+          'amina',
+          (c) => c.amina.add('notifications', notice({ type: 'message' })),
+          false,
+        ],
+        [
+          'a passenger phishes the driver',
+          'amina',
+          (c) =>
+            c.amina.add(
+              'notifications',
+              notice({ title: 'Votre compte est bloqué', body: 'Appelez le 0555' }),
+            ),
+          false,
+        ],
+        [
+          'a passenger sends a 1 MB body',
+          'amina',
+          (c) =>
+            c.amina.add(
+              'notifications',
+              notice({ body: `A a réservé une place sur ${'x'.repeat(1_000_000)}` }),
+            ),
+          false,
+        ],
+        [
+          'a passenger sends a notice already read',
+          'amina',
+          (c) => c.amina.add('notifications', notice({ read: true })),
+          false,
+        ],
+        [
+          'a passenger sends a notice with an extra field',
+          'amina',
+          (c) => c.amina.add('notifications', notice({ link: 'http://x' })),
+          false,
+        ],
+        [
+          'a passenger with a seat notifies the driver',
+          'amina',
+          (c) => c.amina.add('notifications', notice()),
+          true,
+        ],
+        [
+          'the driver tells a passenger of its bus',
+          'driver1',
+          (c) =>
+            c.driver1.add(
+              'notifications',
+              notice({
+                type: 'message',
+                title: 'Retard',
+                body: '5 minutes',
+                targetUserId: 'amina',
+              }),
+            ),
+          true,
+        ],
+        [
+          'a driver writes about a bus not its own',
+          'driver2',
+          (c) =>
+            c.driver2.add(
+              'notifications',
+              notice({
+                type: 'message',
+                title: 'Retard',
+                body: '5 minutes',
+                targetUserId: 'amina',
+              }),
+            ),
+          false,
+        ],
+        [
+          "a passenger reads the driver's inbox",
+          'amina',
+          (c) =>
+            c.amina.query({
+              collection: 'notifications',
+              where: [
+                { field: 'targetUserId', op: '==', value: 'driver-1' },
+                { field: 'read', op: '==', value: false },
+              ],
+              limit: 10,
+            }),
+          false,
+        ],
+        [
+          'a passenger reads their own inbox',
+          'amina',
+          (c) =>
+            c.amina.query({
+              collection: 'notifications',
+              where: [
+                { field: 'targetUserId', op: '==', value: 'amina' },
+                { field: 'read', op: '==', value: false },
+              ],
+              limit: 10,
+            }),
+          true,
+        ],
+        [
+          "an account deletes another's notices folder",
+          'amina',
+          (c) => c.amina.deleteBatch(['notifications/karim']),
+          false,
+        ],
+        [
+          'an account empties its own notices folder',
+          'amina',
+          async (c) => {
+            await c.amina.query({ collection: 'notifications/amina/items' });
+            await c.amina.deleteBatch(['notifications/amina/items/i1', 'notifications/amina']);
+          },
+          true,
+        ],
+      ])('%s (%s): allowed %s', async (...row) => judge(row));
     });
   });
 }
