@@ -251,7 +251,7 @@ if (!host) {
       await fetch(documents, { method: 'DELETE' }).catch(() => undefined);
     });
 
-    const judge = async ([, who, attempt, allowed]: Case) => {
+    const judge = async ([, , attempt, allowed]: Case) => {
       if (allowed) await attempt(db);
       else await expectCode(attempt(db), 'permission-denied');
     };
