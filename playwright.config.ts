@@ -18,7 +18,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4173);
-const outDir = process.env.E2E_OUT_DIR ? ` --outDir ${process.env.E2E_OUT_DIR}` : '';
+// Vite locks the project against a second preview; a run with its own folder may share the machine.
+const outDir = process.env.E2E_OUT_DIR ? ` --outDir ${process.env.E2E_OUT_DIR} --bypass-lock` : '';
 
 export default defineConfig({
   testDir: 'tests/e2e',
