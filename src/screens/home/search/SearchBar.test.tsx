@@ -86,14 +86,14 @@ async function openBar() {
 }
 
 describe('SearchBar suggestions', () => {
-  test('gazetteer matches at once, remote places 400 ms after the last key, Blida once', async () => {
+  test('gazetteer matches at once, remote places 400 ms after the last key, each place once', async () => {
     await openBar();
     const clock = testPlatform.device.environment.clock;
 
     typeInto('departure', 'b');
     expect(suggestionNames()).toEqual([]);
     typeInto('departure', 'bli');
-    expect(suggestionNames()).toEqual(['Blida', 'Blida']);
+    expect(suggestionNames()).toEqual(['Blida']);
 
     await act(() => clock.advanceAsync(399));
     expect(geocodingRequests()).toHaveLength(0);
@@ -101,13 +101,25 @@ describe('SearchBar suggestions', () => {
     expect(geocodingRequests().map((request) => request.url)).toEqual([
       expect.stringContaining('/mapbox.places/bli.json?access_token=pk.test&country=dz'),
     ]);
-    expect(suggestionNames()).toEqual(['Blida', 'Blida', 'Boufarik']);
+    expect(suggestionNames()).toEqual(['Blida', 'Boufarik']);
 
     // Back to one character: the list empties, and no remote search is made for it.
     typeInto('departure', 'b');
     await act(() => clock.advanceAsync(400));
     expect(suggestionNames()).toEqual([]);
     expect(geocodingRequests()).toHaveLength(1);
+  });
+
+  test('says so when neither the gazetteer nor the place search knows the text', async () => {
+    await openBar();
+    testPlatform.device.http.handler = () => ({ json: { features: [] } });
+    typeInto('arrival', 'xqzw');
+    // Nothing is said before the place search has answered.
+    expect(screen.queryByTestId('search-no-place')).toBeNull();
+    await act(() => testPlatform.device.environment.clock.advanceAsync(400));
+    expect(screen.getByTestId('search-no-place').textContent).toBe('Aucun lieu trouvé');
+    typeInto('arrival', 'xqzwa');
+    expect(screen.queryByTestId('search-no-place')).toBeNull();
   });
 
   test('choosing a departure fills it and moves on to the destination', async () => {
@@ -163,6 +175,29 @@ describe('SearchBar search', () => {
     expect(within(card).getByTestId('bus-price-chip').textContent).toBe('150 DA');
     // The bar keeps what it had, to run the same search again.
     expect(input('arrival').value).toBe('Blida');
+  });
+
+  test('a place typed without picking a suggestion is looked up when the search starts', async () => {
+    await openBar();
+    choose('departure', 'alger', 'Alger');
+    typeInto('arrival', 'Blda');
+    fireEvent.click(screen.getByTestId('search-button'));
+
+    const results = await screen.findByTestId('search-results-screen');
+    expect(within(results).getByTestId('results-to').textContent).toBe('Blida');
+    expect(within(results).getByTestId('results-count').textContent).toBe('1 bus trouvé');
+    expect(input('arrival').value).toBe('Blida');
+  });
+
+  test('a typed place that nothing knows stops the search with a message', async () => {
+    await openBar();
+    choose('departure', 'alger', 'Alger');
+    testPlatform.device.http.handler = () => ({ json: { features: [] } });
+    typeInto('arrival', 'xqzw');
+    fireEvent.click(screen.getByTestId('search-button'));
+    await act(() => testPlatform.device.environment.clock.advanceAsync(0));
+    expect(document.querySelector('ion-toast')?.message).toBe('Aucun lieu trouvé');
+    expect(screen.queryByTestId('search-results-screen')).toBeNull();
   });
 
   test('with no bus serving the trip opens the empty results, without an error', async () => {

@@ -60,6 +60,8 @@ export function SearchBar({ mapbox }: SearchBarProps) {
   const [destinationPosition, setDestinationPosition] = useState<LatLng | null>(null);
   const [myPosition, setMyPosition] = useState<LatLng | null>(null);
   const [suggestions, setSuggestions] = useState<readonly _SearchPlace[]>([]);
+  // Nothing answered the text, neither the gazetteer nor the place search.
+  const [noPlace, setNoPlace] = useState(false);
   const [searching, setSearching] = useState(false);
   // A ref as well as state: replies and timers read the field that is active when they land.
   const [activeField, setActiveFieldState] = useState<ActiveField>('');
@@ -80,6 +82,7 @@ export function SearchBar({ mapbox }: SearchBarProps) {
   const dropSuggestions = () => {
     debouncer.cancel();
     setSuggestions([]);
+    setNoPlace(false);
     setActiveField('');
   };
 
@@ -122,14 +125,19 @@ export function SearchBar({ mapbox }: SearchBarProps) {
   });
 
   const _fetchSuggestions = async (text: string, local: readonly _SearchPlace[]) => {
+    let merged: readonly _SearchPlace[] = local;
     try {
       const response = await platform.http.get(placeSearchUrl(text, access));
-      // A reply lands whatever was typed since, but not once no field wants suggestions.
-      if (response.status !== 200 || !mounted.current || activeFieldRef.current === '') return;
-      setSuggestions(mergeSuggestions(local, placesFromGeocoding(response.json())));
+      if (response.status === 200) {
+        merged = mergeSuggestions(local, placesFromGeocoding(response.json()));
+      }
     } catch {
       // The local suggestions stay.
     }
+    // A reply lands whatever was typed since, but not once no field wants suggestions.
+    if (!mounted.current || activeFieldRef.current === '') return;
+    setSuggestions(merged);
+    setNoPlace(merged.length === 0);
   };
 
   const _onChanged = (text: string, field: Field) => {
@@ -137,6 +145,7 @@ export function SearchBar({ mapbox }: SearchBarProps) {
     setActiveField(field);
     const local = _filterLocalStops(text);
     setSuggestions(local);
+    setNoPlace(false);
     debouncer.schedule(() => {
       if (text.trim().length < MIN_QUERY_LENGTH) setSuggestions([]);
       else void _fetchSuggestions(text, local);
@@ -201,10 +210,48 @@ export function SearchBar({ mapbox }: SearchBarProps) {
     void _reverseGeocode(position, field);
   };
 
+  /**
+   * The place a typed text stands for when no suggestion was picked: the best of the
+   * gazetteer's, else the place search's first; null when neither knows it.
+   */
+  const _placeFor = async (text: string): Promise<_SearchPlace | null> => {
+    const local = _filterLocalStops(text)[0];
+    if (local) return local;
+    try {
+      const response = await platform.http.get(placeSearchUrl(text, access));
+      return response.status === 200 ? (placesFromGeocoding(response.json())[0] ?? null) : null;
+    } catch {
+      return null;
+    }
+  };
+
+  /** A field's position, looked up from its text (and named after the place found) if need be. */
+  const _resolve = async (
+    field: Field,
+    position: LatLng | null,
+    text: string,
+  ): Promise<{ position: LatLng; text: string } | null> => {
+    if (position) return { position, text };
+    const place = await _placeFor(text);
+    if (!place || !mounted.current) return null;
+    setPosition(field, place.position);
+    setText(field, place.name);
+    return { position: place.position, text: place.name };
+  };
+
   const _doSearch = async () => {
-    if (!departurePosition || !destinationPosition) return;
+    if (searching) return;
     unfocusBoth();
+    dropSuggestions();
     setSearching(true);
+    const from = await _resolve('departure', departurePosition, departureText);
+    const to = from ? await _resolve('arrival', destinationPosition, destinationText) : null;
+    if (!mounted.current) return;
+    if (!from || !to) {
+      setSearching(false);
+      showSnackBar(tr.noPlaceFound, 'error');
+      return;
+    }
     const { db } = platform.cloud;
     const service = new TripSearchService(
       db,
@@ -213,16 +260,13 @@ export function SearchBar({ mapbox }: SearchBarProps) {
       clock,
     );
     try {
-      const { results, basePrices } = await service.search(
-        departurePosition,
-        destinationPosition,
-      );
+      const { results, basePrices } = await service.search(from.position, to.position);
       if (!mounted.current) return;
       setSearching(false);
       void navigator.push(() => (
         <SearchResultsPage
-          fromText={departureText}
-          toText={destinationText}
+          fromText={from.text}
+          toText={to.text}
           matches={results}
           linePrices={basePrices}
         />
@@ -234,10 +278,18 @@ export function SearchBar({ mapbox }: SearchBarProps) {
     }
   };
 
+  const enabled = canSearch({
+    searching,
+    departurePosition,
+    departureText,
+    destinationPosition,
+    destinationText,
+  });
+
   return (
     <div className="search-bar" data-testid="search-bar">
       <div className="search-card">
-        <_SwapStrip label={`${tr.fromLabel} ⇅ ${tr.toLabel}`} onSwap={_swapFromTo} />
+        <_SwapStrip label={tr.swapPlaces} onSwap={_swapFromTo} />
         <div className="search-card__rows">
           <_FieldRow
             tr={tr}
@@ -267,20 +319,21 @@ export function SearchBar({ mapbox }: SearchBarProps) {
             onClear={() => clearField('arrival')}
             onPickOnMap={() => void _pickOnMap('arrival')}
             onSubmit={() => {
-              if (departurePosition && destinationPosition) void _doSearch();
+              if (enabled) void _doSearch();
             }}
           />
         </div>
       </div>
       <_SuggestionsPanel
         suggestions={suggestions}
+        noPlaceText={noPlace && activeField !== '' ? tr.noPlaceFound : null}
         activeField={activeField}
         onChoose={_selectSuggestion}
       />
       <_SearchButton
         label={tr.searchBtn}
         searching={searching}
-        enabled={canSearch({ searching, departurePosition, destinationPosition, destinationText })}
+        enabled={enabled}
         onPress={() => void _doSearch()}
       />
     </div>

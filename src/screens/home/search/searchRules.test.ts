@@ -21,30 +21,61 @@ const names = (places: readonly _SearchPlace[]) => places.map((each) => each.nam
 
 describe('local suggestions', () => {
   test.each([
-    ['bli', ['Blida', 'Blida']],
-    ['  BLI ', ['Blida', 'Blida']],
-    ['béj', ['Béjaïa', 'Béjaïa']],
-    ['bej', []],
-    ['b', []],
-    [' b ', []],
-    ['al', ['In Salah', 'Tazmalt', 'Ighil Ali', 'Ouled Djellal', 'Sidi Khaled']],
-  ])('"%s" gives %j', (text, expected) => {
+    ['a beginning, each place once', 'bli', ['Blida']],
+    ['case and blanks', '  BLI ', ['Blida']],
+    ['with the accents typed', 'béj', ['Béjaïa']],
+    ['without the accents', 'bej', ['Béjaïa']],
+    ['the whole name without accents', 'bejaia', ['Béjaïa']],
+    ['two spellings of one place', 'bordj bou arr', ['Bordj Bou Arréridj']],
+    ['one letter changed', 'Tlemsen', ['Tlemcen']],
+    ['one letter left out', 'Algr', ['Alger', 'Alger Centre']],
+    ['two letters wrong in a long name', 'Mostaganen', ['Mostaganem', 'Mostaganem Plage']],
+    ['a word of the name', 'ouzou', ['Tizi Ouzou']],
+    ['a Arabic name', 'وهران', ['Oran']],
+    ['a Arabic name without its article', 'بليدة', ['Blida']],
+    ['a Arabic name with its hamza left out', 'ام البواقي', ['Oum El Bouaghi']],
+    ['a place of the demo network in Arabic', 'بوفاريك', ['Boufarik']],
+    ['one letter', 'b', []],
+    ['one letter among blanks', ' b ', []],
+    ['nothing near', 'zzzz', []],
+  ])('%s: "%s" gives %j', (_case, text, expected) => {
     expect(names(_filterLocalStops(text))).toEqual(expected);
   });
 
-  test('a stop gives its name twice and its own position', () => {
+  test('the best answers first, five at most', () => {
+    // Names that begin with the text, then those with a word that does, in the gazetteer's
+    // order; In Salah or Tazmalt, which only contain it, come after.
+    expect(names(_filterLocalStops('al'))).toEqual([
+      'Alger',
+      'Alger Centre',
+      'Ali Mendjeli',
+      'Ighil Ali',
+      'Oued El Alleug',
+    ]);
+  });
+
+  test('a place gives its own position, its Arabic name as the subtitle', () => {
     expect(_filterLocalStops('blida')[0]).toEqual({
       name: 'Blida',
-      fullName: 'Blida',
+      fullName: 'البليدة',
       position: { latitude: 36.47, longitude: 2.8277 },
     });
   });
 });
 
 describe('merging remote suggestions', () => {
-  test('keeps the locals first, drops remote names they already show, and stops at 7', () => {
+  test('keeps the locals first, each place once whatever its accents, and stops at 7', () => {
     const local = _filterLocalStops('bli');
-    const remote = ['BLIDA', 'Boufarik', 'Blida', 'Mouzaïa', 'Chréa', 'Chiffa', 'Larbaa', 'Meftah'];
+    const remote = [
+      'BLIDA',
+      'Boufarik',
+      'Bejaia',
+      'Béjaïa',
+      'Mouzaïa',
+      'Chréa',
+      'Chiffa',
+      'Larbaa',
+    ];
     expect(
       names(
         mergeSuggestions(
@@ -52,15 +83,7 @@ describe('merging remote suggestions', () => {
           remote.map((name) => place(name)),
         ),
       ),
-    ).toEqual(['Blida', 'Blida', 'Boufarik', 'Mouzaïa', 'Chréa', 'Chiffa', 'Larbaa']);
-  });
-
-  test('remote duplicates among themselves stay: only the local names are compared', () => {
-    expect(names(mergeSuggestions([place('Oran')], [place('Arzew'), place('Arzew')]))).toEqual([
-      'Oran',
-      'Arzew',
-      'Arzew',
-    ]);
+    ).toEqual(['Blida', 'Boufarik', 'Bejaia', 'Mouzaïa', 'Chréa', 'Chiffa', 'Larbaa']);
   });
 });
 

@@ -1,4 +1,3 @@
-import { algeriaStops, type AlgeriaStop } from '../../../data/algeriaStops';
 import type { LatLng } from '../../../geo/latLng';
 import {
   coordinateText,
@@ -7,6 +6,7 @@ import {
   type MapboxAccess,
 } from '../../../config/mapboxUrls';
 import type { Clock, TimerHandle } from '../../../platform/device/environment';
+import { matchPlaces, placeKey } from './placeMatching';
 
 /** One suggestion under the search card. */
 export interface _SearchPlace {
@@ -28,36 +28,37 @@ const MAX_SUGGESTIONS = 7;
 export const SUGGESTION_DEBOUNCE_MS = 400;
 
 /**
- * The gazetteer's stops whose name contains the text, in stored order, at most 5. Only letter
- * case is folded: "béj" finds Béjaïa, "bej" does not. Names listed twice stay twice.
+ * The gazetteer's places that answer the text, best first and each once, at most 5: by their
+ * name or their Arabic name, whatever the case and accents, with a typing error or two
+ * forgiven ("bej" and "Tlemsen" find Béjaïa and Tlemcen). The subtitle is the Arabic name
+ * where there is one.
  */
-export function _filterLocalStops(
-  text: string,
-  stops: readonly AlgeriaStop[] = algeriaStops,
-): _SearchPlace[] {
-  const query = text.trim().toLowerCase();
-  if (query.length < MIN_QUERY_LENGTH) return [];
-  const places: _SearchPlace[] = [];
-  for (const stop of stops) {
-    if (!stop.name.toLowerCase().includes(query)) continue;
-    places.push({
-      name: stop.name,
-      fullName: stop.name,
-      position: { latitude: stop.latitude, longitude: stop.longitude },
-    });
-    if (places.length === MAX_LOCAL_SUGGESTIONS) break;
-  }
-  return places;
+export function _filterLocalStops(text: string): _SearchPlace[] {
+  return matchPlaces(text, MAX_LOCAL_SUGGESTIONS, MIN_QUERY_LENGTH).map(({ stop, arabicName }) => ({
+    name: stop.name,
+    fullName: arabicName ?? stop.name,
+    position: { latitude: stop.latitude, longitude: stop.longitude },
+  }));
 }
 
-/** The local suggestions, then the remote ones named differently from all of them; at most 7. */
+/**
+ * The local suggestions, then the remote ones, each place once (names compared without regard
+ * to case and accents: the Geocoding API's "Bejaia" is the gazetteer's Béjaïa); at most 7.
+ */
 export function mergeSuggestions(
   local: readonly _SearchPlace[],
   remote: readonly _SearchPlace[],
 ): _SearchPlace[] {
-  const localNames = new Set(local.map((place) => place.name.toLowerCase()));
-  const added = remote.filter((place) => !localNames.has(place.name.toLowerCase()));
-  return [...local, ...added].slice(0, MAX_SUGGESTIONS);
+  const seen = new Set<string>();
+  const merged: _SearchPlace[] = [];
+  for (const place of [...local, ...remote]) {
+    const key = placeKey(place.name);
+    // A feature without a name is no known place: it is kept as it is.
+    if (key !== '' && seen.has(key)) continue;
+    seen.add(key);
+    merged.push(place);
+  }
+  return merged.slice(0, MAX_SUGGESTIONS);
 }
 
 function geocodingQuery(access: MapboxAccess): string {
@@ -118,17 +119,22 @@ export function reverseLookupName(body: unknown, fallback: string): string | nul
   return textField(features[0], 'text') ?? fallback;
 }
 
-/** The button can be pressed: nothing runs, a departure is set and a destination is given. */
+/**
+ * The button can be pressed: nothing runs, and each end is either placed or typed (a typed
+ * place is looked up when the search starts, so a passenger need not pick a suggestion).
+ */
 export function canSearch(state: {
   readonly searching: boolean;
   readonly departurePosition: LatLng | null;
+  readonly departureText: string;
   readonly destinationPosition: LatLng | null;
   readonly destinationText: string;
 }): boolean {
+  const given = (position: LatLng | null, text: string) => position !== null || text.trim() !== '';
   return (
     !state.searching &&
-    state.departurePosition !== null &&
-    (state.destinationPosition !== null || state.destinationText !== '')
+    given(state.departurePosition, state.departureText) &&
+    given(state.destinationPosition, state.destinationText)
   );
 }
 

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { close, locate, location, search, swapVertical } from 'ionicons/icons';
+import { close, locate, location, locationOutline, search, swapVertical } from 'ionicons/icons';
 import type { KeyboardEvent, RefObject } from 'react';
 
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
@@ -68,7 +68,7 @@ export function _FieldRow(props: {
         <button
           type="button"
           className="search-row__control"
-          aria-label={tr.cancel}
+          aria-label={tr.clearText}
           data-testid={`search-clear-${props.field}`}
           onClick={props.onClear}
         >
@@ -98,17 +98,31 @@ export function _FieldRow(props: {
   );
 }
 
-/** The suggestions under the card; absent while there are none. */
+/**
+ * The suggestions under the card; when nothing answers the text, a line that says so; absent
+ * otherwise.
+ */
 export function _SuggestionsPanel({
   suggestions,
+  noPlaceText,
   activeField,
   onChoose,
 }: {
   suggestions: readonly _SearchPlace[];
+  /** Shown when there is no suggestion because nothing matched; null to show nothing. */
+  noPlaceText: string | null;
   activeField: ActiveField;
   onChoose: (place: _SearchPlace) => void;
 }) {
-  if (suggestions.length === 0) return null;
+  if (suggestions.length === 0) {
+    if (noPlaceText === null) return null;
+    return (
+      <p className="search-suggestions search-no-place" role="status" data-testid="search-no-place">
+        <IonIcon icon={locationOutline} aria-hidden="true" />
+        {noPlaceText}
+      </p>
+    );
+  }
   return (
     <ul className="search-suggestions" data-testid="search-suggestions" data-field={activeField}>
       {suggestions.map((place, index) => (
@@ -125,8 +139,8 @@ export function _SuggestionsPanel({
               <IonIcon icon={location} />
             </span>
             <span className="search-suggestion__texts">
-              <span className="search-suggestion__name">{place.name}</span>
-              <span className="search-suggestion__full">{place.fullName}</span>
+              <bdi className="search-suggestion__name">{place.name}</bdi>
+              <bdi className="search-suggestion__full">{place.fullName}</bdi>
             </span>
           </button>
         </li>
@@ -155,6 +169,9 @@ export function _SearchButton({
       data-busy={searching ? 'true' : undefined}
       aria-label={label}
       disabled={!enabled}
+      // Keeps the field focused until the tap lands: its blur would close the suggestions and
+      // move this button from under the finger before the click, losing the first tap.
+      onMouseDown={(event) => event.preventDefault()}
       onClick={onPress}
     >
       {searching ? (
