@@ -1,10 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 
 import { NotificationFeed, type ShownNotification } from '../platform/device/web/notificationFeed';
-import { NotificationBannerHost } from './NotificationBanners';
+import { createTestPlatform } from '../platform/testing';
+import {
+  BANNER_SHOWN_MS,
+  BANNER_SHOWN_REDUCED_MOTION_MS,
+  NotificationBannerHost,
+} from './NotificationBanners';
 
+// The banners take their clock and the reduced-motion request from the platform.
+beforeEach(() => {
+  createTestPlatform();
+});
 afterEach(cleanup);
 
 function shown(id: number, rest: Partial<ShownNotification> = {}): ShownNotification {
@@ -59,4 +68,47 @@ test('shows three banners and counts the rest', () => {
   render(<NotificationBannerHost feed={feed} />);
   expect(screen.getAllByTestId('notification-banner-title')).toHaveLength(3);
   expect(screen.getByTestId('notification-banners-more').textContent).toBe('+2');
+});
+
+test.each([
+  { motion: 'animations', reducedMotion: false, shownMs: BANNER_SHOWN_MS },
+  { motion: 'reduced motion', reducedMotion: true, shownMs: BANNER_SHOWN_REDUCED_MOTION_MS },
+])(
+  'with $motion a notice closes by itself after its time; an ongoing one stays',
+  ({ reducedMotion, shownMs }) => {
+    const { device } = createTestPlatform({ device: { reducedMotion } });
+    const feed = new NotificationFeed();
+    render(<NotificationBannerHost feed={feed} />);
+    act(() => {
+      feed.put(shown(500, { ongoing: true, actions: [{ id: 'stop', title: 'Arrêter' }] }));
+      feed.put(shown(1));
+    });
+    // Another notice arriving does not give the first one more time.
+    act(() => device.environment.clock.advance(shownMs - 1_000));
+    act(() => feed.put(shown(2)));
+    act(() => device.environment.clock.advance(999));
+    expect(feed.getSnapshot().map((item) => item.id)).toEqual([2, 1, 500]);
+    act(() => device.environment.clock.advance(1));
+    expect(feed.getSnapshot().map((item) => item.id)).toEqual([2, 500]);
+    act(() => device.environment.clock.advance(shownMs));
+    expect(feed.getSnapshot().map((item) => item.id)).toEqual([500]);
+  },
+);
+
+test('a sideways swipe closes a banner; a short drag puts it back', () => {
+  const feed = new NotificationFeed();
+  feed.put(shown(1));
+  render(<NotificationBannerHost feed={feed} />);
+  const banner = screen.getByTestId('notification-banner-1');
+  const swipe = (to: number) => {
+    fireEvent.pointerDown(banner, { pointerId: 1, clientX: 200 });
+    fireEvent.pointerMove(banner, { pointerId: 1, clientX: to });
+    fireEvent.pointerUp(banner, { pointerId: 1, clientX: to });
+  };
+
+  swipe(150);
+  expect(feed.getSnapshot()).toHaveLength(1);
+  expect(banner.style.transform).toBe('');
+  swipe(40);
+  expect(feed.getSnapshot()).toHaveLength(0);
 });
