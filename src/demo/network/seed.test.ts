@@ -6,7 +6,8 @@ import { DEMO_BUSES } from './buses';
 import { DEMO_LINES } from './lines';
 import { placeNamed } from './places';
 import { lineRoute } from './routes';
-import { seedDemoNetwork } from './seed';
+import { demoBusState, seedDemoNetwork } from './seed';
+import { tripPlan } from './tripPlan';
 
 // A Monday at 08:10 local time: morning buses on their way, others waiting, night buses off.
 const NOW = new Date(2025, 0, 6, 8, 10);
@@ -142,7 +143,10 @@ describe('seedDemoNetwork', () => {
         const { latitude, longitude } = placeNamed(end);
         expect(value).toMatchObject({ latitude, longitude, speed: 0 });
       } else {
-        expect(value!.speed).toBeGreaterThan(10);
+        // Where the simulator's plan of that trip has the bus, so it carries on from there.
+        const { currentTripIndex, minutesUnderWay } = demoBusState(bus, NOW);
+        const moment = tripPlan(line, currentTripIndex).at(minutesUnderWay * 60);
+        expect(value).toMatchObject({ ...moment.position, speed: moment.speed });
         const offRoad = Math.min(
           ...lineRoute(line).map((vertex) => vincentyDistance(vertex, value!)),
         );

@@ -1,11 +1,11 @@
 import type { BusPositionValue, LocalOperator } from '../../platform/cloud/local';
 import { CloudTimestamp } from '../../platform/cloud/values';
-import { DEFAULT_DRIVING_SPEED_KMH } from '../mapbox/directions';
 import { DEMO_BUSES, type DemoBus } from './buses';
 import { DEMO_LINES, type DemoLine } from './lines';
 import { placeNamed, stopIdOf } from './places';
-import { lineRoute, lineTripMinutes, positionAlong } from './routes';
+import { lineTripMinutes } from './routes';
 import { busStateAt, type DemoBusState } from './schedule';
+import { tripPlan } from './tripPlan';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
@@ -110,9 +110,9 @@ export function demoBusDocument(bus: DemoBus, now: Date, driverId = bus.driverId
 }
 
 /**
- * Where the driver's phone puts the bus at `now`: along its line for a trip under way (even trips
- * from the departure, odd ones back), at the end it leaves from next when online, nowhere when
- * offline.
+ * Where the driver's phone puts the bus at `now`: where its trip's plan has it for a trip under
+ * way (even trips from the departure, odd ones back), so the simulator carries on from there; at
+ * the end it leaves from next when online; nowhere when offline.
  */
 export function demoBusPosition(bus: DemoBus, now: Date): BusPositionValue | undefined {
   const line = demoLine(bus.lineId);
@@ -120,12 +120,10 @@ export function demoBusPosition(bus: DemoBus, now: Date): BusPositionValue | und
   const outbound = state.currentTripIndex % 2 === 0;
   const base = { accuracy: FIX_ACCURACY, timestamp: now.getTime() };
   if (state.driverStatus === 'on_trip') {
-    const route = outbound ? lineRoute(line) : [...lineRoute(line)].reverse();
-    const { position, heading } = positionAlong(
-      route,
-      state.minutesUnderWay / lineTripMinutes(line),
+    const { position, speed, heading } = tripPlan(line, state.currentTripIndex).at(
+      state.minutesUnderWay * 60,
     );
-    return { ...position, speed: (DEFAULT_DRIVING_SPEED_KMH * 1000) / 3600, heading, ...base };
+    return { ...position, speed, heading, ...base };
   }
   if (state.driverStatus === 'online') {
     const place = placeNamed(outbound ? line.stops[0] : line.stops[line.stops.length - 1]);

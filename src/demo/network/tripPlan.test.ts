@@ -1,0 +1,57 @@
+import { describe, expect, test } from 'vitest';
+
+import { vincentyDistance } from '../../geo';
+import { DEMO_LINES } from './lines';
+import { lineTripMinutes } from './routes';
+import { tripPlan } from './tripPlan';
+
+describe('tripPlan', () => {
+  test.each(DEMO_LINES.map((line) => [line.lineName, line] as const))(
+    '%s: a whole trip in the timetable time, gentle on the pedals, still at every stop',
+    (_, line) => {
+      for (const tripIndex of [0, 1]) {
+        const plan = tripPlan(line, tripIndex);
+        expect(plan.durationSeconds).toBe(lineTripMinutes(line) * 60);
+        expect(plan.at(0)).toMatchObject({ distanceAlong: 0, speed: 0 });
+        expect(plan.at(plan.durationSeconds)).toMatchObject({ distanceAlong: plan.length, speed: 0 });
+        // Second by second: never faster than a coach on the motorway, never a jump in speed
+        // (fixes a second apart must look alike to the boarding rule), never backwards.
+        let previous = plan.at(0);
+        let fastest = 0;
+        let biggestJump = 0;
+        let backwards = false;
+        for (let second = 1; second <= plan.durationSeconds; second++) {
+          const moment = plan.at(second);
+          fastest = Math.max(fastest, moment.speed);
+          biggestJump = Math.max(biggestJump, Math.abs(moment.speed - previous.speed));
+          backwards ||= moment.distanceAlong < previous.distanceAlong;
+          previous = moment;
+        }
+        expect({ fastest: fastest <= 28, biggestJump: biggestJump <= 1, backwards }).toEqual({
+          fastest: true,
+          biggestJump: true,
+          backwards: false,
+        });
+        // One halt at each intermediate stop, right on it.
+        const halts = plan.haltsBetween(-1, plan.durationSeconds + 1);
+        expect(halts.map((halt) => halt.stop)).toEqual(
+          plan.stops.slice(1, -1).map((_, i) => i + 1),
+        );
+        for (const halt of halts) {
+          const moment = plan.at(halt.seconds + 1);
+          expect(moment).toMatchObject({ speed: 0, haltedAt: halt.stop });
+          expect(vincentyDistance(moment.position, plan.stops[halt.stop].position)).toBeLessThan(1);
+        }
+      }
+    },
+  );
+
+  test('an odd trip is the even one driven backwards', () => {
+    const line = DEMO_LINES[0];
+    const out = tripPlan(line, 0);
+    const back = tripPlan(line, 1);
+    expect(back.stops.map((stop) => stop.name)).toEqual([...line.stops].reverse());
+    expect(back.at(0).position).toEqual(out.at(out.durationSeconds).position);
+    expect(back.at(back.durationSeconds).position).toEqual(out.at(0).position);
+  });
+});
