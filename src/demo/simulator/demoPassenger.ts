@@ -1,0 +1,186 @@
+import type { LatLng } from '../../geo/latLng';
+import type { Clock } from '../../platform/device/environment';
+import { destination } from '../mapbox/sphere';
+import { demoLine } from '../network/seed';
+import { tripPlan, type TripStop } from '../network/tripPlan';
+import type { DemoPositionProvider } from '../position/demoPosition';
+import type { BusMotion, DriverSimulator } from './driverSimulator';
+
+// The passenger waits on the pavement 40 m from where the bus halts: near enough for the monitor
+// to see the bus come (under 50 m), not so near that standing beside a halted bus reads as
+// boarding (30 m).
+const WAITING_OFFSET_M = 40;
+// A stop counts as ahead of the bus when it is at least this far on along the road.
+const AHEAD_MARGIN_M = 50;
+// The bus has reached the waiting passenger once it is this close along the road.
+const REACHED_M = 30;
+// Boarding is recognised after 20 s side by side: the fleet runs at the app's pace that long,
+// and a little more, so that the fixes of bus and passenger stay a few metres apart. A halt
+// does not count: nothing moves, so the monitor checks nothing.
+const BOARDING_HOLD_MS = 25_000;
+
+/** The bus as the panel knows it: which line, which trip. */
+export interface PassengerBus {
+  readonly busId: string;
+  readonly lineId: string;
+  readonly currentTripIndex: number;
+}
+
+/** A stop the passenger may wait at, by its place in the trip. */
+export interface StopChoice {
+  readonly index: number;
+  readonly name: string;
+}
+
+export type PassengerState =
+  | { readonly kind: 'free' }
+  | {
+      readonly kind: 'waiting';
+      readonly busId: string;
+      readonly tripIndex: number;
+      readonly stop: TripStop;
+      /** Get on when the bus is here. */
+      readonly rideWhenHere: boolean;
+    }
+  | { readonly kind: 'aboard'; readonly busId: string; readonly tripIndex: number }
+  | { readonly kind: 'alighted'; readonly busId: string };
+
+/**
+ * The demo passenger: waits at a stop of a bus's line, gets on when the bus comes and rides it,
+ * its phone's position (the demo position) following the bus, then gets off where the trip ends.
+ */
+export class DemoPassenger {
+  private _state: PassengerState = { kind: 'free' };
+  /** Aboard, and the bus has not yet run 25 s with the passenger. */
+  private _boarding = false;
+  private _movingSince: number | null = null;
+  private readonly _listeners = new Set<(state: PassengerState) => void>();
+
+  constructor(
+    private readonly _simulator: DriverSimulator,
+    private readonly _position: DemoPositionProvider,
+    private readonly _clock: Clock,
+  ) {
+    _simulator.subscribe((motions) => this._onTick(motions));
+  }
+
+  get state(): PassengerState {
+    return this._state;
+  }
+
+  subscribe(listener: (state: PassengerState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** The stops of the bus's trip still ahead of it (of its next trip while it waits). */
+  stopsAhead(bus: PassengerBus): StopChoice[] {
+    const { tripIndex, progress } = this._tripOf(bus);
+    return tripPlan(demoLine(bus.lineId), tripIndex)
+      .stops.map((stop, index) => ({ index, name: stop.name, distanceAlong: stop.distanceAlong }))
+      .filter((stop) => stop.distanceAlong >= progress + AHEAD_MARGIN_M)
+      .map(({ index, name }) => ({ index, name }));
+  }
+
+  /** The passenger walks to the stop and waits there (beside the road). */
+  waitAt(bus: PassengerBus, stopIndex: number): void {
+    const { tripIndex } = this._tripOf(bus);
+    const plan = tripPlan(demoLine(bus.lineId), tripIndex);
+    const stop = plan.stops[stopIndex];
+    if (!stop) throw new Error(`No stop ${stopIndex} on the trip of ${bus.busId}`);
+    const { heading } = plan.pointAt(stop.distanceAlong);
+    this._simulator.followClosely(null);
+    this._position.place(destination(stop.position, heading + 90, WAITING_OFFSET_M));
+    this._set({ kind: 'waiting', busId: bus.busId, tripIndex, stop, rideWhenHere: false });
+  }
+
+  /**
+   * Gets on the bus: at once when the passenger is not waiting for it, else when it arrives at
+   * the stop.
+   */
+  rideAlong(bus: PassengerBus): void {
+    const state = this._state;
+    if (state.kind === 'waiting' && state.busId === bus.busId) {
+      this._set({ ...state, rideWhenHere: true });
+      const motion = this._simulator.motionOf(bus.busId);
+      if (motion) this._onTick(new Map([[bus.busId, motion]]));
+      return;
+    }
+    const motion = this._simulator.motionOf(bus.busId);
+    if (!motion) throw new Error(`Bus ${bus.busId} has no position to get on at`);
+    this._board(motion);
+  }
+
+  /** Back to the phone's own position. */
+  leave(): void {
+    this._simulator.followClosely(null);
+    this._position.release();
+    this._set({ kind: 'free' });
+  }
+
+  private _tripOf(bus: PassengerBus): { tripIndex: number; progress: number } {
+    const motion = this._simulator.motionOf(bus.busId);
+    if (motion?.onTrip) return { tripIndex: motion.tripIndex, progress: motion.distanceAlong };
+    return { tripIndex: motion?.tripIndex ?? bus.currentTripIndex, progress: 0 };
+  }
+
+  private _board(motion: BusMotion): void {
+    this._simulator.followClosely(motion.busId);
+    this._simulator.holdRealTime(BOARDING_HOLD_MS);
+    this._movingSince = motion.speed > 0 ? this._clock.now().getTime() : null;
+    this._boarding = true;
+    this._follow(motion);
+    this._set({ kind: 'aboard', busId: motion.busId, tripIndex: motion.tripIndex });
+  }
+
+  /** The fleet keeps the app's pace until the bus has run 25 s with the passenger aboard. */
+  private _holdWhileBoarding(motion: BusMotion): void {
+    if (!this._boarding) return;
+    const now = this._clock.now().getTime();
+    if (motion.speed === 0) {
+      this._movingSince = null;
+      this._simulator.holdRealTime(BOARDING_HOLD_MS);
+    } else if (this._movingSince === null) {
+      this._movingSince = now;
+      this._simulator.holdRealTime(BOARDING_HOLD_MS);
+    } else if (now - this._movingSince >= BOARDING_HOLD_MS) {
+      this._boarding = false;
+    }
+  }
+
+  private _follow(motion: BusMotion): void {
+    this._position.place(motion.position, { speed: motion.speed, heading: motion.heading });
+  }
+
+  /** Runs before the tick's positions are written, so the phone is never a tick behind the bus. */
+  private _onTick(motions: ReadonlyMap<string, BusMotion>): void {
+    const state = this._state;
+    if (state.kind === 'waiting' && state.rideWhenHere) {
+      const motion = motions.get(state.busId);
+      if (
+        motion?.onTrip &&
+        motion.tripIndex === state.tripIndex &&
+        motion.distanceAlong >= state.stop.distanceAlong - REACHED_M
+      ) {
+        this._board(motion);
+      }
+    } else if (state.kind === 'aboard') {
+      const motion = motions.get(state.busId);
+      if (motion?.onTrip && motion.tripIndex === state.tripIndex) {
+        this._holdWhileBoarding(motion);
+        this._follow(motion);
+      } else {
+        // The trip is over: the passenger gets off where the bus stands.
+        this._simulator.followClosely(null);
+        const here: LatLng = motion?.position ?? this._position.demoFix;
+        this._position.place(here);
+        this._set({ kind: 'alighted', busId: state.busId });
+      }
+    }
+  }
+
+  private _set(state: PassengerState): void {
+    this._state = state;
+    for (const listener of [...this._listeners]) listener(state);
+  }
+}

@@ -1,0 +1,408 @@
+import type { LatLng } from '../../geo/latLng';
+import type { BusPositionValue, LocalOperator } from '../../platform/cloud/local';
+import { CloudTimestamp } from '../../platform/cloud/values';
+import type { Clock, TimerHandle } from '../../platform/device/environment';
+import { DEMO_BUSES, type DemoBus } from '../network/buses';
+import { placeNamed } from '../network/places';
+import { lineTripMinutes } from '../network/routes';
+import { busStateAt } from '../network/schedule';
+import { demoLine } from '../network/seed';
+import { tripPlan, type TripMoment } from '../network/tripPlan';
+import { decideDriver, timetableSlot, type DriverState } from './driverRules';
+
+// One timer for the whole fleet. Each bus publishes every third tick, the fleet spread over the
+// three, so a bus moves every 3 s on the map while the writes come in an even stream.
+const TICK_MS = 1_000;
+const PUBLISH_EVERY_TICKS = 3;
+// What a phone's fix typically claims outdoors, metres.
+const FIX_ACCURACY = 8;
+
+/** A bus as the simulator last placed it. */
+export interface BusMotion {
+  readonly busId: string;
+  readonly lineId: string;
+  readonly tripIndex: number;
+  readonly onTrip: boolean;
+  readonly position: LatLng;
+  /** Metres per second. */
+  readonly speed: number;
+  readonly heading: number;
+  /** Metres along the trip's road; 0 when not on a trip. */
+  readonly distanceAlong: number;
+}
+
+export type DriverSimulatorOperator = Pick<
+  LocalOperator,
+  'readDocument' | 'updateDocument' | 'publishBusPosition' | 'clearBusPosition'
+>;
+
+export interface DriverSimulatorOptions {
+  readonly operator: DriverSimulatorOperator;
+  /** The app's clock: it times the ticks and stamps the fixes. */
+  readonly clock: Clock;
+  readonly buses?: readonly DemoBus[];
+}
+
+interface BusMemory {
+  seen: boolean;
+  tripStart?: number;
+  /** Seconds into the trip at the last publish, to catch halts that fell between two. */
+  publishedElapsed?: number;
+  /** Last value written under locations/<busId>: null once cleared, undefined before any. */
+  published?: BusPositionValue | null;
+}
+
+const samePlace = (a: BusPositionValue, b: BusPositionValue): boolean =>
+  a.latitude === b.latitude && a.longitude === b.longitude && a.speed === b.speed;
+
+/**
+ * The drivers' apps of the whole demo fleet, on one timer. Each bus follows its timetable as a
+ * driver would: online within an hour of a departure, on its trip at the departure time, driving
+ * its line's road, and online again with the next trip index at the arrival, where its position
+ * stays (the driver app keeps publishing while signed in); offline, its position cleared, when
+ * the next departure is far. The simulated time runs at a chosen factor of the app's clock,
+ * which itself is never touched. Only buses that move or change are written.
+ */
+export class DriverSimulator {
+  private readonly _operator: DriverSimulatorOperator;
+  private readonly _clock: Clock;
+  private readonly _buses: readonly DemoBus[];
+  private readonly _memory: BusMemory[];
+  private readonly _motions = new Map<string, BusMotion>();
+  private readonly _listeners = new Set<(motions: ReadonlyMap<string, BusMotion>) => void>();
+  private readonly _everyTick = new Set<string>();
+  private _timer: TimerHandle | null = null;
+  private _paused = false;
+  private _factor = 1;
+  private _holdUntil = 0;
+  private _simNow: number;
+  private _lastReal: number;
+  private _ticks = 0;
+  private _running: Promise<void> = Promise.resolve();
+
+  constructor(options: DriverSimulatorOptions) {
+    this._operator = options.operator;
+    this._clock = options.clock;
+    this._buses = options.buses ?? DEMO_BUSES;
+    this._memory = this._buses.map(() => ({ seen: false }));
+    this._simNow = this._lastReal = this._clock.now().getTime();
+  }
+
+  /** Starts the timer; the first tick runs at once, putting a stale store back on its timetable. */
+  start(): Promise<void> {
+    if (this._timer === null) {
+      this._lastReal = this._clock.now().getTime();
+      this._timer = this._clock.setInterval(() => void this._tick(), TICK_MS);
+    }
+    return this._enqueue(() => this._drive(true));
+  }
+
+  stop(): void {
+    if (this._timer !== null) this._clock.clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  pause(): void {
+    this._paused = true;
+  }
+
+  resume(): void {
+    this._paused = false;
+    this._lastReal = this._clock.now().getTime();
+  }
+
+  isRunning(): boolean {
+    return this._timer !== null && !this._paused;
+  }
+
+  /** Simulated seconds per second of the app's clock (1, 10, 60, ...). */
+  get speed(): number {
+    return this._factor;
+  }
+
+  setSpeed(factor: number): void {
+    if (!Number.isFinite(factor) || factor <= 0) throw new Error(`Not a speed factor: ${factor}`);
+    this._advance();
+    this._factor = factor;
+  }
+
+  /**
+   * Runs at the app's own pace for `ms` whatever the speed, and publishes `busId` on every tick:
+   * the passenger riding along needs positions a few metres apart for the boarding rule.
+   */
+  holdRealTime(ms: number): void {
+    this._advance();
+    this._holdUntil = this._clock.now().getTime() + ms;
+  }
+
+  /** Publishes this bus on every tick rather than every third (the bus the passenger rides). */
+  followClosely(busId: string | null): void {
+    this._everyTick.clear();
+    if (busId) this._everyTick.add(busId);
+  }
+
+  /** The simulated time. */
+  now(): Date {
+    return new Date(this._simNow);
+  }
+
+  /** Moves the simulated time on by `ms` and publishes every bus, paused or not. */
+  step(ms: number): Promise<void> {
+    return this._enqueue(() => {
+      this._advance();
+      this._simNow += Math.max(0, ms);
+      return this._drive(true);
+    });
+  }
+
+  /** Where the simulator last placed the bus, if it has a position. */
+  motionOf(busId: string): BusMotion | undefined {
+    return this._motions.get(busId);
+  }
+
+  /** Hears each tick's placings, before they are written. */
+  subscribe(listener: (motions: ReadonlyMap<string, BusMotion>) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Simulated time moves by the app's time since the last call, at the factor (or ×1 on hold). */
+  private _advance(): void {
+    const real = this._clock.now().getTime();
+    const elapsed = Math.max(0, real - this._lastReal);
+    this._lastReal = real;
+    if (this._paused) return;
+    const held = Math.min(elapsed, Math.max(0, this._holdUntil - (real - elapsed)));
+    this._simNow += held + (elapsed - held) * this._factor;
+  }
+
+  private _tick(): void {
+    if (this._paused) {
+      this._advance();
+      return;
+    }
+    void this._enqueue(() => {
+      this._advance();
+      this._ticks++;
+      return this._drive(false);
+    });
+  }
+
+  /** Ticks never overlap: a slow write delays the next tick rather than racing it. */
+  private _enqueue(work: () => Promise<void>): Promise<void> {
+    this._running = this._running.then(work).catch((error: unknown) => {
+      console.warn('Demo: the bus simulator failed a tick', error);
+    });
+    return this._running;
+  }
+
+  private async _drive(publishAll: boolean): Promise<void> {
+    const now = new Date(this._simNow);
+    const stamp = this._clock.now().getTime();
+    const updates: Promise<void>[] = [];
+    const publishes: (() => Promise<void>)[] = [];
+    this._buses.forEach((bus, index) => {
+      const due =
+        publishAll ||
+        (index + this._ticks) % PUBLISH_EVERY_TICKS === 0 ||
+        this._everyTick.has(bus.busId);
+      try {
+        const work = this._driveBus(bus, this._memory[index], now, stamp, due);
+        if (work.update) updates.push(work.update);
+        if (work.publish) publishes.push(work.publish);
+      } catch (error) {
+        // One bus with a broken document must not stop the fleet.
+        console.warn(`Demo: bus ${bus.busId} cannot be simulated`, error);
+      }
+    });
+    for (const listener of [...this._listeners]) listener(this._motions);
+    await Promise.all([...updates, ...publishes.map((publish) => publish())]);
+  }
+
+  private _driveBus(
+    bus: DemoBus,
+    memory: BusMemory,
+    now: Date,
+    stamp: number,
+    due: boolean,
+  ): { update?: Promise<void>; publish?: () => Promise<void> } {
+    const path = `buses/${bus.busId}`;
+    const document = this._operator.readDocument(path);
+    if (!document || document.isActive === false) return {};
+    const state = driverStateOf(document);
+    if (!state) return {};
+    const line = demoLine(bus.lineId);
+    const tripMs = lineTripMinutes(line) * 60_000;
+
+    const firstSight = !memory.seen;
+    memory.seen = true;
+    if (firstSight) {
+      const caughtUp = catchUp(state, lineTripMinutes(line), now);
+      if (caughtUp) {
+        memory.tripStart = caughtUp.tripStart;
+        return { update: this._operator.updateDocument(path, caughtUp.fields) };
+      }
+    }
+
+    const decision = decideDriver(state, tripMs, now, memory.tripStart);
+    let update: Promise<void> | undefined;
+    let tripIndex = state.currentTripIndex;
+    let onTrip = false;
+    let elapsedSeconds = 0;
+    let dueNow = due;
+    switch (decision.kind) {
+      case 'drive':
+      case 'depart':
+        memory.tripStart = decision.tripStart;
+        onTrip = true;
+        elapsedSeconds = (now.getTime() - decision.tripStart) / 1000;
+        if (decision.kind === 'depart') {
+          update = this._operator.updateDocument(path, { driverStatus: 'on_trip' });
+          dueNow = true;
+        }
+        break;
+      case 'arrive':
+        memory.tripStart = undefined;
+        tripIndex += 1;
+        update = this._operator.updateDocument(path, {
+          driverStatus: 'online',
+          currentTripIndex: tripIndex,
+        });
+        dueNow = true;
+        break;
+      case 'status':
+        memory.tripStart = undefined;
+        update = this._operator.updateDocument(path, {
+          driverStatus: decision.driverStatus,
+          ...(decision.driverStatus === 'online'
+            ? { onlineAt: CloudTimestamp.fromMillis(stamp) }
+            : {}),
+        });
+        dueNow = true;
+        break;
+      case 'wait':
+        memory.tripStart = undefined;
+        break;
+    }
+    const driverOnline =
+      onTrip ||
+      decision.kind === 'arrive' ||
+      (decision.kind === 'status' ? decision.driverStatus : state.driverStatus) === 'online';
+
+    let moment: TripMoment | undefined;
+    let standing: LatLng | undefined;
+    if (onTrip) {
+      moment = tripPlan(line, tripIndex).at(elapsedSeconds);
+    } else if (driverOnline) {
+      // At the end the next trip leaves from: where the last one arrived.
+      const outbound = tripIndex % 2 === 0;
+      const end = placeNamed(outbound ? line.stops[0] : line.stops[line.stops.length - 1]);
+      standing = { latitude: end.latitude, longitude: end.longitude };
+    }
+
+    if (moment || standing) {
+      this._motions.set(bus.busId, {
+        busId: bus.busId,
+        lineId: line.lineId,
+        tripIndex,
+        onTrip,
+        position: moment?.position ?? standing!,
+        speed: moment?.speed ?? 0,
+        heading: moment?.heading ?? 0,
+        distanceAlong: moment?.distanceAlong ?? 0,
+      });
+    } else {
+      this._motions.delete(bus.busId);
+    }
+    if (!dueNow && memory.published !== undefined) return { update };
+
+    const publish = this._publication(bus.busId, memory, stamp, tripIndex, onTrip, elapsedSeconds);
+    return { update, publish };
+  }
+
+  /** The writes of this tick for one bus, or none when its value would not change. */
+  private _publication(
+    busId: string,
+    memory: BusMemory,
+    stamp: number,
+    tripIndex: number,
+    onTrip: boolean,
+    elapsedSeconds: number,
+  ): (() => Promise<void>) | undefined {
+    const motion = this._motions.get(busId);
+    if (!motion) {
+      if (memory.published === null) return undefined;
+      memory.published = null;
+      memory.publishedElapsed = undefined;
+      return () => this._operator.clearBusPosition(busId);
+    }
+    const value: BusPositionValue = {
+      latitude: motion.position.latitude,
+      longitude: motion.position.longitude,
+      speed: motion.speed,
+      heading: motion.heading,
+      accuracy: FIX_ACCURACY,
+      timestamp: stamp,
+    };
+    // A halt that fell between two publishes (a high speed factor) is published on its own
+    // first, as the driver app would have sent a fix there: a passenger waiting at that stop sees
+    // the bus come.
+    const halts: BusPositionValue[] = [];
+    if (onTrip && memory.publishedElapsed !== undefined) {
+      const plan = tripPlan(demoLine(motion.lineId), tripIndex);
+      for (const halt of plan.haltsBetween(memory.publishedElapsed, elapsedSeconds)) {
+        const at = plan.at(halt.seconds);
+        halts.push({ ...value, ...at.position, speed: 0, heading: at.heading });
+      }
+    }
+    memory.publishedElapsed = onTrip ? elapsedSeconds : undefined;
+    if (halts.length === 0 && memory.published && samePlace(memory.published, value)) {
+      return undefined;
+    }
+    memory.published = value;
+    return async () => {
+      // One after another: the database hands a listener only the latest of quick writes.
+      for (const halt of halts) await this._operator.publishBusPosition(busId, halt);
+      await this._operator.publishBusPosition(busId, value);
+    };
+  }
+}
+
+function driverStateOf(document: Record<string, unknown>): DriverState | undefined {
+  const schedules = document.tripSchedules;
+  if (!Array.isArray(schedules) || schedules.length === 0) return undefined;
+  if (!schedules.every((entry) => typeof entry === 'string')) return undefined;
+  const index = document.currentTripIndex;
+  return {
+    driverStatus: typeof document.driverStatus === 'string' ? document.driverStatus : 'offline',
+    currentTripIndex: typeof index === 'number' ? Math.trunc(index) : 0,
+    tripSchedules: schedules as string[],
+  };
+}
+
+/**
+ * A store left from an earlier day (the page was closed) has its buses on old trips: the first
+ * time the simulator sees a bus whose trip is not the timetable's, it moves it on to it, the
+ * running count kept increasing.
+ */
+function catchUp(
+  state: DriverState,
+  tripMinutes: number,
+  now: Date,
+): { fields: Record<string, unknown>; tripStart?: number } | undefined {
+  const timetable = busStateAt(state.tripSchedules, tripMinutes, now);
+  const slot = timetableSlot(state);
+  if (timetable.currentTripIndex === slot) return undefined;
+  const count = state.tripSchedules.length;
+  const ahead = (((timetable.currentTripIndex - slot) % count) + count) % count;
+  return {
+    fields: {
+      driverStatus: timetable.driverStatus,
+      currentTripIndex: state.currentTripIndex + ahead,
+    },
+    tripStart:
+      timetable.driverStatus === 'on_trip'
+        ? now.getTime() - timetable.minutesUnderWay * 60_000
+        : undefined,
+  };
+}
