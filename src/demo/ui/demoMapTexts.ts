@@ -1,0 +1,51 @@
+import { languageCodeOf } from '../../l10n/AppLocalizations';
+
+/** The live map's demo panel in the app's three languages. Demo-only, so not in the catalogue. */
+const TEXTS = {
+  chip: ['Démo', 'Demo', 'تجريبي'],
+  title: ['Simulation de la démo', 'Demo simulation', 'محاكاة العرض التجريبي'],
+  close: ['Fermer', 'Close', 'إغلاق'],
+  speed: ['Vitesse des bus', 'Bus speed', 'سرعة الحافلات'],
+  waitAtStop: ['Attendre à un arrêt', 'Wait at a stop', 'الانتظار في محطة'],
+  noStopAhead: ['Aucun arrêt devant le bus', 'No stop ahead of the bus', 'لا توجد محطة أمام الحافلة'],
+  rideAlong: ['Monter / suivre le bus', 'Get on / ride along', 'الصعود / مرافقة الحافلة'],
+  leave: ['Reprendre ma position', 'Use my own position', 'العودة إلى موقعي'],
+  free: [
+    "Votre position : celle de l'appareil, sinon Alger centre",
+    "Your position: the device's, else central Algiers",
+    'موقعك: موقع الجهاز، وإلا وسط الجزائر',
+  ],
+  waiting: ['Vous attendez à {stop}', 'You are waiting at {stop}', 'أنت تنتظر في {stop}'],
+  boardingAt: [
+    'Vous montez à {stop} quand le bus arrive',
+    'You get on at {stop} when the bus comes',
+    'ستصعد في {stop} عند وصول الحافلة',
+  ],
+  aboard: [
+    'À bord : votre position suit le bus',
+    'On board: your position follows the bus',
+    'على متن الحافلة: موقعك يتبع الحافلة',
+  ],
+  alighted: [
+    'Descendu(e) à la fin du trajet',
+    'You got off at the end of the trip',
+    'نزلت في نهاية الرحلة',
+  ],
+  boardingHint: [
+    'La montée est reconnue après 20 s à bord.',
+    'Boarding is recognised after 20 s on board.',
+    'يُكتشف الصعود بعد 20 ثانية على متن الحافلة.',
+  ],
+} as const satisfies Record<string, readonly [string, string, string]>;
+
+export type DemoMapTextKey = keyof typeof TEXTS;
+
+/** The panel's text in the language of `locale` (French for a language the app lacks). */
+export function demoMapText(
+  locale: string,
+  key: DemoMapTextKey,
+  values: Readonly<Record<string, string>> = {},
+): string {
+  const column = { fr: 0, en: 1, ar: 2 }[languageCodeOf(locale)] ?? 0;
+  return TEXTS[key][column].replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
