@@ -6,6 +6,39 @@ import {
   type DemoBookingControls,
   type DemoDriverControls,
 } from './bookings';
+import type { DemoPositionProvider } from './position/demoPosition';
+import type { DemoPassenger, PassengerState, StopChoice } from './simulator/demoPassenger';
+import type { BusMotion, DriverSimulator } from './simulator/driverSimulator';
+
+/** The fleet's simulator, as the browser tests drive it. */
+export interface DemoSimulatorControls {
+  pause(): void;
+  resume(): void;
+  isRunning(): boolean;
+  /** Simulated seconds per second of the app's clock. */
+  setSpeed(factor: number): void;
+  readonly speed: number;
+  /** Moves the simulated time on by `ms` and publishes every bus at once, paused or not. */
+  step(ms: number): Promise<void>;
+  /** The simulated time, in milliseconds since the epoch. */
+  now(): number;
+  /** Where the simulator last placed the bus. */
+  motionOf(busId: string): BusMotion | undefined;
+}
+
+/** The demo passenger, whose position the app takes for the phone's. */
+export interface DemoPassengerControls {
+  readonly state: PassengerState;
+  stopsAhead(busId: string): StopChoice[];
+  /** Waits at the stop of that index on the bus's trip. */
+  waitAt(busId: string, stopIndex: number): void;
+  /** Gets on: at once, or when the bus reaches the stop the passenger waits at. */
+  rideAlong(busId: string): void;
+  /** Back to the phone's own position. */
+  leave(): void;
+  /** The phone's position the app gets. */
+  position(): { latitude: number; longitude: number; speed: number };
+}
 
 /**
  * The small door the browser tests (and a curious developer's console) use to drive the demo:
@@ -28,6 +61,8 @@ export interface DemoHandle {
    * ready for its next trip.
    */
   endTrip(busId: string): Promise<void>;
+  readonly simulator: DemoSimulatorControls;
+  readonly passenger: DemoPassengerControls;
 }
 
 declare global {
@@ -36,7 +71,25 @@ declare global {
   }
 }
 
-export function installDemoHandle(local: LocalCloud): DemoHandle {
+export interface DemoHandleParts {
+  readonly simulator: DriverSimulator;
+  readonly passenger: DemoPassenger;
+  readonly position: DemoPositionProvider;
+}
+
+export function installDemoHandle(
+  local: LocalCloud,
+  { simulator, passenger, position }: DemoHandleParts,
+): DemoHandle {
+  const busOf = (busId: string) => {
+    const bus = local.operator.readDocument(`buses/${busId}`);
+    if (!bus) throw new Error(`No bus "${busId}"`);
+    return {
+      busId,
+      lineId: String(bus.lineId ?? ''),
+      currentTripIndex: typeof bus.currentTripIndex === 'number' ? bus.currentTripIndex : 0,
+    };
+  };
   const handle: DemoHandle = {
     local,
     accounts: DEMO_ACCOUNTS,
@@ -57,6 +110,31 @@ export function installDemoHandle(local: LocalCloud): DemoHandle {
         driverStatus: 'online',
         currentTripIndex: tripIndex + 1,
       });
+    },
+    simulator: {
+      pause: () => simulator.pause(),
+      resume: () => simulator.resume(),
+      isRunning: () => simulator.isRunning(),
+      setSpeed: (factor) => simulator.setSpeed(factor),
+      get speed() {
+        return simulator.speed;
+      },
+      step: (ms) => simulator.step(ms),
+      now: () => simulator.now().getTime(),
+      motionOf: (busId) => simulator.motionOf(busId),
+    },
+    passenger: {
+      get state() {
+        return passenger.state;
+      },
+      stopsAhead: (busId) => passenger.stopsAhead(busOf(busId)),
+      waitAt: (busId, stopIndex) => passenger.waitAt(busOf(busId), stopIndex),
+      rideAlong: (busId) => passenger.rideAlong(busOf(busId)),
+      leave: () => passenger.leave(),
+      position: () => {
+        const { latitude, longitude, speed } = position.demoFix;
+        return { latitude, longitude, speed };
+      },
     },
   };
   window.__quelbrinDemo = handle;

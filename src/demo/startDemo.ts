@@ -6,6 +6,9 @@ import { seedDemoAccounts } from './accounts';
 import { installDemoHandle } from './handle';
 import { createLocalMapboxHttp } from './mapbox';
 import { seedDemoNetwork } from './network';
+import { DemoPositionProvider } from './position/demoPosition';
+import { DemoPassenger } from './simulator/demoPassenger';
+import { DriverSimulator } from './simulator/driverSimulator';
 import { createDemoAids } from './ui';
 
 /** Runs a demo step whose failure must not keep the app from starting. */
@@ -20,7 +23,8 @@ async function tolerate(step: string, action: () => Promise<unknown>): Promise<v
 /**
  * Everything the embedded backend needs to feel like the real network: the ready accounts, the
  * seeded lines and buses, Mapbox's Directions and Geocoding answered locally (the route service
- * is the same code as with Mapbox), the handle the browser tests drive, and the account screens'
+ * is the same code as with Mapbox), the drivers' apps of the fleet (the simulator), the phone's
+ * position standing in where the browser gives none, the handle the browser tests drive, and the
  * demo aids.
  */
 export async function startDemo(
@@ -30,11 +34,17 @@ export async function startDemo(
   const now = platform.environment.clock.now();
   await tolerate('accounts', () => seedDemoAccounts(local.operator, now));
   await tolerate('network', () => seedDemoNetwork(local.operator, now));
+  const { clock } = platform.environment;
+  const position = new DemoPositionProvider(platform.position, clock);
+  const simulator = new DriverSimulator({ operator: local.operator, clock });
+  const passenger = new DemoPassenger(simulator, position, clock);
+  await tolerate('bus simulator', () => simulator.start());
   const demoPlatform: Platform = {
     ...platform,
     http: createLocalMapboxHttp({ fallback: platform.http }),
+    position,
   };
-  installDemoHandle(local);
+  installDemoHandle(local, { simulator, passenger, position });
   setOfflineMapContent(() => import('./mapStyleContent').then((m) => m.demoMapContent()));
-  return { platform: demoPlatform, demoAids: createDemoAids(local) };
+  return { platform: demoPlatform, demoAids: createDemoAids(local, { simulator, passenger }) };
 }
