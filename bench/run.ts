@@ -1,5 +1,6 @@
 import { cpus } from 'node:os';
 import type { Benchmark } from './benchmark';
+import { liveMapBenchmarks } from './liveMap';
 import { resolveAdminStopsBenchmark } from './resolveAdminStops';
 import { trackedTripBenchmarks } from './trackedTrip';
 import { tripSearchBenchmarks } from './tripSearch';
@@ -10,6 +11,7 @@ const benchmarks: Benchmark[] = [
   ...tripSearchBenchmarks,
   resolveAdminStopsBenchmark,
   ...trackedTripBenchmarks,
+  ...liveMapBenchmarks(),
 ];
 
 interface Row {
