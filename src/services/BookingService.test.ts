@@ -88,16 +88,21 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
 
   /** A booking written by another app, keeping the seat document in step as it must. */
   async function otherBooking(opened: OpenedBackend, id: string, fields: DocumentData) {
-    const data = {
+    const data: DocumentData = {
       bookingId: id,
       busId: 'bus-1',
       passengerId: `other-${id}`,
       createdAt: CloudTimestamp.fromMillis(0),
       ...fields,
     };
+    const seated = {
+      bookingId: id,
+      busId: String(data.busId),
+      passengerId: String(data.passengerId),
+    };
     await opened.seed.commitBatch([
       { op: 'set', path: `bookings/${id}`, data },
-      ...seatWritesForStatusChange(data, undefined, data.status as string | undefined),
+      ...seatWritesForStatusChange(seated, undefined, data.status as string | undefined),
     ]);
   }
 

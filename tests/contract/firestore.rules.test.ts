@@ -66,6 +66,11 @@ const ACCOUNTS: Record<Who, { uid: string; claims: Record<string, unknown> }> = 
 type Attempt = (db: Record<Who, DocumentDb>) => Promise<unknown>;
 type Case = [label: string, who: Who, attempt: Attempt, allowed: boolean];
 
+/** Named rows, for test titles that say who tries what and whether it goes through. */
+const rows = (cases: Case[]) =>
+  cases.map(([label, who, attempt, allowed]) => ({ label, who, attempt, allowed }));
+const TITLE = '$label ($who): allowed $allowed';
+
 const bookingsOf = (where: Query['where'], limit?: number): Query => ({
   collection: 'bookings',
   where,
@@ -251,7 +256,7 @@ if (!host) {
       await fetch(documents, { method: 'DELETE' }).catch(() => undefined);
     });
 
-    const judge = async ([, , attempt, allowed]: Case) => {
+    const judge = async ({ attempt, allowed }: { attempt: Attempt; allowed: boolean }) => {
       if (allowed) await attempt(db);
       else await expectCode(attempt(db), 'permission-denied');
     };
@@ -275,249 +280,260 @@ if (!host) {
           { collection: 'stops', where: [{ field: DOCUMENT_ID, op: 'in', value: ['stop-1'] }] },
         ],
       ];
-      test.each<Case>([
-        ...reads.map(([label, query]): Case => [
-          `a passenger reads ${label}`,
-          'amina',
-          (c) => c.amina.query(query),
-          true,
-        ]),
-        ...reads.map(([label, query]): Case => [
-          `an anonymous sign-in reads ${label}`,
-          'anonymous',
-          (c) => c.anonymous.query(query),
-          false,
-        ]),
-        ...[
-          'buses/bus-1',
-          'buses/bus-9',
-          'lines/L1',
-          'lines/L1/segmentPrices/p1',
-          'stops/stop-1',
-        ].map((path): Case => [
-          `a passenger writes ${path}`,
-          'amina',
-          (c) => c.amina.merge(path, { isActive: false }),
-          false,
-        ]),
-        [
-          'the driver sets its bus on trip',
-          'driver1',
-          (c) =>
-            c.driver1.update('buses/bus-1', {
-              driverStatus: 'on_trip',
-              onlineAt: new Date(),
-              currentTripIndex: 3,
-            }),
-          true,
-        ],
-        [
-          'the driver sets a status the app does not know',
-          'driver1',
-          (c) => c.driver1.update('buses/bus-1', { driverStatus: 'flying' }),
-          false,
-        ],
-        ...(['driverId', 'ownerId', 'capacity', 'busId', 'lineName'] as const).map(
-          (field): Case => [
-            `the driver rewrites its bus's ${field}`,
+      test.each(
+        rows([
+          ...reads.map(([label, query]): Case => [
+            `a passenger reads ${label}`,
+            'amina',
+            (c) => c.amina.query(query),
+            true,
+          ]),
+          ...reads.map(([label, query]): Case => [
+            `an anonymous sign-in reads ${label}`,
+            'anonymous',
+            (c) => c.anonymous.query(query),
+            false,
+          ]),
+          ...[
+            'buses/bus-1',
+            'buses/bus-9',
+            'lines/L1',
+            'lines/L1/segmentPrices/p1',
+            'stops/stop-1',
+          ].map((path): Case => [
+            `a passenger writes ${path}`,
+            'amina',
+            (c) => c.amina.merge(path, { isActive: false }),
+            false,
+          ]),
+          [
+            'the driver sets its bus on trip',
             'driver1',
             (c) =>
-              c.driver1.update('buses/bus-1', { [field]: field === 'capacity' ? 80 : 'driver-9' }),
+              c.driver1.update('buses/bus-1', {
+                driverStatus: 'on_trip',
+                onlineAt: new Date(),
+                currentTripIndex: 3,
+              }),
+            true,
+          ],
+          [
+            'the driver sets a status the app does not know',
+            'driver1',
+            (c) => c.driver1.update('buses/bus-1', { driverStatus: 'flying' }),
             false,
           ],
-        ),
-        [
-          "a driver moves another driver's bus",
-          'driver2',
-          (c) => c.driver2.update('buses/bus-1', { driverStatus: 'offline' }),
-          false,
-        ],
-        [
-          'a driver publishes a bus',
-          'driver1',
-          (c) => c.driver1.set('buses/bus-7', { busId: 'bus-7', driverId: 'driver-1' }),
-          false,
-        ],
-        [
-          'an owner publishes a bus of their own',
-          'owner1',
-          (c) =>
-            c.owner1.set('buses/bus-3', {
-              busId: 'bus-3',
-              ownerId: 'owner-1',
-              capacity: 30,
-              tripSchedules: ['06:00'],
-            }),
-          true,
-        ],
-        [
-          'an owner publishes a bus for someone else',
-          'owner1',
-          (c) => c.owner1.set('buses/bus-4', { busId: 'bus-4', ownerId: 'owner-2' }),
-          false,
-        ],
-        [
-          'an owner gives a bus a capacity of "many"',
-          'owner1',
-          (c) => c.owner1.update('buses/bus-3', { capacity: 'many' }),
-          false,
-        ],
-        [
-          'an owner keys a bus under another id',
-          'owner1',
-          (c) => c.owner1.set('buses/bus-5', { busId: 'bus-6', ownerId: 'owner-1' }),
-          false,
-        ],
-        [
-          "an owner changes another owner's bus",
-          'owner1',
-          (c) => c.owner1.update('buses/bus-2', { capacity: 10 }),
-          false,
-        ],
-        [
-          'an owner changes its own fares',
-          'owner1',
-          (c) => c.owner1.update('lines/L1', { basePrice: 60 }),
-          true,
-        ],
-        [
-          "an owner changes another owner's fares",
-          'owner1',
-          (c) => c.owner1.update('lines/L2', { basePrice: 1 }),
-          false,
-        ],
-        [
-          "an owner prices a segment of another owner's line",
-          'owner1',
-          (c) =>
-            c.owner1.set('lines/L2/segmentPrices/p1', { fromStopId: 'a', toStopId: 'b', price: 1 }),
-          false,
-        ],
-        [
-          'an owner prices a segment of its own line',
-          'owner1',
-          (c) =>
-            c.owner1.set('lines/L1/segmentPrices/p1', {
-              fromStopId: 'a',
-              toStopId: 'b',
-              price: 20,
-            }),
-          true,
-        ],
-      ])('%s (%s): allowed %s', async (...row) => judge(row));
+          ...(['driverId', 'ownerId', 'capacity', 'busId', 'lineName'] as const).map(
+            (field): Case => [
+              `the driver rewrites its bus's ${field}`,
+              'driver1',
+              (c) =>
+                c.driver1.update('buses/bus-1', {
+                  [field]: field === 'capacity' ? 80 : 'driver-9',
+                }),
+              false,
+            ],
+          ),
+          [
+            "a driver moves another driver's bus",
+            'driver2',
+            (c) => c.driver2.update('buses/bus-1', { driverStatus: 'offline' }),
+            false,
+          ],
+          [
+            'a driver publishes a bus',
+            'driver1',
+            (c) => c.driver1.set('buses/bus-7', { busId: 'bus-7', driverId: 'driver-1' }),
+            false,
+          ],
+          [
+            'an owner publishes a bus of their own',
+            'owner1',
+            (c) =>
+              c.owner1.set('buses/bus-3', {
+                busId: 'bus-3',
+                ownerId: 'owner-1',
+                capacity: 30,
+                tripSchedules: ['06:00'],
+              }),
+            true,
+          ],
+          [
+            'an owner publishes a bus for someone else',
+            'owner1',
+            (c) => c.owner1.set('buses/bus-4', { busId: 'bus-4', ownerId: 'owner-2' }),
+            false,
+          ],
+          [
+            'an owner gives a bus a capacity of "many"',
+            'owner1',
+            (c) => c.owner1.update('buses/bus-3', { capacity: 'many' }),
+            false,
+          ],
+          [
+            'an owner keys a bus under another id',
+            'owner1',
+            (c) => c.owner1.set('buses/bus-5', { busId: 'bus-6', ownerId: 'owner-1' }),
+            false,
+          ],
+          [
+            "an owner changes another owner's bus",
+            'owner1',
+            (c) => c.owner1.update('buses/bus-2', { capacity: 10 }),
+            false,
+          ],
+          [
+            'an owner changes its own fares',
+            'owner1',
+            (c) => c.owner1.update('lines/L1', { basePrice: 60 }),
+            true,
+          ],
+          [
+            "an owner changes another owner's fares",
+            'owner1',
+            (c) => c.owner1.update('lines/L2', { basePrice: 1 }),
+            false,
+          ],
+          [
+            "an owner prices a segment of another owner's line",
+            'owner1',
+            (c) =>
+              c.owner1.set('lines/L2/segmentPrices/p1', {
+                fromStopId: 'a',
+                toStopId: 'b',
+                price: 1,
+              }),
+            false,
+          ],
+          [
+            'an owner prices a segment of its own line',
+            'owner1',
+            (c) =>
+              c.owner1.set('lines/L1/segmentPrices/p1', {
+                fromStopId: 'a',
+                toStopId: 'b',
+                price: 20,
+              }),
+            true,
+          ],
+        ]),
+      )(TITLE, async (row) => judge(row));
     });
 
     describe('profiles', () => {
-      test.each<Case>([
-        [
-          'registration writes the whole profile',
-          'samir',
-          (c) => c.samir.set('users/samir', profile('samir', { email: 'Samir@Test.Quelbrin.dz' })),
-          true,
-        ],
-        [
-          'the push token is stored',
-          'samir',
-          (c) =>
-            c.samir.update('users/samir', { fcmToken: 'token-1', lastTokenUpdate: new Date() }),
-          true,
-        ],
-        [
-          'the passenger role is added again',
-          'samir',
-          (c) =>
-            c.samir.merge('users/samir', {
-              roles: arrayUnion('passenger'),
-              passenger: { displayName: 'Samir', status: 'active', createdAt: new Date() },
-            }),
-          true,
-        ],
-        ['the profile is read', 'samir', (c) => c.samir.get('users/samir'), true],
-        ["another account's profile is read", 'amina', (c) => c.amina.get('users/samir'), false],
-        [
-          "another account's profile is written",
-          'amina',
-          (c) => c.amina.set('users/karim', profile('karim')),
-          false,
-        ],
-        ...(
+      test.each(
+        rows([
           [
-            ['an extra field', { isAdmin: true }],
-            ["another user's uid", { uid: 'karim' }],
-            ["another user's e-mail", { email: 'karim@test.quelbrin.dz' }],
-            ['a 1 MB name', { displayName: 'x'.repeat(1_000_000) }],
-            ['a name that is not text', { displayName: 7 }],
-            ['roles that are not a list', { roles: 'passenger' }],
-            ['the driver role', { role: 'driver', roles: ['driver'] }],
+            'registration writes the whole profile',
+            'samir',
+            (c) =>
+              c.samir.set('users/samir', profile('samir', { email: 'Samir@Test.Quelbrin.dz' })),
+            true,
+          ],
+          [
+            'the push token is stored',
+            'samir',
+            (c) =>
+              c.samir.update('users/samir', { fcmToken: 'token-1', lastTokenUpdate: new Date() }),
+            true,
+          ],
+          [
+            'the passenger role is added again',
+            'samir',
+            (c) =>
+              c.samir.merge('users/samir', {
+                roles: arrayUnion('passenger'),
+                passenger: { displayName: 'Samir', status: 'active', createdAt: new Date() },
+              }),
+            true,
+          ],
+          ['the profile is read', 'samir', (c) => c.samir.get('users/samir'), true],
+          ["another account's profile is read", 'amina', (c) => c.amina.get('users/samir'), false],
+          [
+            "another account's profile is written",
+            'amina',
+            (c) => c.amina.set('users/karim', profile('karim')),
+            false,
+          ],
+          ...(
             [
-              'a suspended passenger profile',
-              { passenger: { displayName: 'A', status: 'suspended', createdAt: new Date() } },
-            ],
-            ['no creation date', { createdAt: null }],
-          ] as const
-        ).map(([label, fields]): Case => [
-          `registration with ${label}`,
-          'amina',
-          (c) => c.amina.set('users/amina', profile('amina', fields)),
-          false,
+              ['an extra field', { isAdmin: true }],
+              ["another user's uid", { uid: 'karim' }],
+              ["another user's e-mail", { email: 'karim@test.quelbrin.dz' }],
+              ['a 1 MB name', { displayName: 'x'.repeat(1_000_000) }],
+              ['a name that is not text', { displayName: 7 }],
+              ['roles that are not a list', { roles: 'passenger' }],
+              ['the driver role', { role: 'driver', roles: ['driver'] }],
+              [
+                'a suspended passenger profile',
+                { passenger: { displayName: 'A', status: 'suspended', createdAt: new Date() } },
+              ],
+              ['no creation date', { createdAt: null }],
+            ] as const
+          ).map(([label, fields]): Case => [
+            `registration with ${label}`,
+            'amina',
+            (c) => c.amina.set('users/amina', profile('amina', fields)),
+            false,
+          ]),
+          [
+            'adding the driver role',
+            'samir',
+            (c) => c.samir.merge('users/samir', { roles: arrayUnion('driver') }),
+            false,
+          ],
+          [
+            'changing the role',
+            'owner1',
+            (c) => c.owner1.merge('users/owner-1', { role: 'passenger' }),
+            false,
+          ],
+          [
+            'an owner adds the passenger role',
+            'owner1',
+            (c) =>
+              c.owner1.merge('users/owner-1', {
+                roles: arrayUnion('passenger'),
+                passenger: { displayName: 'O', status: 'active', createdAt: new Date() },
+              }),
+            true,
+          ],
+          [
+            'changing the e-mail',
+            'samir',
+            (c) => c.samir.update('users/samir', { email: 'x@y.dz' }),
+            false,
+          ],
+          [
+            'an extra field later',
+            'samir',
+            (c) => c.samir.update('users/samir', { isAdmin: true }),
+            false,
+          ],
+          [
+            'a 1 MB push token',
+            'samir',
+            (c) => c.samir.update('users/samir', { fcmToken: 'x'.repeat(1_000_000) }),
+            false,
+          ],
+          [
+            'a suspended passenger makes itself active',
+            'suspended',
+            (c) =>
+              c.suspended.merge('users/suspended', {
+                roles: arrayUnion('passenger'),
+                passenger: { displayName: 'S', status: 'active', createdAt: new Date() },
+              }),
+            false,
+          ],
+          [
+            'a suspended passenger stores its push token',
+            'suspended',
+            (c) => c.suspended.update('users/suspended', { fcmToken: 'token-2' }),
+            true,
+          ],
         ]),
-        [
-          'adding the driver role',
-          'samir',
-          (c) => c.samir.merge('users/samir', { roles: arrayUnion('driver') }),
-          false,
-        ],
-        [
-          'changing the role',
-          'owner1',
-          (c) => c.owner1.merge('users/owner-1', { role: 'passenger' }),
-          false,
-        ],
-        [
-          'an owner adds the passenger role',
-          'owner1',
-          (c) =>
-            c.owner1.merge('users/owner-1', {
-              roles: arrayUnion('passenger'),
-              passenger: { displayName: 'O', status: 'active', createdAt: new Date() },
-            }),
-          true,
-        ],
-        [
-          'changing the e-mail',
-          'samir',
-          (c) => c.samir.update('users/samir', { email: 'x@y.dz' }),
-          false,
-        ],
-        [
-          'an extra field later',
-          'samir',
-          (c) => c.samir.update('users/samir', { isAdmin: true }),
-          false,
-        ],
-        [
-          'a 1 MB push token',
-          'samir',
-          (c) => c.samir.update('users/samir', { fcmToken: 'x'.repeat(1_000_000) }),
-          false,
-        ],
-        [
-          'a suspended passenger makes itself active',
-          'suspended',
-          (c) =>
-            c.suspended.merge('users/suspended', {
-              roles: arrayUnion('passenger'),
-              passenger: { displayName: 'S', status: 'active', createdAt: new Date() },
-            }),
-          false,
-        ],
-        [
-          'a suspended passenger stores its push token',
-          'suspended',
-          (c) => c.suspended.update('users/suspended', { fcmToken: 'token-2' }),
-          true,
-        ],
-      ])('%s (%s): allowed %s', async (...row) => judge(row));
+      )(TITLE, async (row) => judge(row));
     });
 
     describe('bookings and seats', () => {
@@ -568,7 +584,10 @@ if (!host) {
           'book without taking the seat',
           'amina',
           (c) =>
-            c.amina.set(`bookings/${uuid(1)}`, bookingBatch('amina', uuid(1))[0].data as WriteData),
+            c.amina.set(
+              `bookings/${uuid(1)}`,
+              (bookingBatch('amina', uuid(1))[0] as { data: WriteData }).data,
+            ),
         ],
         [
           'flood a bus with one batch',
@@ -733,10 +752,12 @@ if (!host) {
           true,
         ],
       ];
-      test.each<Case>([
-        ...attacks.map(([label, who, attempt]): Case => [label, who, attempt, false]),
-        ...staffReads,
-      ])('%s (%s): allowed %s', async (...row) => {
+      test.each(
+        rows([
+          ...attacks.map(([label, who, attempt]): Case => [label, who, attempt, false]),
+          ...staffReads,
+        ]),
+      )(TITLE, async (row) => {
         await judge(row);
         expect(await seatsTaken('bus-1')).toBe(1);
       });
@@ -825,137 +846,139 @@ if (!host) {
     });
 
     describe('notices', () => {
-      test.each<Case>([
-        [
-          'a passenger without a seat notifies the driver',
-          'samir',
-          (c) => c.samir.add('notifications', notice()),
-          false,
-        ],
-        [
-          'a passenger notifies another passenger',
-          'amina',
-          (c) => c.amina.add('notifications', notice({ targetUserId: 'karim' })),
-          false,
-        ],
-        [
-          'a passenger sends a notice of another kind',
-          'amina',
-          (c) => c.amina.add('notifications', notice({ type: 'message' })),
-          false,
-        ],
-        [
-          'a passenger phishes the driver',
-          'amina',
-          (c) =>
-            c.amina.add(
-              'notifications',
-              notice({ title: 'Votre compte est bloqué', body: 'Appelez le 0555' }),
-            ),
-          false,
-        ],
-        [
-          'a passenger sends a 1 MB body',
-          'amina',
-          (c) =>
-            c.amina.add(
-              'notifications',
-              notice({ body: `A a réservé une place sur ${'x'.repeat(1_000_000)}` }),
-            ),
-          false,
-        ],
-        [
-          'a passenger sends a notice already read',
-          'amina',
-          (c) => c.amina.add('notifications', notice({ read: true })),
-          false,
-        ],
-        [
-          'a passenger sends a notice with an extra field',
-          'amina',
-          (c) => c.amina.add('notifications', notice({ link: 'http://x' })),
-          false,
-        ],
-        [
-          'a passenger with a seat notifies the driver',
-          'amina',
-          (c) => c.amina.add('notifications', notice()),
-          true,
-        ],
-        [
-          'the driver tells a passenger of its bus',
-          'driver1',
-          (c) =>
-            c.driver1.add(
-              'notifications',
-              notice({
-                type: 'message',
-                title: 'Retard',
-                body: '5 minutes',
-                targetUserId: 'amina',
+      test.each(
+        rows([
+          [
+            'a passenger without a seat notifies the driver',
+            'samir',
+            (c) => c.samir.add('notifications', notice()),
+            false,
+          ],
+          [
+            'a passenger notifies another passenger',
+            'amina',
+            (c) => c.amina.add('notifications', notice({ targetUserId: 'karim' })),
+            false,
+          ],
+          [
+            'a passenger sends a notice of another kind',
+            'amina',
+            (c) => c.amina.add('notifications', notice({ type: 'message' })),
+            false,
+          ],
+          [
+            'a passenger phishes the driver',
+            'amina',
+            (c) =>
+              c.amina.add(
+                'notifications',
+                notice({ title: 'Votre compte est bloqué', body: 'Appelez le 0555' }),
+              ),
+            false,
+          ],
+          [
+            'a passenger sends a 1 MB body',
+            'amina',
+            (c) =>
+              c.amina.add(
+                'notifications',
+                notice({ body: `A a réservé une place sur ${'x'.repeat(1_000_000)}` }),
+              ),
+            false,
+          ],
+          [
+            'a passenger sends a notice already read',
+            'amina',
+            (c) => c.amina.add('notifications', notice({ read: true })),
+            false,
+          ],
+          [
+            'a passenger sends a notice with an extra field',
+            'amina',
+            (c) => c.amina.add('notifications', notice({ link: 'http://x' })),
+            false,
+          ],
+          [
+            'a passenger with a seat notifies the driver',
+            'amina',
+            (c) => c.amina.add('notifications', notice()),
+            true,
+          ],
+          [
+            'the driver tells a passenger of its bus',
+            'driver1',
+            (c) =>
+              c.driver1.add(
+                'notifications',
+                notice({
+                  type: 'message',
+                  title: 'Retard',
+                  body: '5 minutes',
+                  targetUserId: 'amina',
+                }),
+              ),
+            true,
+          ],
+          [
+            'a driver writes about a bus not its own',
+            'driver2',
+            (c) =>
+              c.driver2.add(
+                'notifications',
+                notice({
+                  type: 'message',
+                  title: 'Retard',
+                  body: '5 minutes',
+                  targetUserId: 'amina',
+                }),
+              ),
+            false,
+          ],
+          [
+            "a passenger reads the driver's inbox",
+            'amina',
+            (c) =>
+              c.amina.query({
+                collection: 'notifications',
+                where: [
+                  { field: 'targetUserId', op: '==', value: 'driver-1' },
+                  { field: 'read', op: '==', value: false },
+                ],
+                limit: 10,
               }),
-            ),
-          true,
-        ],
-        [
-          'a driver writes about a bus not its own',
-          'driver2',
-          (c) =>
-            c.driver2.add(
-              'notifications',
-              notice({
-                type: 'message',
-                title: 'Retard',
-                body: '5 minutes',
-                targetUserId: 'amina',
+            false,
+          ],
+          [
+            'a passenger reads their own inbox',
+            'amina',
+            (c) =>
+              c.amina.query({
+                collection: 'notifications',
+                where: [
+                  { field: 'targetUserId', op: '==', value: 'amina' },
+                  { field: 'read', op: '==', value: false },
+                ],
+                limit: 10,
               }),
-            ),
-          false,
-        ],
-        [
-          "a passenger reads the driver's inbox",
-          'amina',
-          (c) =>
-            c.amina.query({
-              collection: 'notifications',
-              where: [
-                { field: 'targetUserId', op: '==', value: 'driver-1' },
-                { field: 'read', op: '==', value: false },
-              ],
-              limit: 10,
-            }),
-          false,
-        ],
-        [
-          'a passenger reads their own inbox',
-          'amina',
-          (c) =>
-            c.amina.query({
-              collection: 'notifications',
-              where: [
-                { field: 'targetUserId', op: '==', value: 'amina' },
-                { field: 'read', op: '==', value: false },
-              ],
-              limit: 10,
-            }),
-          true,
-        ],
-        [
-          "an account deletes another's notices folder",
-          'amina',
-          (c) => c.amina.deleteBatch(['notifications/karim']),
-          false,
-        ],
-        [
-          'an account empties its own notices folder',
-          'amina',
-          async (c) => {
-            await c.amina.query({ collection: 'notifications/amina/items' });
-            await c.amina.deleteBatch(['notifications/amina/items/i1', 'notifications/amina']);
-          },
-          true,
-        ],
-      ])('%s (%s): allowed %s', async (...row) => judge(row));
+            true,
+          ],
+          [
+            "an account deletes another's notices folder",
+            'amina',
+            (c) => c.amina.deleteBatch(['notifications/karim']),
+            false,
+          ],
+          [
+            'an account empties its own notices folder',
+            'amina',
+            async (c) => {
+              await c.amina.query({ collection: 'notifications/amina/items' });
+              await c.amina.deleteBatch(['notifications/amina/items/i1', 'notifications/amina']);
+            },
+            true,
+          ],
+        ]),
+      )(TITLE, async (row) => judge(row));
     });
   });
 }
