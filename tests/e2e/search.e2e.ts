@@ -29,12 +29,26 @@ async function searchAlgerBlida(page: Page): Promise<void> {
   await expect(page.getByTestId('search-results-screen')).toBeVisible();
 }
 
-/** Types "bou": five gazetteer places at once, then the remote ones named differently. */
+/** Types "bou": the five gazetteer places that begin so; the remote ones are the same places. */
 async function showSuggestions(page: Page): Promise<void> {
   await page.getByTestId('search-input-departure').fill('bou');
   const rows = page.getByTestId('search-suggestion');
-  await expect(rows).toHaveCount(7);
-  await expect(rows.nth(5)).toContainText('Bouinan');
+  await expect(rows).toHaveCount(5);
+  await expect(rows.first()).toContainText('Boukadir');
+  await page.waitForTimeout(600);
+  await expect(rows).toHaveCount(5);
+}
+
+/** Puts a bus of the demo network on a trip, `tripIndex` saying which way it runs. */
+async function putOnTrip(page: Page, busId: string, tripIndex: number): Promise<void> {
+  await page.evaluate(
+    ({ id, index }) =>
+      window.__quelbrinDemo!.local.operator.updateDocument(`buses/${id}`, {
+        driverStatus: 'on_trip',
+        currentTripIndex: index,
+      }),
+    { id: busId, index: tripIndex },
+  );
 }
 
 test('a search from Alger to Blida lists the buses with their fares and opens a timeline', async ({
@@ -66,19 +80,68 @@ test('a search from Alger to Blida lists the buses with their fares and opens a 
   await expect(page.getByTestId('search-input-arrival')).toHaveValue('Blida');
 });
 
-test('suggestions: the gazetteer first, remote places after, none named twice', async ({
+test('suggestions: each place once, whatever the accents or a typing error', async ({ page }) => {
+  await openHome(page);
+  // "bli": the gazetteer lists Blida twice and the remote search once more: one row.
+  await page.getByTestId('search-input-departure').fill('bli');
+  const rows = page.getByTestId('search-suggestion');
+  await expect(rows).toHaveCount(1);
+  await page.waitForTimeout(600);
+  await expect(rows.locator('.search-suggestion__name')).toHaveText(['Blida']);
+  await page.getByTestId('search-input-departure').fill('bejaia');
+  await expect(rows.first().locator('.search-suggestion__name')).toHaveText('Béjaïa');
+  await page.getByTestId('search-input-departure').fill('Tlemsen');
+  await expect(rows.first().locator('.search-suggestion__name')).toHaveText('Tlemcen');
+  await page.getByTestId('search-input-departure').fill('وهران');
+  await expect(rows.first().locator('.search-suggestion__name')).toHaveText('Oran');
+  // Nothing answers: the list says so instead of vanishing.
+  await page.getByTestId('search-input-departure').fill('xqzw');
+  await expect(page.getByTestId('search-no-place')).toHaveText('Aucun lieu trouvé');
+  await showSuggestions(page);
+  await screenshot(page, 'search-bar-fr-light');
+});
+
+test('the first tap on the button searches, a typed place picked from nothing', async ({
   page,
 }) => {
   await openHome(page);
-  // "bli": the gazetteer's two Blida entries; the remote Blida is left out.
-  await page.getByTestId('search-input-departure').fill('bli');
-  const rows = page.getByTestId('search-suggestion');
-  await expect(rows).toHaveCount(2);
-  await page.waitForTimeout(600);
-  await expect(rows).toHaveCount(2);
-  await expect(rows.locator('.search-suggestion__name')).toHaveText(['Blida', 'Blida']);
-  await showSuggestions(page);
-  await screenshot(page, 'search-bar-fr-light');
+  await choosePlace(page, 'departure', 'Alger', 'Alger');
+  // The passenger types the destination and, with its suggestions open, taps the button.
+  await page.getByTestId('search-input-arrival').fill('Blida');
+  await expect(page.getByTestId('search-suggestion').first()).toBeVisible();
+  await page.getByTestId('search-button').click();
+  const results = page.getByTestId('search-results-screen');
+  await expect(results).toBeVisible();
+  await expect(results.getByTestId('results-to')).toHaveText('Blida');
+});
+
+test('results go the passenger\'s way, with the time the bus passes there', async ({ page }) => {
+  await openHome(page);
+  // Two buses of the line are under way: one out to Blida, one on its way back.
+  await putOnTrip(page, 'bus-alger-blida-1', 1);
+  await putOnTrip(page, 'bus-alger-blida-2', 0);
+  await searchAlgerBlida(page);
+  const results = page.getByTestId('search-results-screen');
+  const underWay = results.getByTestId('results-on-trip').getByTestId('result-bus-card');
+  await expect(underWay).toHaveCount(1);
+  await expect(underWay).toHaveAttribute('data-bus-id', 'bus-alger-blida-2');
+  for (const line of await results.locator('.result-card__line, .bus-trip-card__line').all()) {
+    await expect(line).toHaveText('Alger - Blida');
+  }
+  await results.getByTestId('search-results-back').click();
+
+  // From Boufarik, on the way: each trip says when it passes there, after it leaves Alger.
+  await choosePlace(page, 'departure', 'Boufarik', 'Boufarik');
+  await page.getByTestId('search-button').click();
+  const fromBoufarik = page.getByTestId('search-results-screen');
+  await expect(fromBoufarik.getByTestId('results-from')).toHaveText('Boufarik');
+  const card = fromBoufarik.getByTestId('results-next').getByTestId('bus-trip-card').first();
+  await expect(card.locator('.bus-trip-card__line')).toHaveText('Alger - Blida');
+  const departure = await card.locator('.bus-trip-card__time').textContent();
+  const passes = (await card.getByTestId('passes-at').textContent()) ?? '';
+  expect(passes).toMatch(/^Passage vers \d\d:\d\d$/);
+  expect(passes.slice(-5)).not.toBe(departure);
+  await screenshot(page, 'search-results-boufarik-fr-light');
 });
 
 test('picking on the map comes back without a place for now', async ({ page }) => {
