@@ -69,7 +69,13 @@ export async function serveBuild(): Promise<ServedBuild> {
     { stdio: 'ignore', detached: true },
   );
   const baseUrl = `http://127.0.0.1:${port}`;
+  // A benchmark that fails midway never reaches its teardown: the server goes with the process.
+  const stopOnExit = () => {
+    if (server.exitCode === null && server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
+  };
+  process.once('exit', stopOnExit);
   const stop = async () => {
+    process.off('exit', stopOnExit);
     if (server.exitCode !== null || server.pid === undefined) return;
     const exited = finished(server);
     process.kill(-server.pid, 'SIGTERM');

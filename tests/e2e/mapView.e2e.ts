@@ -2,6 +2,7 @@ import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
 
 import { OFFLINE_PALETTES } from '../../src/platform/map/offlinePalette';
+import { openApp, screenshot, signInAs, storePreferences } from './demo';
 
 type Rgb = [number, number, number];
 interface Point {
@@ -134,5 +135,29 @@ for (const theme of ['light', 'dark'] as const) {
     expect(requests.outside).toEqual([]);
     expect(requests.mapbox).toEqual([]);
     expect(errors).toEqual([]);
+  });
+}
+
+const APP_VARIANTS: { name: string; preferences: Record<string, string> }[] = [
+  { name: 'light', preferences: { themeMode: 'light' } },
+  { name: 'dark-ar', preferences: { themeMode: 'dark', locale: 'ar' } },
+];
+
+for (const variant of APP_VARIANTS) {
+  test(`the live map of the demo asks nothing beyond the app's server (${variant.name})`, async ({
+    page,
+    baseURL,
+  }) => {
+    const requests = watchRequests(page, baseURL!);
+    await storePreferences(page, variant.preferences);
+    await openApp(page);
+    await signInAs(page, 'passenger');
+    await page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first().click();
+    await expect(page.getByTestId('live-bus-marker')).toBeVisible();
+    // The bus moves on while the map is open.
+    await page.waitForTimeout(2500);
+    await screenshot(page, `live-map-offline-style-${variant.name}`);
+    expect(requests.outside).toEqual([]);
+    expect(requests.mapbox).toEqual([]);
   });
 }

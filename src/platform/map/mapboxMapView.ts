@@ -243,9 +243,10 @@ function mapboxMapView(
           'icon-image': ['get', 'image'],
           'icon-size': ['get', 'size'],
           'icon-anchor': ['get', 'anchor'],
-          // Every marker is shown: none may hide another.
+          // Every marker is shown, whatever it overlaps; the style's own labels give way to them
+          // rather than print over a stop's name.
           'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
+          'icon-ignore-placement': false,
         },
       });
       let nextId = 0;
