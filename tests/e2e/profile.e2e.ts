@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { demoAccount, expectSignedOut, openApp, screenshot, signInAs } from './demo';
+import {
+  demoAccount,
+  expectSignedOut,
+  openApp,
+  screenshot,
+  signInAs,
+  storePreferences,
+} from './demo';
 
 const snackBar = (page: Page) => page.locator('ion-toast');
 
@@ -26,6 +33,7 @@ test('the profile shows the account, and Arabic chosen in the picker lays the ap
   await expect(page.getByTestId('profile-info-email')).toContainText('passager@demo.quelbrin.dz');
   await expect(page.getByTestId('profile-info-member-since')).toContainText('Membre depuis');
   await expect(page.getByTestId('profile-version')).toHaveText('v1.0.0');
+  await expect(page.getByTestId('profile-info-role')).toContainText('Passager');
   await screenshot(page, 'profile-fr-light');
   await page.getByTestId('profile-delete').scrollIntoViewIfNeeded();
   await screenshot(page, 'profile-fr-light-bottom');
@@ -64,6 +72,30 @@ test('the profile shows the account, and Arabic chosen in the picker lays the ap
   await expect.poll(() => documentDir(page)).toBe('rtl');
   await page.getByTestId('profile-button').click();
   await expect(page.getByTestId('profile-screen')).toContainText('ملفي الشخصي');
+});
+
+test('a name far too long, written before names were limited, takes two lines at most', async ({
+  page,
+}) => {
+  await storePreferences(page, { locale: 'ar' });
+  await openApp(page);
+  await signInAs(page, 'passenger');
+  await page.evaluate(() => {
+    const demo = window.__quelbrinDemo!;
+    const uid = demo.local.ports.auth.currentUser()!.uid;
+    return demo.local.operator.updateDocument(`users/${uid}`, {
+      displayName: '🚌 Amina Passagère '.repeat(16),
+    });
+  });
+  await page.getByTestId('profile-button').click();
+  const name = page.getByTestId('profile-name');
+  await expect(name).toContainText('Amina');
+  const { height, lineHeight } = await name.evaluate((element) => ({
+    height: element.getBoundingClientRect().height,
+    lineHeight: Number.parseFloat(getComputedStyle(element).lineHeight),
+  }));
+  expect(height).toBeLessThanOrEqual(2 * lineHeight + 1);
+  await screenshot(page, 'profile-long-name-ar-light');
 });
 
 test('the theme row switches the app to dark and back to light', async ({ page }) => {

@@ -51,7 +51,7 @@ export function _AvatarSection({
       <div className="profile-avatar" data-testid="profile-initials">
         {initials(name)}
       </div>
-      <h1 className="app-title-large profile-name" data-testid="profile-name">
+      <h1 className="app-title-large profile-name" dir="auto" data-testid="profile-name">
         {title}
       </h1>
       <_Chip tint="primary">{role}</_Chip>
@@ -86,7 +86,7 @@ export function _InfoRow({
       <_TintedIcon icon={icon} tint="primary" />
       <div className="profile-row__text">
         <span className="profile-row__label">{label}</span>
-        <span className="profile-row__value">{value}</span>
+        <bdi className="profile-row__value">{value}</bdi>
       </div>
     </div>
   );

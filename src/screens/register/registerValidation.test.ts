@@ -23,6 +23,18 @@ describe('validateRegistration', () => {
 
   test.each<[string, Partial<RegisterFields>, keyof RegisterFields, string]>([
     ['a name of blanks', { fullName: '  \t ' }, 'fullName', 'Name required'],
+    [
+      'a name of 61 characters',
+      { fullName: 'a'.repeat(61) },
+      'fullName',
+      'Name too long (60 characters at most)',
+    ],
+    [
+      '300 characters with emoji',
+      { fullName: '😀 Amine '.repeat(38) },
+      'fullName',
+      'Name too long (60 characters at most)',
+    ],
     ['an empty address', { email: '' }, 'email', 'Email required'],
     ['an address of blanks', { email: '   ' }, 'email', 'Email required'],
     ['a last label of 5 letters', { email: 'a@exemple.store' }, 'email', 'Invalid email'],
@@ -50,6 +62,11 @@ describe('validateRegistration', () => {
     ['surrounding blanks, trimmed first', '  amine@exemple.dz  '],
   ])('%s is accepted', (_case, email) => {
     expect(validateRegistration({ ...valid, email }, tr).email).toBeNull();
+  });
+
+  test('a name of 60 characters, emoji counted once each, is accepted', () => {
+    const fullName = `  ${'😀'.repeat(10)}${'a'.repeat(50)}  `;
+    expect(validateRegistration({ ...valid, fullName }, tr).fullName).toBeNull();
   });
 
   test('six blanks make a password of 6 characters', () => {
