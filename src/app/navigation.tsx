@@ -120,10 +120,23 @@ export function NavigationStack({
   }, []);
   const [browserHistory] = useState(() => (history ? new BrowserHistorySync(history) : null));
 
+  // Ionic transitions under way; while one runs, the nav's length lags behind `shown`.
+  const transitions = useRef(0);
+  const transition = useCallback(async <T,>(step: () => Promise<T>): Promise<T> => {
+    transitions.current += 1;
+    try {
+      return await step();
+    } finally {
+      transitions.current -= 1;
+    }
+  }, []);
+
+  /** Forgets the screens that Ionic closed by itself (its own back button in a page). */
   const settleClosed = useCallback(async () => {
     const nav = navRef.current;
-    if (!nav) return;
+    if (!nav || transitions.current > 0) return;
     const length = (await nav.getLength()) - 1;
+    if (transitions.current > 0) return;
     if (shown.current.length <= length) return;
     while (shown.current.length > length) shown.current.pop()?.resolve(undefined);
     announce();
@@ -134,7 +147,8 @@ export function NavigationStack({
     const show = (render: () => ReactElement, resolve: Shown['resolve']) => {
       shown.current.push({ render, resolve });
       announce();
-      return navRef.current!.push(screenAt(shown.current.length, render));
+      const screen = screenAt(shown.current.length, render);
+      return transition(() => navRef.current!.push(screen));
     };
     /** Closes the top `count` screens, keeping them for the browser's forward button. */
     const closeTop = async (count: number, result?: unknown) => {
@@ -148,7 +162,7 @@ export function NavigationStack({
         if (screen !== gone[0]) screen.resolve(undefined);
         closed.current.push(screen.render);
       }
-      await (gone.length === 1 ? nav.pop() : nav.popTo(keep));
+      await transition(() => (gone.length === 1 ? nav.pop() : nav.popTo(keep)));
     };
     /** Shows again a screen closed by back; nobody waits for its result any more. */
     const reopen = (render: () => ReactElement) => {
@@ -186,8 +200,11 @@ export function NavigationStack({
         }
         shown.current.pop()?.resolve(undefined);
         shown.current.push({ render, resolve: NOBODY_WAITS });
-        await nav.insert(length, screenAt(shown.current.length, render));
-        await nav.removeIndex(length - 1, 1, { animated: false });
+        const screen = screenAt(shown.current.length, render);
+        await transition(async () => {
+          await nav.insert(length, screen);
+          await nav.removeIndex(length - 1, 1, { animated: false });
+        });
       },
       async popToRoot() {
         const nav = navRef.current;
@@ -197,7 +214,9 @@ export function NavigationStack({
         while (shown.current.length) shown.current.pop()?.resolve(undefined);
         if (had) announce();
         browserHistory?.closedTo(0);
-        if ((await nav.getLength()) > 1) await nav.popToRoot({ animated: false });
+        await transition(async () => {
+          if ((await nav.getLength()) > 1) await nav.popToRoot({ animated: false });
+        });
       },
       canGoBack() {
         return shown.current.length > 0;
@@ -211,7 +230,7 @@ export function NavigationStack({
       },
     };
     return { stack, closeTop, reopen };
-  }, [announce, browserHistory]);
+  }, [announce, browserHistory, transition]);
 
   // The browser's back and forward buttons move through the stack.
   useEffect(() => {

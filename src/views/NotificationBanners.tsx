@@ -106,7 +106,12 @@ function NotificationBanner({ item, shownMs, onDismiss, onAction }: BannerProps)
       <IonIcon className="notification-banner__icon" icon={bell} aria-hidden="true" />
       <div className="notification-banner__text">
         <div className="notification-banner__head">
-          <strong className="notification-banner__title" data-testid="notification-banner-title">
+          {/* A notice is in its sender's language: each line reads in its own direction. */}
+          <strong
+            className="notification-banner__title"
+            data-testid="notification-banner-title"
+            dir="auto"
+          >
             {item.title}
           </strong>
           <time className="notification-banner__time" dateTime={item.shownAt.toISOString()}>
@@ -114,7 +119,11 @@ function NotificationBanner({ item, shownMs, onDismiss, onAction }: BannerProps)
           </time>
         </div>
         {(item.largeBody ?? item.body) !== '' && (
-          <p className="notification-banner__body" data-testid="notification-banner-body">
+          <p
+            className="notification-banner__body"
+            data-testid="notification-banner-body"
+            dir="auto"
+          >
             {item.largeBody ?? item.body}
           </p>
         )}
