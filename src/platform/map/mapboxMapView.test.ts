@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+import { setMapAccessToken } from './accessToken';
+import { setOfflineMapContent } from './offlineContent';
+
+/** What the adapter handed mapbox-gl: the options of each map, and the API address then. */
+const made: { options: Record<string, unknown>; apiUrl: string }[] = [];
+
+const fakeMapbox = vi.hoisted(() => ({
+  baseApiUrl: 'https://api.mapbox.com' as string | null,
+  Map: null as unknown as new (options: Record<string, unknown>) => unknown,
+}));
+
+vi.mock('mapbox-gl', () => {
+  fakeMapbox.Map = class {
+    constructor(options: Record<string, unknown>) {
+      made.push({ options, apiUrl: fakeMapbox.baseApiUrl! });
+    }
+    once(_event: string, listener: () => void) {
+      listener();
+    }
+    on() {}
+    resize() {}
+  };
+  return { default: fakeMapbox };
+});
+vi.mock('mapbox-gl/dist/mapbox-gl.css', () => ({}));
+
+const { createMapboxMapView } = await import('./mapboxMapView');
+
+const ALGIERS = { latitude: 36.7538, longitude: 3.0588 };
+const ROAD = [ALGIERS, { latitude: 36.47, longitude: 2.83 }];
+
+beforeEach(() => {
+  made.length = 0;
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  setOfflineMapContent({ roads: [ROAD] });
+});
+
+afterEach(() => setMapAccessToken(''));
+
+describe('the mapbox-gl adapter', () => {
+  test('without a token: a placeholder token, the offline style, local glyphs, and no Mapbox address', async () => {
+    setMapAccessToken('');
+    await createMapboxMapView(document.createElement('div'), {
+      center: ALGIERS,
+      zoom: 9,
+      style: 'mapbox://styles/mapbox/dark-v11',
+    });
+    const [{ options, apiUrl }] = made;
+    // mapbox-gl sends events and asks for a map session only while this is Mapbox's own host.
+    expect(apiUrl).toBe(window.location.origin);
+    expect(options.accessToken).toBe('pk.offline');
+    expect(options.performanceMetricsCollection).toBe(false);
+    expect(options.localFontFamily).toEqual(expect.any(String));
+    const style = options.style as { name: string; glyphs: string; sources: object };
+    expect(style.name).toBe('Quelbrin offline');
+    expect(style.glyphs.startsWith(window.location.origin)).toBe(true);
+    // The dark style asked for gives the dark palette, and the roads handed over are drawn.
+    expect(JSON.stringify(style)).toContain('"background-color":"#0d1822"');
+    expect(JSON.stringify(style.sources)).toContain('[2.83,36.47]');
+  });
+
+  test('with a token: the style asked for, on Mapbox, with its own fonts', async () => {
+    setMapAccessToken('');
+    await createMapboxMapView(document.createElement('div'), {
+      center: ALGIERS,
+      zoom: 9,
+      style: 'standard',
+    });
+    setMapAccessToken('pk.real');
+    await createMapboxMapView(document.createElement('div'), {
+      center: ALGIERS,
+      zoom: 9,
+      style: 'standard',
+    });
+    const { options, apiUrl } = made[1];
+    expect(apiUrl).toBe('https://api.mapbox.com');
+    expect(options.style).toBe('mapbox://styles/mapbox/standard');
+    expect(options.accessToken).toBe('pk.real');
+    expect(options.performanceMetricsCollection).toBe(false);
+    expect(options).not.toHaveProperty('localFontFamily');
+  });
+});
