@@ -1,5 +1,14 @@
+import { useLocale } from '../../l10n/useTr';
 import type { SignInAidProps } from '../../screens/DemoAidsContext';
 import type { DemoAccount } from '../accounts';
+import { demoText, type DemoText } from './demoTexts';
+
+const TITLE: DemoText = ['Comptes de démonstration', 'Demo accounts', 'حسابات تجريبية'];
+const NOTE: DemoText = [
+  'Touchez un compte pour remplir le formulaire.',
+  'Tap an account to fill the form.',
+  'المس حسابًا لملء النموذج.',
+];
 
 /**
  * The demo's ready accounts on the sign-in screen; a tap puts an account's address and password
@@ -9,10 +18,12 @@ export function DemoAccountsCard({
   accounts,
   fill,
 }: SignInAidProps & { accounts: readonly DemoAccount[] }) {
+  const locale = useLocale();
+  const title = demoText(locale, TITLE);
   return (
-    <section className="demo-aid" dir="ltr" data-testid="demo-accounts" aria-label="Demo accounts">
-      <h2 className="demo-aid__title">Demo accounts</h2>
-      <p className="demo-aid__note">Tap an account to fill the form.</p>
+    <section className="demo-aid" data-testid="demo-accounts" aria-label={title}>
+      <h2 className="demo-aid__title">{title}</h2>
+      <p className="demo-aid__note">{demoText(locale, NOTE)}</p>
       <ul className="demo-aid__list">
         {accounts.map((account) => (
           <li key={account.key}>
@@ -23,13 +34,13 @@ export function DemoAccountsCard({
               onClick={() => fill(account.email, account.password)}
             >
               <span className="demo-aid__account-head">
-                <span className="demo-aid__name">{account.displayName}</span>
-                <span className="demo-aid__role">{account.roles.join(', ')}</span>
+                <bdi className="demo-aid__name">{account.displayName}</bdi>
+                <bdi className="demo-aid__role">{account.roles.join(', ')}</bdi>
               </span>
               <span className="demo-aid__credentials">
-                {account.email}
+                <bdi>{account.email}</bdi>
                 <br />
-                {account.password}
+                <bdi>{account.password}</bdi>
               </span>
             </button>
           </li>

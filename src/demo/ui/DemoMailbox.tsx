@@ -1,7 +1,24 @@
 import { useEffect, useState } from 'react';
 
+import { useLocale } from '../../l10n/useTr';
 import type { LocalOutbox, OutboxMessage } from '../../platform/cloud/local';
 import type { VerificationAidProps } from '../../screens/DemoAidsContext';
+import { demoText, type DemoText } from './demoTexts';
+
+const TEXTS = {
+  title: ['Boîte mail de démonstration', 'Demo mailbox', 'بريد تجريبي'],
+  open: ['Ouvrir le dernier e-mail', 'Open the latest e-mail', 'فتح آخر رسالة'],
+  none: ['Aucun e-mail pour l’instant pour', 'No e-mail yet for', 'لا توجد رسالة بعد إلى'],
+  to: ['À :', 'To:', 'إلى:'],
+  subject: ['Objet :', 'Subject:', 'الموضوع:'],
+  sent: ['Envoyé :', 'Sent:', 'أُرسل:'],
+  verified: [
+    'Adresse vérifiée. L’application s’en aperçoit dans quelques secondes.',
+    'Address verified. The app notices within a few seconds.',
+    'تم التحقق من العنوان. سيلاحظ التطبيق ذلك خلال ثوانٍ.',
+  ],
+  verify: ['Vérifier cette adresse', 'Verify this address', 'التحقق من هذا العنوان'],
+} satisfies Record<string, DemoText>;
 
 type FollowState =
   | { readonly kind: 'idle' }
@@ -18,6 +35,8 @@ export function DemoMailbox({ email, outbox }: VerificationAidProps & { outbox: 
   const [open, setOpen] = useState(false);
   const [latest, setLatest] = useState<OutboxMessage | null>(() => outbox.latestFor(email));
   const [follow, setFollow] = useState<FollowState>({ kind: 'idle' });
+  const locale = useLocale();
+  const text = (key: keyof typeof TEXTS) => demoText(locale, TEXTS[key]);
 
   // A resent e-mail replaces the one shown.
   useEffect(
@@ -42,8 +61,8 @@ export function DemoMailbox({ email, outbox }: VerificationAidProps & { outbox: 
   };
 
   return (
-    <section className="demo-aid" dir="ltr" data-testid="demo-mailbox" aria-label="Demo mailbox">
-      <h2 className="demo-aid__title">Demo mailbox</h2>
+    <section className="demo-aid" data-testid="demo-mailbox" aria-label={text('title')}>
+      <h2 className="demo-aid__title">{text('title')}</h2>
       {!open ? (
         <button
           type="button"
@@ -55,22 +74,24 @@ export function DemoMailbox({ email, outbox }: VerificationAidProps & { outbox: 
             setOpen(true);
           }}
         >
-          Open the latest e-mail
+          {text('open')}
         </button>
       ) : latest === null ? (
-        <p className="demo-aid__note">No e-mail for {email} yet.</p>
+        <p className="demo-aid__note">
+          {text('none')} <bdi>{email}</bdi>
+        </p>
       ) : (
         <article className="demo-aid__message" data-testid="demo-mailbox-message">
           <p className="demo-aid__meta">
-            To: {latest.to}
+            {text('to')} <bdi>{latest.to}</bdi>
             <br />
-            Subject: {latest.subject}
+            {text('subject')} <bdi>{latest.subject}</bdi>
             <br />
-            Sent: {latest.sentAt.toLocaleTimeString('en-GB')}
+            {text('sent')} <bdi>{latest.sentAt.toLocaleTimeString('en-GB')}</bdi>
           </p>
           {follow.kind === 'done' ? (
             <p className="demo-aid__note" data-testid="demo-mailbox-verified">
-              Address verified. The app notices within a few seconds.
+              {text('verified')}
             </p>
           ) : (
             <a
@@ -83,7 +104,7 @@ export function DemoMailbox({ email, outbox }: VerificationAidProps & { outbox: 
                 if (follow.kind !== 'following') void verify(latest);
               }}
             >
-              Verify this address
+              {text('verify')}
             </a>
           )}
           {follow.kind === 'failed' && (

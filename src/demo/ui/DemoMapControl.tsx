@@ -81,7 +81,11 @@ export function DemoMapControl({ bus, simulator, passenger }: DemoMapControlProp
         onClick={() => setOpen((was) => !was)}
       >
         {say('chip')}
-        {speed !== 1 && <span className="demo-map__chip-speed">×{speed}</span>}
+        {speed !== 1 && (
+          <span className="demo-map__chip-speed" dir="ltr">
+            ×{speed}
+          </span>
+        )}
       </button>
       {open && (
         <section className="demo-map__panel" aria-label={say('title')} data-testid="demo-map-panel">
@@ -104,6 +108,7 @@ export function DemoMapControl({ bus, simulator, passenger }: DemoMapControlProp
                 type="button"
                 className="demo-map__speed"
                 aria-pressed={speed === factor}
+                dir="ltr"
                 data-testid={`demo-speed-${factor}`}
                 onClick={() => {
                   simulator.setSpeed(factor);
@@ -149,10 +154,12 @@ export function DemoMapControl({ bus, simulator, passenger }: DemoMapControlProp
           >
             {say('rideAlong')}
           </button>
-          <p className="demo-map__note">{say('boardingHint')}</p>
           <p className="demo-map__status" role="status" data-testid="demo-passenger-status">
             {statusText(state, busId, say)}
           </p>
+          {(state.kind === 'aboard' || (waitingHere && state.rideWhenHere)) && (
+            <p className="demo-map__note">{say('boardingHint')}</p>
+          )}
           {state.kind !== 'free' && (
             <button
               type="button"

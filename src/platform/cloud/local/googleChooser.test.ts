@@ -38,6 +38,22 @@ describe('local Google account chooser', () => {
   });
 
   test.each([
+    ['ar', 'rtl', 'اختر حسابًا', 'إلغاء'],
+    ['fr', 'ltr', 'Choisissez un compte', 'Annuler'],
+    ['en', 'ltr', 'Choose an account', 'Cancel'],
+  ])('speaks the app\'s language %s and reads %s', async (lang, dir, title, cancel) => {
+    document.documentElement.lang = lang;
+    document.documentElement.dir = dir;
+    const outcome = localGoogleChooser(accounts)();
+    const chooser = byTestId('google-chooser')[0];
+    expect([chooser.dir, chooser.getAttribute('aria-label')]).toEqual([dir, title]);
+    expect(chooser.querySelector('h2')?.textContent).toBe(title);
+    expect(byTestId('google-chooser-cancel')[0].textContent).toBe(cancel);
+    byTestId('google-chooser-cancel')[0].click();
+    expect(await outcome).toBe('cancelled');
+  });
+
+  test.each([
     ['the cancel button', () => byTestId('google-chooser-cancel')[0].click()],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
     ['a tap beside the dialog', () => byTestId('google-chooser')[0].click()],

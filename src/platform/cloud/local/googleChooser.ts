@@ -13,7 +13,17 @@ export interface GoogleChooserOptions {
   readonly document?: Document;
 }
 
-const TITLE = 'Choose an account';
+// The chooser is drawn outside the app's views, so it reads the language and the direction the
+// app has put on the document when it opens; French, as the app, for anything else.
+const TEXTS: Readonly<Record<string, { readonly title: string; readonly cancel: string }>> = {
+  fr: { title: 'Choisissez un compte', cancel: 'Annuler' },
+  en: { title: 'Choose an account', cancel: 'Cancel' },
+  ar: { title: 'اختر حسابًا', cancel: 'إلغاء' },
+};
+
+function textsFor(document: Document) {
+  return TEXTS[document.documentElement.lang] ?? TEXTS.fr;
+}
 
 function styled<K extends keyof HTMLElementTagNameMap>(
   document: Document,
@@ -44,6 +54,7 @@ export function localGoogleChooser(
       // A second request replaces a dialog still open, which ends as cancelled.
       closeOpen?.();
       const document = options.document ?? globalThis.document;
+      const texts = textsFor(document);
       const overlay = styled(document, 'div', {
         position: 'fixed',
         inset: '0',
@@ -56,7 +67,8 @@ export function localGoogleChooser(
       overlay.dataset.testid = 'google-chooser';
       overlay.setAttribute('role', 'dialog');
       overlay.setAttribute('aria-modal', 'true');
-      overlay.setAttribute('aria-label', TITLE);
+      overlay.setAttribute('aria-label', texts.title);
+      overlay.dir = document.documentElement.dir || 'ltr';
 
       const panel = styled(document, 'div', {
         background: '#ffffff',
@@ -68,7 +80,7 @@ export function localGoogleChooser(
         fontFamily: 'system-ui, sans-serif',
         boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
       });
-      panel.append(styled(document, 'h2', { fontSize: '18px', margin: '0 0 12px' }, TITLE));
+      panel.append(styled(document, 'h2', { fontSize: '18px', margin: '0 0 12px' }, texts.title));
 
       const finish = (outcome: GoogleCredential | 'cancelled') => {
         overlay.remove();
@@ -104,7 +116,7 @@ export function localGoogleChooser(
         button.dataset.email = account.email;
         button.append(
           styled(document, 'span', { fontWeight: '600' }, account.displayName),
-          styled(document, 'span', { fontSize: '13px', color: '#5f6368' }, account.email),
+          styled(document, 'bdi', { fontSize: '13px', color: '#5f6368' }, account.email),
         );
         button.addEventListener('click', () =>
           finish({
@@ -132,7 +144,7 @@ export function localGoogleChooser(
           color: '#1a73e8',
           cursor: 'pointer',
         },
-        'Cancel',
+        texts.cancel,
       );
       cancelButton.type = 'button';
       cancelButton.dataset.testid = 'google-chooser-cancel';
