@@ -71,6 +71,59 @@ test('a new passenger registers, verifies the address and arrives home without p
   });
 });
 
+test('an unverified address stays at the verification screen after a reload and at a later sign-in', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByTestId('login-create-account').click();
+  const email = newAddress();
+  await fillRegistration(page, { name: 'Sofiane Amrani', email, password: 'secret-42' });
+  await page.getByTestId('register-submit').click();
+  const verify = page.getByTestId('verify-screen');
+  await expect(verify).toContainText(email);
+
+  // The passenger reloads the app without having followed the link: still the verification.
+  await page.reload();
+  await expect(verify).toContainText(email);
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await screenshot(page, 'accounts-verify-after-reload-fr-light');
+
+  // Goes back to sign-in, and signs in later with the same address: the verification again.
+  await page.getByTestId('verify-back').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await type(page, 'login-email', email);
+  await type(page, 'login-password', 'secret-42');
+  await page.getByTestId('login-submit').click();
+  await expect(verify).toContainText(email);
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+
+  // Follows the link at last: home, within one check.
+  await page.getByTestId('demo-mailbox-open').click();
+  await page.getByTestId('demo-mailbox-verify').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 7_000 });
+  await expect(verify).toHaveCount(0);
+});
+
+test('after deleting the account the sign-in screen opens clean', async ({ page }) => {
+  await openApp(page);
+  const passenger = await demoAccount(page, 'passenger');
+  // The passenger signs in with the form, opens the profile and deletes the account.
+  await type(page, 'login-email', passenger.email);
+  await type(page, 'login-password', passenger.password);
+  await page.getByTestId('login-password').locator('input').press('Enter');
+  await page.getByTestId('profile-button').click();
+  await page.getByTestId('profile-delete').click();
+  await page.getByTestId('profile-delete-dialog-confirm').click();
+
+  const login = page.getByTestId('login-screen');
+  await expect(login).toBeVisible();
+  await expect(snackBar(page)).toContainText('Votre compte a été supprimé.');
+  await expect(page.getByTestId('profile-screen')).toHaveCount(0);
+  await expect(login.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByTestId('login-email').locator('input')).toHaveValue('');
+  await expectSignedOut(page);
+});
+
 test('a wrong password shows its message and keeps what was typed', async ({ page }) => {
   await openApp(page);
   const passenger = await demoAccount(page, 'passenger');
