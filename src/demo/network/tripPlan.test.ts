@@ -13,7 +13,10 @@ describe('tripPlan', () => {
         const plan = tripPlan(line, tripIndex);
         expect(plan.durationSeconds).toBe(lineTripMinutes(line) * 60);
         expect(plan.at(0)).toMatchObject({ distanceAlong: 0, speed: 0 });
-        expect(plan.at(plan.durationSeconds)).toMatchObject({ distanceAlong: plan.length, speed: 0 });
+        expect(plan.at(plan.durationSeconds)).toMatchObject({
+          distanceAlong: plan.length,
+          speed: 0,
+        });
         // Second by second: never faster than a coach on the motorway, never a jump in speed
         // (fixes a second apart must look alike to the boarding rule), never backwards.
         let previous = plan.at(0);

@@ -198,11 +198,15 @@ function speedProfile(stops: readonly TripStop[], length: number, duration: numb
   const profile = (scale: number) => {
     const speeds = nominal.map((speed) => speed * scale);
     for (let i = 1; i < speeds.length; i++) {
-      const reach = Math.sqrt(speeds[i - 1] ** 2 + 2 * ACCELERATION * (distances[i] - distances[i - 1]));
+      const reach = Math.sqrt(
+        speeds[i - 1] ** 2 + 2 * ACCELERATION * (distances[i] - distances[i - 1]),
+      );
       speeds[i] = Math.min(speeds[i], reach);
     }
     for (let i = speeds.length - 2; i >= 0; i--) {
-      const reach = Math.sqrt(speeds[i + 1] ** 2 + 2 * ACCELERATION * (distances[i + 1] - distances[i]));
+      const reach = Math.sqrt(
+        speeds[i + 1] ** 2 + 2 * ACCELERATION * (distances[i + 1] - distances[i]),
+      );
       speeds[i] = Math.min(speeds[i], reach);
     }
     const times = [0];

@@ -31,16 +31,19 @@ describe('DemoPositionProvider', () => {
   test.each([
     ['refused at the prompt', 'denied', 'denied'],
     ['blocked for the site', 'deniedForever', 'deniedForever'],
-  ] as const)('%s: the demo position stands in, as a granted one', async (_, permission, answer) => {
-    const { provider, heard, watch, device } = setup(permission, answer);
-    expect(await askedAsTheAppDoes(provider)).toBe('granted');
-    // The browser's prompt shows once, where it still can.
-    expect(device.position.permissionRequests).toBe(permission === 'denied' ? 1 : 0);
-    expect(await provider.getCurrentPosition()).toMatchObject({ ...DEMO_HOME, speed: 0 });
-    watch();
-    await flushPromises();
-    expect(heard).toEqual([expect.objectContaining(DEMO_HOME)]);
-  });
+  ] as const)(
+    '%s: the demo position stands in, as a granted one',
+    async (_, permission, answer) => {
+      const { provider, heard, watch, device } = setup(permission, answer);
+      expect(await askedAsTheAppDoes(provider)).toBe('granted');
+      // The browser's prompt shows once, where it still can.
+      expect(device.position.permissionRequests).toBe(permission === 'denied' ? 1 : 0);
+      expect(await provider.getCurrentPosition()).toMatchObject({ ...DEMO_HOME, speed: 0 });
+      watch();
+      await flushPromises();
+      expect(heard).toEqual([expect.objectContaining(DEMO_HOME)]);
+    },
+  );
 
   test('allowed: the device speaks, until the demo places the passenger, and again after', async () => {
     const { provider, heard, watch, device } = setup('granted');

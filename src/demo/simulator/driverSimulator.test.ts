@@ -113,7 +113,7 @@ describe('DriverSimulator', () => {
     expect(vincentyDistance(fix, blida)).toBeGreaterThan(200);
   });
 
-  test('the driver signs in an hour before the day\'s first trip and out after the last', async () => {
+  test("the driver signs in an hour before the day's first trip and out after the last", async () => {
     // After the last trip (12:30, back at Alger before 13:30) the next departure is tomorrow.
     const sim = await simulated(at(4, 29), at(4, 29));
     expect(sim.bus().driverStatus).toBe('offline');

@@ -7,7 +7,11 @@ const TEXTS = {
   close: ['Fermer', 'Close', 'إغلاق'],
   speed: ['Vitesse des bus', 'Bus speed', 'سرعة الحافلات'],
   waitAtStop: ['Attendre à un arrêt', 'Wait at a stop', 'الانتظار في محطة'],
-  noStopAhead: ['Aucun arrêt devant le bus', 'No stop ahead of the bus', 'لا توجد محطة أمام الحافلة'],
+  noStopAhead: [
+    'Aucun arrêt devant le bus',
+    'No stop ahead of the bus',
+    'لا توجد محطة أمام الحافلة',
+  ],
   rideAlong: ['Monter / suivre le bus', 'Get on / ride along', 'الصعود / مرافقة الحافلة'],
   leave: ['Reprendre ma position', 'Use my own position', 'العودة إلى موقعي'],
   free: [
