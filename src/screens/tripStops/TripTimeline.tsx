@@ -49,7 +49,10 @@ export function _SummaryRow({ label, route }: { label: string; route: RouteResul
       </span>
       <div className="trip-summary__text">
         <span className="app-body-small">{label}</span>
-        <span className="trip-summary__value">{`${route.etaText} • ${route.distanceText}`}</span>
+        {/* Each figure keeps its own order inside Arabic: "32 min", not "min 32". */}
+        <span className="trip-summary__value">
+          <bdi dir="ltr">{route.etaText}</bdi> • <bdi dir="ltr">{route.distanceText}</bdi>
+        </span>
       </div>
     </div>
   );
