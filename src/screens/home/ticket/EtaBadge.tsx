@@ -52,9 +52,11 @@ export const _EtaBadge = memo(({ busId, passengerLat, passengerLng }: EtaBadgePr
           return;
         }
         // Answers are applied as they arrive; the route cache makes repeated positions cheap.
-        void services.routes.getRoute(location.latLng, waiting).then((route) => {
-          if (shown) setState({ loading: false, minutes: route?.etaMinutes });
-        });
+        void services.routes
+          .getRoute(location.latLng, waiting, { geometry: false })
+          .then((route) => {
+            if (shown) setState({ loading: false, minutes: route?.etaMinutes });
+          });
       },
       // An unreadable position keeps the estimate that was shown.
       () => undefined,
