@@ -1,4 +1,4 @@
-import { useLocale } from '../../l10n/useTr';
+import { useLocale, useTr } from '../../l10n/useTr';
 import type { SignInAidProps } from '../../screens/DemoAidsContext';
 import type { DemoAccount } from '../accounts';
 import { demoText, type DemoText } from './demoTexts';
@@ -19,7 +19,9 @@ export function DemoAccountsCard({
   fill,
 }: SignInAidProps & { accounts: readonly DemoAccount[] }) {
   const locale = useLocale();
+  const tr = useTr();
   const title = demoText(locale, TITLE);
+  const roleWord = (role: string) => (role === 'passenger' ? tr.passenger : tr.roleName(role));
   return (
     <section className="demo-aid" data-testid="demo-accounts" aria-label={title}>
       <h2 className="demo-aid__title">{title}</h2>
@@ -35,7 +37,7 @@ export function DemoAccountsCard({
             >
               <span className="demo-aid__account-head">
                 <bdi className="demo-aid__name">{account.displayName}</bdi>
-                <bdi className="demo-aid__role">{account.roles.join(', ')}</bdi>
+                <bdi className="demo-aid__role">{account.roles.map(roleWord).join(', ')}</bdi>
               </span>
               <span className="demo-aid__credentials">
                 <bdi>{account.email}</bdi>
