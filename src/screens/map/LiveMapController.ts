@@ -47,6 +47,11 @@ export const ETA_CHECK_MS = 30_000;
 export const BUS_TO_ME_CHECK_MS = 60_000;
 /** The bus marker's screen point is recomputed at most this often: about 15 times a second. */
 export const SCREEN_POINT_INTERVAL_MS = 65;
+/**
+ * A booking that went this shortly before the bus left its trip went with the trip (the monitor
+ * closed it), so the trip-ended message is still about it.
+ */
+export const TRIP_END_GRACE_MS = 5_000;
 /** Own-position fixes closer than this to the last one are not worth a marker refresh. */
 export const OWN_POSITION_FILTER_M = 10;
 
@@ -173,6 +178,8 @@ export class LiveMapController {
   private _timers: number[] = [];
 
   private _lastBooking: Booking | null = null;
+  /** An active booking the feed stopped delivering, and when. */
+  private _bookingGone: { booking: Booking; at: number } | null = null;
   /** The booking the monitor was last started on, so an identical value does not restart it. */
   private _monitored: { id: string; status: string } | null = null;
   private _notifiedStart = false;
@@ -187,6 +194,8 @@ export class LiveMapController {
   private _trailingScreenUpdate: number | null = null;
 
   private _map: MapView | null = null;
+  /** When the close-up flight of the follow or my-position button ends, ms since the epoch. */
+  private _closeUpUntil = 0;
   private _drawing: MapDrawing | null = null;
   private _mapListeners: (() => void)[] = [];
 
@@ -394,6 +403,7 @@ export class LiveMapController {
   }
 
   private _animatedMoveTo(point: LatLng): void {
+    this._closeUpUntil = this._now() + FLY_MS;
     this._mapCall((map) => map.flyTo({ center: point, zoom: CLOSE_ZOOM }, FLY_MS));
   }
 
@@ -533,7 +543,14 @@ export class LiveMapController {
     if (this._needEta()) void this._fetchEta(run);
     if (this._needBusToMeEta()) void this._fetchBusToMeEta(run);
     if (this._state.followBus) {
-      this._mapCall((map) => map.flyTo({ center: location.latLng }));
+      // A position during the follow button's close-up flight carries the flight on to the new
+      // place instead of cutting it short at the zoom it had reached.
+      const flightLeft = this._closeUpUntil - this._now();
+      this._mapCall((map) =>
+        flightLeft > 0
+          ? map.flyTo({ center: location.latLng, zoom: CLOSE_ZOOM }, flightLeft)
+          : map.flyTo({ center: location.latLng }),
+      );
     }
   }
 
@@ -542,8 +559,7 @@ export class LiveMapController {
     const wasOnTrip = this._state.bus.driverStatus === DriverStatus.onTrip;
     this._set({ bus });
     if (!wasOnTrip || bus.driverStatus === DriverStatus.onTrip) return;
-    const mine = this._state.myBooking;
-    const booking = mine?.isActive ? mine : this._lastBooking;
+    const booking = this._tripEndBooking();
     if (booking) this._set({ tripEnded: tripEndedMessage(booking) });
   }
 
@@ -582,7 +598,27 @@ export class LiveMapController {
     }
     this._monitored = null;
     monitor.stopMonitoring();
+    // The booking that just went may have gone with the trip: the monitor closes it on the same
+    // change of the bus that ends the trip, and its write can arrive here first.
+    const gone = this._lastBooking;
     this._lastBooking = booking;
+    this._bookingGone = gone?.isActive && !booking ? { booking: gone, at: this._now() } : null;
+  }
+
+  private _now(): number {
+    return this._ports.clock.now().getTime();
+  }
+
+  /**
+   * The booking the trip-ended message is about: the active one, else the last one seen, else
+   * one that went just before the bus left its trip.
+   */
+  private _tripEndBooking(): Booking | null {
+    const mine = this._state.myBooking;
+    if (mine?.isActive) return mine;
+    if (this._lastBooking) return this._lastBooking;
+    const gone = this._bookingGone;
+    return gone && this._now() - gone.at <= TRIP_END_GRACE_MS ? gone.booking : null;
   }
 
   // ---- bus marker ----

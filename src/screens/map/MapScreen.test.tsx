@@ -307,6 +307,24 @@ describe('MapScreen', () => {
     }
   });
 
+  test.each([
+    { name: 'just before the trip ends, it went with the trip', wait: 0, dialog: 'Bus parti' },
+    { name: 'a minute before the trip ends, the passenger gave it up', wait: 60_000, dialog: null },
+  ])('a booking that goes $name', async ({ wait, dialog }) => {
+    await publish(shortOfArrival(20_000));
+    await open();
+    await storeBooking('waiting');
+    // The monitor (or the passenger) closes the booking: the map's feed no longer has it.
+    await act(() =>
+      testPlatform.local.operator.mergeDocument('bookings/booking-1', { status: 'cancelled' }),
+    );
+    await settle();
+    await act(() => testPlatform.device.environment.clock.advanceAsync(wait));
+    await driverStatus('online');
+    const title = document.querySelector('.live-map-dialog__title');
+    expect(title?.textContent ?? null).toBe(dialog);
+  });
+
   test('a bus document that disappears leaves the screen as it was', async () => {
     await publish(shortOfArrival(20_000));
     await open();

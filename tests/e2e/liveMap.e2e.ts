@@ -1,0 +1,217 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { openApp, screenshot, signInAs, storePreferences } from './demo';
+
+interface TripEnds {
+  readonly busId: string;
+  readonly from: { latitude: number; longitude: number };
+  readonly to: { latitude: number; longitude: number };
+}
+
+/** Opens the app signed in as the demo passenger, on the home screen with its buses shown. */
+async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await signInAs(page, 'passenger');
+  await expect(page.getByTestId('on-trip-section')).toBeVisible();
+}
+
+/** The simulator stops moving the buses, so the journey alone drives the bus it follows. */
+async function holdTheFleet(page: Page): Promise<void> {
+  await page.evaluate(() => window.__quelbrinDemo!.simulator?.pause());
+}
+
+/** The passenger taps the first bus on its trip; its live map opens. */
+async function openFirstOnTripMap(page: Page): Promise<TripEnds> {
+  const card = page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first();
+  const busId = (await card.getAttribute('data-bus-id'))!;
+  await card.click();
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  return page.evaluate((id) => {
+    const bus = window.__quelbrinDemo!.local.operator.readDocument(`buses/${id}`)!;
+    const departure = {
+      latitude: bus.departureLat as number,
+      longitude: bus.departureLng as number,
+    };
+    const arrival = { latitude: bus.arrivalLat as number, longitude: bus.arrivalLng as number };
+    // Odd trips run back from the line's arrival.
+    const outbound = ((bus.currentTripIndex as number) ?? 0) % 2 === 0;
+    return {
+      busId: id,
+      from: outbound ? departure : arrival,
+      to: outbound ? arrival : departure,
+    };
+  }, busId);
+}
+
+/** The driver's phone puts the bus a share of the way along its trip (straight between its ends). */
+async function busAlong(page: Page, trip: TripEnds, share: number, timestamp: number) {
+  await page.evaluate(
+    ({ trip, share, timestamp }) =>
+      window.__quelbrinDemo!.local.operator.publishBusPosition(trip.busId, {
+        latitude: trip.from.latitude + (trip.to.latitude - trip.from.latitude) * share,
+        longitude: trip.from.longitude + (trip.to.longitude - trip.from.longitude) * share,
+        speed: 12,
+        heading: 200,
+        timestamp,
+      }),
+    { trip, share, timestamp },
+  );
+}
+
+async function markerBox(page: Page) {
+  const marker = page.getByTestId('live-bus-marker');
+  await expect(marker).toBeVisible();
+  return marker.boundingBox();
+}
+
+test('an on-trip bus opens its live map: the marker moves live, estimates and stops are filled', async ({
+  page,
+}) => {
+  await openHome(page);
+  await holdTheFleet(page);
+  const trip = await openFirstOnTripMap(page);
+
+  // The map follows the bus live.
+  await expect(page.getByTestId('map-live-pill')).toHaveText('LIVE');
+  await expect(page.getByTestId('map-status-chip')).toHaveText('En trajet');
+  await expect(page.getByTestId('map-eta')).toHaveText(/^(\d+ min|\d+h \d+min|1 minute)$/);
+  await expect(page.getByTestId('map-arrival-clock')).toHaveText(/^\d\d:\d\d$/);
+  await expect(page.getByTestId('map-remaining')).toContainText('restants');
+  await expect(page.getByTestId('stops-timeline')).toBeVisible();
+  await expect(page.getByTestId('map-legend')).toContainText('Avant départ');
+
+  // The driver drives on: the marker glides to the new place.
+  await busAlong(page, trip, 0.3, 1);
+  await page.waitForTimeout(1300);
+  const before = await markerBox(page);
+  await busAlong(page, trip, 0.34, 2);
+  await expect
+    .poll(async () => {
+      const after = await markerBox(page);
+      return Math.hypot(after!.x - before!.x, after!.y - before!.y);
+    })
+    .toBeGreaterThan(3);
+  await expect(page.getByTestId('map-travelled')).toContainText('parcourus');
+  await page.waitForTimeout(1200);
+  await screenshot(page, 'live-map-fr-light');
+
+  // Back home.
+  await page.getByTestId('map-back').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('a seat is booked and cancelled from the live map', async ({ page }) => {
+  await openHome(page);
+  await holdTheFleet(page);
+  await openFirstOnTripMap(page);
+
+  // The passenger says they wait for the bus.
+  await page.getByTestId('booking-button').click();
+  await expect(page.locator('ion-toast.app-snack-bar--success')).toHaveJSProperty(
+    'message',
+    'Réservation confirmée !',
+  );
+  // The control turns into the booking's state, with one passenger counted.
+  await expect(page.getByTestId('booking-status')).toHaveText('En attente');
+  await expect(page.getByTestId('booking-passenger-count')).toContainText('1');
+  await expect(page.getByTestId('map-booking-banner')).toHaveText('En attente du bus...');
+  await page.waitForTimeout(500);
+  await screenshot(page, 'live-map-booked-fr-light');
+
+  // The passenger cancels, and confirms it.
+  await page.getByTestId('booking-cancel').click();
+  const dialog = page.locator('ion-alert.booking-cancel-dialog');
+  await expect(dialog).toContainText('Annuler la réservation ?');
+  await dialog.locator('.booking-cancel-dialog__confirm').click();
+  await expect(page.getByTestId('booking-button')).toBeVisible();
+  await expect(page.getByTestId('map-booking-banner')).toHaveCount(0);
+});
+
+test('the end of the trip tells a waiting passenger the bus has gone', async ({ page }) => {
+  await openHome(page);
+  await holdTheFleet(page);
+  const trip = await openFirstOnTripMap(page);
+  await page.getByTestId('booking-button').click();
+  await expect(page.getByTestId('booking-status')).toHaveText('En attente');
+
+  // The driver ends the trip.
+  await page.evaluate((busId) => window.__quelbrinDemo!.endTrip(busId), trip.busId);
+  // The home screen under the map says it too; that is its own business.
+  const homeAlert = page.locator('ion-alert.trip-ended-alert');
+  await expect(homeAlert).toBeVisible();
+  await homeAlert.locator('.alert-button').click();
+  const dialog = page.locator('.live-map-dialog__body');
+  await expect(dialog).toContainText('Bus parti');
+  await expect(dialog).toContainText('a terminé son trajet. Votre réservation a été annulée.');
+  await expect(page.getByTestId('map-status-chip')).toHaveText('En ligne');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'live-map-trip-ended-fr-light');
+  await page.getByTestId('trip-ended-ok').click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a bus without positions shows the offline banner and no data', async ({ page }) => {
+  await openHome(page);
+  await holdTheFleet(page);
+  const trip = await openFirstOnTripMap(page);
+  await expect(page.getByTestId('map-live-pill')).toBeVisible();
+
+  // The driver's phone stops publishing.
+  await page.evaluate(
+    (busId) => window.__quelbrinDemo!.local.operator.clearBusPosition(busId),
+    trip.busId,
+  );
+  await expect(page.getByTestId('map-offline-banner')).toHaveText(
+    'Localisation du chauffeur en cours...',
+  );
+  await expect(page.getByTestId('map-no-data')).toHaveText('Aucune donnée disponible pour ce bus.');
+  await expect(page.getByTestId('map-live-pill')).toHaveCount(0);
+  await expect(page.getByTestId('live-bus-marker')).toHaveCount(0);
+  await expect(page.getByTestId('booking-button')).toHaveCount(0);
+  await screenshot(page, 'live-map-offline-fr-light');
+
+  // It comes back.
+  await busAlong(page, trip, 0.5, 99);
+  await expect(page.getByTestId('map-live-pill')).toBeVisible();
+});
+
+test('a tap on the route ahead opens a pop-up with the time to it', async ({ page }) => {
+  await openHome(page);
+  await holdTheFleet(page);
+  await openFirstOnTripMap(page);
+  // The passenger follows the bus, close up; it stands on the remaining route, so a tap where
+  // it stands is a tap on the route.
+  await page.getByRole('button', { name: 'Suivre le bus' }).click();
+  await page.waitForTimeout(1500);
+  const box = (await markerBox(page))!;
+  await page.mouse.click(box.x + 45, box.y + 58);
+  const popup = page.getByTestId('tap-popup');
+  await expect(popup).toBeVisible();
+  await expect(page.getByTestId('tap-popup-time')).toHaveText(
+    /^(\d+ min|\d+h \d+min|1 minute|Arrivée imminente)$/,
+  );
+  await screenshot(page, 'live-map-tap-fr-light');
+  // A second tap far from the route (the map's top corner, clear of the buttons) closes it.
+  const map = (await page.getByTestId('live-map-canvas').boundingBox())!;
+  await page.mouse.click(map.x + 24, map.y + 24);
+  await expect(popup).toHaveCount(0);
+});
+
+for (const [name, preferences] of [
+  ['fr-dark', { themeMode: 'dark' }],
+  ['ar-light', { locale: 'ar', themeMode: 'light' }],
+  ['ar-dark', { locale: 'ar', themeMode: 'dark' }],
+] as const) {
+  test(`the live map in ${name}`, async ({ page }) => {
+    await storePreferences(page, preferences);
+    await openHome(page);
+    await holdTheFleet(page);
+    await openFirstOnTripMap(page);
+    await expect(page.getByTestId('map-live-pill')).toBeVisible();
+    // The map's texts are French in every language.
+    await expect(page.getByText('Progression du trajet')).toBeVisible();
+    await expect(page.getByTestId('map-eta')).not.toHaveText('--');
+    await page.waitForTimeout(1500);
+    await screenshot(page, `live-map-${name}`);
+  });
+}
