@@ -44,6 +44,12 @@ export interface WatchOptions extends FixOptions {
    * fix is always delivered.
    */
   readonly distanceFilterM: number;
+  /**
+   * Keep delivering while the app is in the background (the screen off, another app in front).
+   * On the phone this takes the background-location plugin, which the ongoing notification of
+   * the foreground service keeps allowed; elsewhere it changes nothing.
+   */
+  readonly background?: boolean;
 }
 
 /** The phone's geolocation as the app uses it. Nothing here requests a permission implicitly. */

@@ -1,0 +1,150 @@
+import type {
+  ForegroundServiceRunner,
+  RunningForegroundService,
+} from '../platform/device/foregroundService';
+import type { NotificationPresenter } from '../platform/device/notifications';
+import type { BookingHandover } from './bookingHandover';
+import {
+  _statusNotificationText,
+  bookingMonitorCallback,
+  CANCEL_BUTTON_ID,
+  TASK_DATA_BUS_ID,
+  type BookingMonitorTaskContext,
+} from './BookingMonitorTaskHandler';
+
+/**
+ * The foreground service of the background monitor, as the runner is given it. The rows the
+ * runners have no setting for are the platform's own behaviour: channel importance low keeps
+ * the notification silent and unbadged on Android, and the service is never started by the
+ * system (boot, app update) nor holds a wake or Wi-Fi lock.
+ */
+export const BOOKING_MONITOR_SERVICE = Object.freeze({
+  channel: Object.freeze({
+    id: 'booking_monitor',
+    name: 'Suivi de réservation',
+    description: 'Suivi en arrière-plan de votre réservation de bus',
+    importance: 'low' as const,
+  }),
+  notification: Object.freeze({
+    priority: 'low' as const,
+    vibration: false,
+    sound: false,
+    showWhen: false,
+    badge: false,
+    onlyAlertOnce: false,
+    visibility: 'public' as const,
+    ios: Object.freeze({ show: true, sound: false }),
+  }),
+  repeatIntervalMs: 5000,
+  autoRun: Object.freeze({
+    onBoot: false,
+    onAppUpdate: false,
+    wakeLock: false,
+    wifiLock: false,
+  }),
+  serviceId: 500,
+  title: '🚌 Suivi de réservation',
+  buttons: Object.freeze([Object.freeze({ id: CANCEL_BUTTON_ID, title: 'Annuler' })]),
+});
+
+/** The text the ongoing notification starts with. */
+export function firstNotificationText(lineName: string): string {
+  return _statusNotificationText('waiting', lineName);
+}
+
+export interface BookingForegroundManagerPorts {
+  readonly runner: ForegroundServiceRunner;
+  /** Asked for the permission to post notifications before every start. */
+  readonly notifications: Pick<NotificationPresenter, 'requestPermission'>;
+  /** What the task's entry point opens in its own context. */
+  readonly task: BookingMonitorTaskContext;
+}
+
+/**
+ * Starts and stops the background monitor from the screens: the live map starts it when it
+ * closes with an active booking, the home screen stops it before it opens a map. `running` is
+ * the screens' side of the service only: a service that ended itself (trip over, bus passed)
+ * still counts as running here until `stop`, which keeps starts and stops paired.
+ */
+export class BookingForegroundManager implements BookingHandover {
+  private _running = false;
+  /** Starts and stops run one after another, so a stop still under way never swallows a start. */
+  private _queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _ports: BookingForegroundManagerPorts) {}
+
+  get running(): boolean {
+    return this._running;
+  }
+
+  /** Starts the service watching the bus; does nothing while it runs. */
+  start(busId: string, lineName: string): Promise<void> {
+    return this._enqueue(() => this._start(busId, lineName));
+  }
+
+  /** Stops the service if this manager started it. */
+  stop(): Promise<void> {
+    return this._enqueue(() => this._stop());
+  }
+
+  /**
+   * After the app started afresh (a reload of the page, a new process) while a booking was
+   * watched: watches it again if it is still active, and forgets it otherwise. The task data
+   * outlive the process; the booking decides.
+   */
+  async resume(
+    activeBooking: (busId: string) => Promise<{ readonly lineName: string } | undefined>,
+  ): Promise<void> {
+    const runner = this._ports.runner;
+    // Looked up outside the queue: a slow answer must not hold back the screens' starts and stops.
+    const busId = await runner.getTaskData(TASK_DATA_BUS_ID).catch(() => null);
+    if (!busId || this._running) return;
+    const booking = await activeBooking(busId).catch(() => undefined);
+    if (booking) await this.start(busId, booking.lineName);
+    else if (!this._running) await runner.removeTaskData(TASK_DATA_BUS_ID).catch(() => undefined);
+  }
+
+  private _enqueue(action: () => Promise<void>): Promise<void> {
+    const run = this._queue.then(action);
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _start(busId: string, lineName: string): Promise<void> {
+    if (this._running) return;
+    const { runner, notifications, task } = this._ports;
+    // The answer is not used: without the permission the service runs unseen.
+    await notifications.requestPermission().catch(() => undefined);
+    const settings = BOOKING_MONITOR_SERVICE;
+    try {
+      await runner.createChannel(settings.channel);
+      await runner.setTaskData(TASK_DATA_BUS_ID, busId);
+      await runner.start({
+        serviceId: settings.serviceId,
+        channelId: settings.channel.id,
+        title: settings.title,
+        text: firstNotificationText(lineName),
+        buttons: settings.buttons,
+        repeatIntervalMs: settings.repeatIntervalMs,
+        entryPoint: (service: RunningForegroundService) => bookingMonitorCallback(service, task),
+      });
+    } catch (error) {
+      // Not the passenger's concern: the booking stays as it is, watched or not.
+      console.warn('Background monitor: the service could not start', error);
+    }
+    this._running = true;
+  }
+
+  private async _stop(): Promise<void> {
+    if (!this._running) return;
+    const runner = this._ports.runner;
+    try {
+      await runner.stop();
+    } catch (error) {
+      console.warn('Background monitor: the service could not stop', error);
+    }
+    // A stop asked for by the screens is final: a restart of the app does not resume it.
+    await runner.removeTaskData(TASK_DATA_BUS_ID).catch(() => undefined);
+    this._running = false;
+  }
+}

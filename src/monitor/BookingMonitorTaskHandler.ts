@@ -1,0 +1,146 @@
+import type { Platform } from '../platform/current';
+import type {
+  ForegroundTaskHandler,
+  RunningForegroundService,
+} from '../platform/device/foregroundService';
+import { BookingStatus } from '../records/Booking';
+import { BookingService } from '../services/BookingService';
+import { BusService } from '../services/BusService';
+import { LocationService } from '../services/LocationService';
+import { NotificationService } from '../services/NotificationService';
+import { BookingWatch, type BookingWatchPorts } from './BookingWatch';
+import type { MonitorEvent } from './monitorRules';
+
+/** The local notification ids of the background task's outcomes (the in-app monitor's are 20–23). */
+export const TASK_NOTIFICATION_IDS: Readonly<Record<MonitorEvent, number>> = Object.freeze({
+  boarded: 30,
+  busPassed: 31,
+  tripCompleted: 32,
+  tripCancelled: 33,
+});
+
+/** The task data key under which the manager leaves the watched bus for the task. */
+export const TASK_DATA_BUS_ID = 'busId';
+/** The id of the ongoing notification's button that cancels the booking. */
+export const CANCEL_BUTTON_ID = 'cancel';
+
+/** The ongoing notification's text for the booking's status. */
+export function _statusNotificationText(status: string, lineName: string): string {
+  switch (status) {
+    case BookingStatus.boarded:
+      return `Vous êtes à bord de ${lineName}`;
+    case BookingStatus.waiting:
+    case BookingStatus.pending:
+    case BookingStatus.confirmed:
+      return `En attente du bus ${lineName}...`;
+    default:
+      return 'Suivi de réservation';
+  }
+}
+
+/**
+ * The task that runs inside the foreground service: it watches the bus named in the task data
+ * with the detection rules of the in-app monitor, keeps the ongoing notification's text in step
+ * with the booking, and cancels the booking from the notification's button. Every way the watch
+ * ends stops the whole service.
+ */
+export class BookingMonitorTaskHandler implements ForegroundTaskHandler {
+  private _watch: BookingWatch | undefined;
+
+  constructor(
+    private readonly _ports: BookingWatchPorts,
+    private readonly _service: RunningForegroundService,
+  ) {}
+
+  async onStart(): Promise<void> {
+    const busId = await this._service.getTaskData(TASK_DATA_BUS_ID);
+    // Without a bus the task stays idle: only the repeat events run.
+    if (busId) this._startMonitoringForBus(busId);
+  }
+
+  onRepeatEvent(): void {
+    const booking = this._watch?.booking;
+    const text = _statusNotificationText(
+      booking?.status ?? BookingStatus.waiting,
+      booking?.lineName ?? '',
+    );
+    this._service.updateText(text).catch(() => {
+      // The shade refused the new text: the next repeat tries again.
+    });
+  }
+
+  onNotificationButtonPressed(buttonId: string): void {
+    if (buttonId !== CANCEL_BUTTON_ID) return;
+    const booking = this._watch?.booking;
+    if (booking) {
+      // Not awaited: the service ends whether or not the cancellation lands.
+      this._ports.bookings.cancelBooking(booking.bookingId).catch((error: unknown) => {
+        console.debug(`Background cancel error: ${String(error)}`);
+      });
+    }
+    this._stopService();
+  }
+
+  onDestroy(): void {
+    this._cleanup();
+  }
+
+  /** Watches as the in-app monitor does, from nothing: the booking comes with the booking feed. */
+  private _startMonitoringForBus(busId: string): void {
+    this._watch?.stop();
+    const watch = new BookingWatch(this._ports, {
+      busId,
+      notificationIds: TASK_NOTIFICATION_IDS,
+      backgroundPositions: true,
+      onEnded: () => this._stopService(),
+    });
+    this._watch = watch;
+    watch.start();
+  }
+
+  private _cleanup(): void {
+    this._watch?.stop();
+  }
+
+  private _stopService(): void {
+    this._service.stop().catch((error: unknown) => {
+      console.debug(`Background monitor stop error: ${String(error)}`);
+    });
+  }
+}
+
+/** What the service's context opens for itself: the device and the cloud, as start-up does. */
+export interface BookingMonitorTaskContext {
+  /**
+   * A platform of the task's own: the device's ports and a cloud connection opened afresh
+   * (initialised as start-up initialises it), sharing no object with the screens.
+   */
+  openPlatform(): Platform | Promise<Platform>;
+  /** Raises a local notification; `NotificationService.showNotification` unless told. */
+  readonly showNotification?: (title: string, body: string, id: number) => Promise<void>;
+}
+
+/**
+ * The service's entry point: builds the task in its own object graph (its own cloud clients
+ * and services) and hands it to the runner, which registers it as the service's task.
+ */
+export async function bookingMonitorCallback(
+  service: RunningForegroundService,
+  context: BookingMonitorTaskContext,
+): Promise<BookingMonitorTaskHandler> {
+  const platform = await context.openPlatform();
+  const clock = platform.environment.clock;
+  return new BookingMonitorTaskHandler(
+    {
+      bookings: BookingService.forPlatform(platform),
+      locations: new LocationService(platform.cloud.realtime),
+      buses: new BusService(platform.cloud.db, clock),
+      position: platform.position,
+      clock,
+      showNotification:
+        context.showNotification ??
+        ((title, body, id) => NotificationService.showNotification(title, body, id)),
+    },
+    service,
+  );
+}
