@@ -237,11 +237,7 @@ export const catalogueTexts = {
   reservationCancelled: ['Réservation annulée', 'Reservation cancelled', 'تم إلغاء الحجز'],
   cancel: ['Annuler', 'Cancel', 'إلغاء'],
   cancelReservation: ['Annuler', 'Cancel', 'إلغاء'],
-  cancelReservationTitle: [
-    'Annuler la réservation ?',
-    'Cancel the reservation?',
-    'إلغاء الحجز؟',
-  ],
+  cancelReservationTitle: ['Annuler la réservation ?', 'Cancel the reservation?', 'إلغاء الحجز؟'],
   keepReservation: ['Ne pas annuler', "Don't cancel", 'عدم الإلغاء'],
   cancelConfirmMsg: [
     'Voulez-vous annuler cette réservation ?',

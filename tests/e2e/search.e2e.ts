@@ -115,7 +115,7 @@ test('the first tap on the button searches, a typed place picked from nothing', 
   await expect(results.getByTestId('results-to')).toHaveText('Blida');
 });
 
-test('results go the passenger\'s way, with the time the bus passes there', async ({ page }) => {
+test("results go the passenger's way, with the time the bus passes there", async ({ page }) => {
   await openHome(page);
   // Two buses of the line are under way: one out to Blida, one on its way back.
   await putOnTrip(page, 'bus-alger-blida-1', 1);

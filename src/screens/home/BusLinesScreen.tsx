@@ -123,8 +123,7 @@ export function BusLinesScreen() {
       cssClass: 'trip-ended-alert',
       header: tr.tripEndedTitle,
       // A passenger on board has made the trip; the others' reservations were cancelled.
-      message:
-        write === 'complete' ? tr.tripCompletedBody(busName) : tr.tripEndedBody(busName),
+      message: write === 'complete' ? tr.tripCompletedBody(busName) : tr.tripEndedBody(busName),
       buttons: [{ text: tr.ok, role: 'cancel' }],
     });
   };

@@ -41,7 +41,7 @@ describe('local Google account chooser', () => {
     ['ar', 'rtl', 'اختر حسابًا', 'إلغاء'],
     ['fr', 'ltr', 'Choisissez un compte', 'Annuler'],
     ['en', 'ltr', 'Choose an account', 'Cancel'],
-  ])('speaks the app\'s language %s and reads %s', async (lang, dir, title, cancel) => {
+  ])("speaks the app's language %s and reads %s", async (lang, dir, title, cancel) => {
     document.documentElement.lang = lang;
     document.documentElement.dir = dir;
     const outcome = localGoogleChooser(accounts)();
