@@ -5,7 +5,7 @@ import type { AuthPort } from '../platform/cloud/auth';
 import type { QuerySnapshot } from '../platform/cloud/documentDb';
 import type { Unsubscribe } from '../platform/cloud/values';
 import type { Preferences } from '../platform/device/preferences';
-import { FieldReader } from '../records/fieldReaders';
+import { Notice } from '../records/Notice';
 import { NotificationService } from '../services/NotificationService';
 import { NotifyService } from '../services/NotifyService';
 
@@ -13,7 +13,7 @@ import { NotifyService } from '../services/NotifyService';
 export const SEEN_IDS_KEY = 'notif_seen_ids';
 /** How many seen keys are kept across runs; the unread query never reaches that far back. */
 export const MAX_SEEN_IDS = 200;
-export const DEFAULT_NOTICE_TITLE = 'Notification';
+export { DEFAULT_NOTICE_TITLE } from '../records/Notice';
 
 /** Inbox notices get ids below this, clear of the app's fixed notification ids. */
 const NOTICE_ID_RANGE = 100_000;
@@ -98,9 +98,7 @@ export class InboxListener {
         if (this._seen.has(notice.id)) continue;
         this._seen.add(notice.id);
         fresh += 1;
-        const read = new FieldReader(notice.data() ?? {}, 'Notice');
-        const title = read.string('title') ?? DEFAULT_NOTICE_TITLE;
-        const body = read.string('body') ?? '';
+        const { title, body } = Notice.fromMap(notice.data() ?? {});
         this._ports.show(title, body, noticeNotificationId(notice.id)).catch(() => {
           // The shade refused it; the notice still counts as shown.
         });
