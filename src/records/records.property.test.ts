@@ -144,7 +144,20 @@ const validBookingDocument = fc.record(
     boardedAt: timestamp,
     createdAt: timestamp,
   },
-  { requiredKeys: BOOKING_FIELDS.filter((field) => field !== 'boardedAt') },
+  {
+    requiredKeys: [
+      'bookingId',
+      'busId',
+      'passengerId',
+      'passengerName',
+      'lineName',
+      'busName',
+      'status',
+      'passengerLat',
+      'passengerLng',
+      'createdAt',
+    ],
+  },
 );
 
 describe('a valid booking document', () => {
