@@ -9,10 +9,14 @@ import {
 import { QuelbrinApp } from './app/QuelbrinApp';
 import { settings } from './config/settings';
 import { loadDateFormatting } from './l10n/dateFormatting';
+import { BookingForegroundManager } from './monitor/BookingForegroundManager';
+import { followSessionWithBackgroundMonitor } from './monitor/backgroundMonitorSession';
 import { bootPlatform } from './platform/boot';
-import { installPlatform } from './platform/current';
+import { installPlatform, type Platform } from './platform/current';
 import { setMapAccessToken } from './platform/map/accessToken';
 import { DemoAidsContext, type DemoAids } from './screens/DemoAidsContext';
+import { BookingHandoverContext } from './screens/map/bookingHandoverContext';
+import { BookingService } from './services/BookingService';
 import { NotificationService } from './services/NotificationService';
 import { appIonicConfig } from './theme';
 
@@ -33,19 +37,19 @@ async function main(): Promise<void> {
   // 3. Date formatting for the three languages, loaded together.
   await loadDateFormatting();
   // 4. The cloud, chosen by the settings, and the device's ports.
-  const { platform, local } = await bootPlatform(settings, {
+  const { platform, local, connectCloud } = await bootPlatform(settings, {
     demoGoogleAccounts: async () => (await import('./demo/accounts')).DEMO_GOOGLE_ACCOUNTS,
   });
   // On the embedded backend the demo seeds its network and answers Mapbox locally.
   let demoAids: DemoAids | null = null;
+  let installed: Platform = platform;
   if (local) {
     const { startDemo } = await import('./demo/startDemo');
     const demo = await startDemo(local, platform);
-    installPlatform(demo.platform);
+    installed = demo.platform;
     demoAids = demo.demoAids;
-  } else {
-    installPlatform(platform);
   }
+  installPlatform(installed);
   // 5. Pushes that arrive in the background are shown by the system from their payload; the
   // handler exists for the platforms that hand them to the page.
   registerBackgroundPushHandler(_firebaseMessagingBackgroundHandler);
@@ -53,11 +57,25 @@ async function main(): Promise<void> {
   await tolerate('notifications', () => NotificationService.init());
   // 7. Transparent status bar with dark icons.
   await tolerate('status bar', () => platform.statusBar.setStyle('dark'));
+  // The background monitor: the live map hands its booking over to it when it closes. Its task
+  // opens the cloud again for itself, and a booking watched before a restart is watched again.
+  const backgroundMonitor = new BookingForegroundManager({
+    runner: installed.foregroundService,
+    notifications: installed.notifications,
+    task: { openPlatform: () => ({ ...installed, cloud: connectCloud() }) },
+  });
+  followSessionWithBackgroundMonitor(installed.cloud.auth, backgroundMonitor, () =>
+    BookingService.forPlatform(installed),
+  );
   // 8. The root view.
   const withDemoAids = (app: ReactNode) =>
     demoAids ? <DemoAidsContext value={demoAids}>{app}</DemoAidsContext> : app;
   createRoot(document.getElementById('root')!).render(
-    <StrictMode>{withDemoAids(<QuelbrinApp />)}</StrictMode>,
+    <StrictMode>
+      <BookingHandoverContext value={backgroundMonitor}>
+        {withDemoAids(<QuelbrinApp />)}
+      </BookingHandoverContext>
+    </StrictMode>,
   );
 }
 

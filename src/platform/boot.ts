@@ -16,6 +16,11 @@ export interface BootedPlatform {
   readonly platform: Platform;
   /** The embedded backend, when there are no Firebase settings. */
   readonly local: LocalCloud | null;
+  /**
+   * Opens the chosen cloud again, as a context of its own would (the background monitor): new
+   * clients over the app that start-up initialised, with the same signed-in session.
+   */
+  readonly connectCloud: () => CloudPorts;
 }
 
 function asWebFlow(flow: () => Promise<GoogleCredential | 'cancelled'>): WebGoogleSignInFlow {
@@ -44,21 +49,24 @@ export async function bootPlatform(
 ): Promise<BootedPlatform> {
   const native = Capacitor.isNativePlatform();
   let cloud: CloudPorts;
+  let connectCloud: () => CloudPorts;
   let local: LocalCloud | null = null;
   let webFlow: WebGoogleSignInFlow;
   if (settings.firebase) {
     const { createFirebaseCloud } = await import('./cloud/firebase');
-    const firebase = createFirebaseCloud({
-      ...settings.firebase,
-      vapidKey: settings.firebase.vapidKey || undefined,
-    });
+    const options = { ...settings.firebase, vapidKey: settings.firebase.vapidKey || undefined };
+    const firebase = createFirebaseCloud(options);
     cloud = firebase;
+    // The default app is initialised once; a second client reuses it, as start-up left it.
+    connectCloud = () => createFirebaseCloud(options);
     webFlow = asWebFlow(firebase.webGoogleFlow);
   } else {
     const { browserPersistence, createLocalCloud, localGoogleChooser } =
       await import('./cloud/local');
-    local = createLocalCloud({ persistence: browserPersistence() });
-    cloud = local.ports;
+    const backend = createLocalCloud({ persistence: browserPersistence() });
+    local = backend;
+    cloud = backend.ports;
+    connectCloud = () => backend.connect();
     webFlow = asWebFlow(localGoogleChooser((await options.demoGoogleAccounts?.()) ?? []));
   }
   // On a phone without Firebase settings (a demo build) the native Google flow has no project
@@ -69,5 +77,5 @@ export async function bootPlatform(
         ...(local ? { googleSignIn: createWebGoogleSignIn(webFlow) } : {}),
       }
     : createWebDevice({ googleSignIn: webFlow });
-  return { platform: { ...device, cloud }, local };
+  return { platform: { ...device, cloud }, local, connectCloud };
 }

@@ -10,6 +10,7 @@ import { ThemeColors } from '../../theme';
 import { BusTripCard } from '../../views/BusTripCard';
 import { useCardEntrance } from '../../views/cardEntrance';
 import { useStatusBarIcons } from '../../app/screenHooks';
+import { useBookingHandover } from '../map/bookingHandoverContext';
 import { MapScreen } from '../map/MapScreen';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
 import { RoundBackButton } from '../../views/RoundBackButton';
@@ -32,6 +33,7 @@ const LIST_ENTRANCE = { baseMs: 250, stepMs: 50, maxExtraMs: 300, distancePx: 16
 export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
+  const handover = useBookingHandover();
   const entrance = useCardEntrance(LIST_ENTRANCE);
   useStatusBarIcons();
 
@@ -39,8 +41,10 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
     '--section-color': ThemeColors.cssVar(onTrip ? 'appGreen' : 'appPrimary'),
   } as CSSProperties;
   const open = (trip: BusTrip) => {
-    if (onTrip) void navigator.push(() => <MapScreen bus={trip.bus} tripIndex={trip.tripIndex} />);
-    else void navigator.push(() => <TripStopsScreen trip={trip} />);
+    if (onTrip) {
+      handover.stop();
+      void navigator.push(() => <MapScreen bus={trip.bus} tripIndex={trip.tripIndex} />);
+    } else void navigator.push(() => <TripStopsScreen trip={trip} />);
   };
 
   return (

@@ -22,6 +22,7 @@ import { BusLoadingIndicator, themeNotifier, useThemeMode } from '../../theme';
 import { BusTripCard } from '../../views/BusTripCard';
 import { useCardEntrance } from '../../views/cardEntrance';
 import { AllBusesListScreen } from '../allBuses/AllBusesListScreen';
+import { useBookingHandover } from '../map/bookingHandoverContext';
 import { MapScreen } from '../map/MapScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
@@ -71,6 +72,7 @@ export function BusLinesScreen() {
   const tr = useTr();
   const platform = usePlatform();
   const navigator = useNavigator();
+  const handover = useBookingHandover();
   const mounted = useMounted();
   const themeMode = useThemeMode();
   const [presentAlert] = useIonAlert();
@@ -137,6 +139,8 @@ export function BusLinesScreen() {
   }, [busList, activeBookings]);
 
   const openLiveMap = (bus: Bus, tripIndex?: number) => {
+    // The map watches the booking itself while it is open.
+    handover.stop();
     void navigator.push(() => <MapScreen bus={bus} tripIndex={tripIndex} />);
   };
   const openTripStops = (trip: BusTrip) => {

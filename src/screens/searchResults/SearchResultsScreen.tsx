@@ -19,6 +19,7 @@ import type { TripMatch } from '../../services/TripSearchService';
 import { ThemeColors, type PaletteName } from '../../theme';
 import { BusPriceChip } from '../../views/BusPriceChip';
 import { BusTripCard } from '../../views/BusTripCard';
+import { useBookingHandover } from '../map/bookingHandoverContext';
 import { MapScreen } from '../map/MapScreen';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
 import {
@@ -53,11 +54,14 @@ export function SearchResultsPage({
 }: SearchResultsPageProps) {
   const tr = useTr();
   const navigator = useNavigator();
+  const handover = useBookingHandover();
   const now = usePlatform().environment.clock.now();
   const { onTrip, next } = splitResultTrips(matches);
   const buses = busCount(matches);
-  const openMap = (trip: BusTrip) =>
+  const openMap = (trip: BusTrip) => {
+    handover.stop();
     void navigator.push(() => <MapScreen bus={trip.bus} tripIndex={trip.tripIndex} />);
+  };
   const openStops = (trip: BusTrip) => void navigator.push(() => <TripStopsScreen trip={trip} />);
 
   return (
