@@ -2,6 +2,7 @@ import { cpus } from 'node:os';
 import type { Benchmark } from './benchmark';
 import { liveMapBenchmarks } from './liveMap';
 import { resolveAdminStopsBenchmark } from './resolveAdminStops';
+import { simulatorBenchmarks } from './simulator';
 import { trackedTripBenchmarks } from './trackedTrip';
 import { tripSearchBenchmarks } from './tripSearch';
 
@@ -12,6 +13,7 @@ const benchmarks: Benchmark[] = [
   resolveAdminStopsBenchmark,
   ...trackedTripBenchmarks,
   ...liveMapBenchmarks(),
+  ...simulatorBenchmarks(),
 ];
 
 interface Row {

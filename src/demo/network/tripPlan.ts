@@ -59,6 +59,7 @@ export class TripPlan {
   readonly length: number;
   private readonly _cumulative: readonly number[];
   private readonly _samples: readonly Sample[];
+  private readonly _halts: readonly { from: number; to: number; stop: number }[];
 
   constructor(
     readonly route: readonly LatLng[],
@@ -75,6 +76,11 @@ export class TripPlan {
     this.durationSeconds = durationSeconds;
     this.stops = placeStops(route, cumulative, stopNames);
     this._samples = speedProfile(this.stops, this.length, durationSeconds);
+    this._halts = this._samples.flatMap((sample, i) =>
+      sample.haltedAt === null
+        ? []
+        : [{ from: sample.seconds, to: this._samples[i + 1].seconds, stop: sample.haltedAt }],
+    );
   }
 
   /** The bus `elapsedSeconds` after its departure (clamped to the trip). */
@@ -113,14 +119,9 @@ export class TripPlan {
 
   /** The halts that begin and end strictly between two moments, with their start and stop. */
   haltsBetween(fromSeconds: number, toSeconds: number): { seconds: number; stop: number }[] {
-    const halts: { seconds: number; stop: number }[] = [];
-    this._samples.forEach((sample, i) => {
-      const next = this._samples[i + 1];
-      if (sample.haltedAt === null || !next) return;
-      if (sample.seconds > fromSeconds && next.seconds < toSeconds)
-        halts.push({ seconds: sample.seconds, stop: sample.haltedAt });
-    });
-    return halts;
+    return this._halts
+      .filter((halt) => halt.from > fromSeconds && halt.to < toSeconds)
+      .map((halt) => ({ seconds: halt.from, stop: halt.stop }));
   }
 
   /** The point `distance` metres along the road, and which way the road runs there. */

@@ -3,7 +3,6 @@ import type { BusPositionValue, LocalOperator } from '../../platform/cloud/local
 import { CloudTimestamp } from '../../platform/cloud/values';
 import type { Clock, TimerHandle } from '../../platform/device/environment';
 import { DEMO_BUSES, type DemoBus } from '../network/buses';
-import { placeNamed } from '../network/places';
 import { lineTripMinutes } from '../network/routes';
 import { busStateAt } from '../network/schedule';
 import { demoLine } from '../network/seed';
@@ -295,9 +294,7 @@ export class DriverSimulator {
       moment = tripPlan(line, tripIndex).at(elapsedSeconds);
     } else if (driverOnline) {
       // At the end the next trip leaves from: where the last one arrived.
-      const outbound = tripIndex % 2 === 0;
-      const end = placeNamed(outbound ? line.stops[0] : line.stops[line.stops.length - 1]);
-      standing = { latitude: end.latitude, longitude: end.longitude };
+      standing = tripPlan(line, tripIndex).stops[0].position;
     }
 
     if (moment || standing) {
