@@ -44,3 +44,19 @@ test('a notice from the driver shows once on the home screen, and not again afte
   await banners(page).getByTestId('notification-banner-dismiss').click();
   await expect(banners(page)).toHaveCount(0);
 });
+
+test('a notice can be swiped away sideways', async ({ page }) => {
+  await openApp(page);
+  await signInAs(page, 'passenger');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await driverLeavesNotice(page, 'Retard', 'Le bus 12 a dix minutes de retard.');
+  const banner = banners(page).locator('article');
+  await expect(banner).toBeVisible();
+  // The passenger drags it to the side with a finger (here the mouse) and lets go.
+  const box = (await banner.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 160, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(banners(page)).toHaveCount(0);
+});
