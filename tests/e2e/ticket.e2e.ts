@@ -96,6 +96,28 @@ test('keeping the booking in the dialog leaves the ticket in place', async ({ pa
   ).toBe('waiting');
 });
 
+test('a passenger on board is thanked, not told of a cancellation, when the trip ends', async ({
+  page,
+}) => {
+  await openHome(page);
+  const bus = await busOnTrip(page);
+  const bookingId = await book(page, bus);
+  await expect(page.getByTestId('reserved-bus-card')).toBeVisible();
+  // The monitor has seen the passenger get on.
+  await page.evaluate(
+    (id) =>
+      window.__quelbrinDemo!.local.operator.updateDocument(`bookings/${id}`, { status: 'boarded' }),
+    bookingId,
+  );
+  await expect(page.locator('.ticket-status--boarded')).toHaveText('À bord');
+  await page.evaluate((id) => window.__quelbrinDemo!.endTrip(id), bus.busId);
+  const dialog = page.locator('ion-alert.trip-ended-alert');
+  await expect(dialog).toContainText(/Le trajet .+ est terminé\. Merci d'avoir voyagé !/);
+  await expect
+    .poll(() => page.evaluate((id) => window.__quelbrinDemo!.bookings.read(id)?.status, bookingId))
+    .toBe('completed');
+});
+
 const looks: { name: string; preferences: Record<string, string> }[] = [
   { name: 'fr-dark', preferences: { themeMode: 'dark' } },
   { name: 'ar-light', preferences: { locale: 'ar', themeMode: 'light' } },
