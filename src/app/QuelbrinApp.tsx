@@ -5,6 +5,7 @@ import { isRtlLocale, languageCodeOf } from '../l10n/AppLocalizations';
 import { useLocale } from '../l10n/useTr';
 import { AppThemeProvider } from '../theme';
 import { NotificationBannerHost } from '../views/NotificationBanners';
+import { OngoingNotificationHost } from '../views/OngoingNotificationBar';
 import { AccountRefresh, AccountRefreshContext } from './accountRefresh';
 import { AuthWrapper } from './AuthWrapper';
 import { NavigationStack } from './navigation';
@@ -48,7 +49,8 @@ export function QuelbrinApp() {
         <AccountRefreshContext value={accountRefresh}>
           <NavigationStack root={() => <AuthWrapper />} history={browserHistory} />
         </AccountRefreshContext>
-        {notificationFeed && <NotificationBannerHost feed={notificationFeed} />}
+        {notificationFeed && <OngoingNotificationHost feed={notificationFeed} />}
+        {notificationFeed && <NotificationBannerHost feed={notificationFeed} withoutOngoing />}
       </IonApp>
     </AppThemeProvider>
   );

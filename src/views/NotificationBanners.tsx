@@ -3,6 +3,7 @@ import { close, notifications as bell } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -193,8 +194,19 @@ export function NotificationBanners({
 }
 
 /** Draws a notification feed as banners, following it live. */
-export function NotificationBannerHost({ feed }: { readonly feed: NotificationFeed }) {
-  const notifications = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
+export function NotificationBannerHost({
+  feed,
+  withoutOngoing = false,
+}: {
+  readonly feed: NotificationFeed;
+  /** Leaves the ongoing notifications to a view of their own. */
+  readonly withoutOngoing?: boolean;
+}) {
+  const items = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
+  const notifications = useMemo(
+    () => (withoutOngoing ? items.filter((item) => !item.ongoing) : items),
+    [items, withoutOngoing],
+  );
   const reducedMotion = useReducedMotion();
   // Stable, so that a banner's timer is not started afresh by every change of the feed.
   const onDismiss = useCallback((id: number) => feed.dismiss(id), [feed]);
