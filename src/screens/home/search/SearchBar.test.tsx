@@ -189,6 +189,16 @@ describe('SearchBar search', () => {
     expect(input('arrival').value).toBe('Blida');
   });
 
+  test('a place typed over a chosen one is the one searched', async () => {
+    await openBar();
+    choose('departure', 'alger', 'Alger');
+    choose('arrival', 'oran', 'Oran');
+    typeInto('arrival', 'Blida');
+    fireEvent.click(screen.getByTestId('search-button'));
+    const results = await screen.findByTestId('search-results-screen');
+    expect(within(results).getByTestId('results-count').textContent).toBe('1 bus trouvé');
+  });
+
   test('a typed place that nothing knows stops the search with a message', async () => {
     await openBar();
     choose('departure', 'alger', 'Alger');

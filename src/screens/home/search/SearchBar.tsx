@@ -142,6 +142,9 @@ export function SearchBar({ mapbox }: SearchBarProps) {
 
   const _onChanged = (text: string, field: Field) => {
     setText(field, text);
+    // The text no longer names the place chosen before: the search looks up what is typed
+    // rather than run from a place the field does not show.
+    setPosition(field, null);
     setActiveField(field);
     const local = _filterLocalStops(text);
     setSuggestions(local);
