@@ -8,7 +8,13 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore,
+} from 'firebase/firestore';
 
 import type { CloudPorts } from '../index';
 import { FirebaseAuth } from './auth';
@@ -92,7 +98,17 @@ function hostAndPort(address: string): { host: string; port: number } {
 }
 
 function startServices(app: FirebaseApp, options: FirebaseCloudOptions): Services {
-  const firestore = options.databaseId ? getFirestore(app, options.databaseId) : getFirestore(app);
+  // The persistent cache keeps the last known network, the bookings and the inbox on the device,
+  // so they show offline and writes made offline go out when the connection returns. Emulator
+  // runs (tests) keep the memory cache: each run must start from what the emulator holds.
+  const persistent = !options.emulators && typeof indexedDB !== 'undefined';
+  const firestore = initializeFirestore(
+    app,
+    persistent
+      ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }
+      : {},
+    options.databaseId,
+  );
   // In the Android WebView the popup resolver is dead weight (Google sign-in is native there)
   // and the default persistence probing can stall; IndexedDB is what it would settle on.
   const auth = Capacitor.isNativePlatform()
