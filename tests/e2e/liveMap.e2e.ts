@@ -212,6 +212,8 @@ for (const [name, preferences] of [
     await expect(page.getByText('Progression du trajet')).toBeVisible();
     await expect(page.getByTestId('map-eta')).not.toHaveText('--');
     await page.waitForTimeout(1500);
+    // The picture is of the map, not of the notifications it raised over it.
+    await page.addStyleTag({ content: '.notification-banner { display: none !important; }' });
     await screenshot(page, `live-map-${name}`);
   });
 }

@@ -288,7 +288,7 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
   const LiveMapAid = aids?.LiveMapAid;
 
   return (
-    <IonPage data-testid="map-screen">
+    <IonPage data-testid="map-screen" className="live-map-page">
       <header className="live-map-header">
         <RoundBackButton testId="map-back" onBack={() => void navigator.pop()} />
         <div className="live-map-header__titles">

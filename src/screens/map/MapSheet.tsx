@@ -18,6 +18,11 @@ import type { LiveMapState } from './LiveMapController';
 import { driverStatusText, etaBand, routeProgress } from './mapRules';
 import { StopsTimeline } from './StopsTimeline';
 
+/** A French text that may start with a number, kept left to right in the Arabic layout. */
+function Ltr({ children }: { children: string }) {
+  return <bdi dir="ltr">{children}</bdi>;
+}
+
 /** The bus as the passenger knows it: its name, or its line's. */
 export function shownBusName(bus: Pick<Bus, 'busName' | 'lineName'>, lineName: string): string {
   return bus.busName !== '' ? bus.busName : lineName;
@@ -67,7 +72,7 @@ function Progress({ state }: { state: LiveMapState }) {
       <div className="map-sheet__progress-title">
         <span>Progression du trajet</span>
         <span className="map-sheet__percent" data-testid="map-progress-percent">
-          {`${percent}%`}
+          <Ltr>{`${percent}%`}</Ltr>
         </span>
       </div>
       <div
@@ -82,10 +87,10 @@ function Progress({ state }: { state: LiveMapState }) {
       <div className="map-sheet__ends">
         <span data-testid="map-travelled">
           <i className="map-sheet__dot map-sheet__dot--green" aria-hidden="true" />
-          {state.travelledText === '--' ? 'Départ' : `${state.travelledText} parcourus`}
+          <Ltr>{state.travelledText === '--' ? 'Départ' : `${state.travelledText} parcourus`}</Ltr>
         </span>
         <span data-testid="map-remaining">
-          {state.remainingText === '--' ? 'Arrivée' : `${state.remainingText} restants`}
+          <Ltr>{state.remainingText === '--' ? 'Arrivée' : `${state.remainingText} restants`}</Ltr>
           <i className="map-sheet__dot map-sheet__dot--red" aria-hidden="true" />
         </span>
       </div>
@@ -105,7 +110,7 @@ function EstimateCard({ state }: { state: LiveMapState }) {
       <div className="map-sheet__estimate-part">
         <span className="map-sheet__label">Temps estimé</span>
         <span className="map-sheet__eta" style={{ color }} data-testid="map-eta">
-          {state.etaText}
+          <Ltr>{state.etaText}</Ltr>
         </span>
       </div>
       <span className="map-sheet__rule" style={{ background: withOpacity(color, 0.3) }} />
@@ -113,7 +118,7 @@ function EstimateCard({ state }: { state: LiveMapState }) {
         <span className="map-sheet__label">Arrivée estimée</span>
         <span className="map-sheet__clock" data-testid="map-arrival-clock">
           <IonIcon icon={timeOutline} aria-hidden="true" />
-          {state.arrivalClock}
+          <Ltr>{state.arrivalClock}</Ltr>
         </span>
       </div>
     </section>
@@ -127,11 +132,11 @@ function BusToMeCard({ state }: { state: LiveMapState }) {
       <div className="map-sheet__to-me-texts">
         <span className="map-sheet__label">Bus → Ma position</span>
         <span className="map-sheet__to-me-time" data-testid="map-bus-to-me-time">
-          {state.busToMeText}
+          <Ltr>{state.busToMeText}</Ltr>
         </span>
       </div>
       <span className="map-sheet__pill" data-testid="map-me-to-bus">
-        {state.meToBusText}
+        <Ltr>{state.meToBusText}</Ltr>
       </span>
     </section>
   );
