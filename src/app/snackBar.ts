@@ -3,12 +3,13 @@ import { useCallback } from 'react';
 
 import { SNACK_BAR_DURATION_MS } from '../theme';
 
-/** The fill of a snack bar: red, green, the secondary-text grey, or the theme's dark default. */
-export type SnackBarTone = 'error' | 'success' | 'muted' | 'neutral';
+/** The fill of a snack bar: red, green, orange, the secondary-text grey, or the theme's dark default. */
+export type SnackBarTone = 'error' | 'success' | 'warning' | 'muted' | 'neutral';
 
 const toneClass: Record<SnackBarTone, string> = {
   error: 'app-snack-bar app-snack-bar--error',
   success: 'app-snack-bar app-snack-bar--success',
+  warning: 'app-snack-bar app-snack-bar--warning',
   muted: 'app-snack-bar app-snack-bar--muted',
   neutral: 'app-snack-bar',
 };

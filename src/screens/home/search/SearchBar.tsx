@@ -12,7 +12,7 @@ import { useTr } from '../../../l10n/useTr';
 import { PriceService } from '../../../services/PriceService';
 import { RouteService } from '../../../services/RouteService';
 import { TripSearchService } from '../../../services/TripSearchService';
-import { PickOnMapPlaceholder, type PickedPoint } from '../../pickOnMap/PickOnMapPlaceholder';
+import { PickOnMapScreen, type PickedPoint } from '../../pickOnMap/PickOnMapScreen';
 import { SearchResultsPage } from '../../searchResults/SearchResultsScreen';
 import {
   _filterLocalStops,
@@ -201,7 +201,7 @@ export function SearchBar({ mapbox }: SearchBarProps) {
     unfocusBoth();
     const departure = field === 'departure';
     const point = await navigator.push<PickedPoint>(() => (
-      <PickOnMapPlaceholder
+      <PickOnMapScreen
         title={departure ? tr.departureHint : tr.arrivalPointTitle}
         color={departure ? 'appGreen' : 'appRed'}
       />
