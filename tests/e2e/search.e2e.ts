@@ -167,6 +167,7 @@ test.describe('with the phone position granted', () => {
 for (const { name, preferences } of [
   { name: 'en-dark', preferences: { themeMode: 'dark', locale: 'en' } },
   { name: 'ar-light', preferences: { themeMode: 'light', locale: 'ar' } },
+  { name: 'ar-dark', preferences: { themeMode: 'dark', locale: 'ar' } },
 ]) {
   test(`the search bar and the results, ${name}`, async ({ page }) => {
     await storePreferences(page, preferences);
@@ -186,5 +187,11 @@ for (const { name, preferences } of [
     await expect(results.getByTestId('result-bus-card').first()).toBeVisible();
     await expect(results.getByTestId('bus-price-chip').first()).toBeVisible();
     await screenshot(page, `search-results-${name}`);
+    // From a town on the way, each trip says when it passes there.
+    await results.getByTestId('search-results-back').click();
+    await choosePlace(page, 'departure', 'Boufarik', 'Boufarik');
+    await page.getByTestId('search-button').click();
+    await expect(page.getByTestId('passes-at').first()).toBeVisible();
+    await screenshot(page, `search-results-boufarik-${name}`);
   });
 }

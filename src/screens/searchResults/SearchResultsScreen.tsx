@@ -172,17 +172,14 @@ function _ResultBusCard({
   const accent = { '--result-accent': ThemeColors.cssVar(onTheWay ? 'appGreen' : 'appPrimary') };
   const price = segmentPrice ?? basePrice ?? null;
   return (
+    // A tap anywhere on the card opens the map; keyboards and screen readers reach the same
+    // action through its "show on map" button, so the card is no second, nested control.
     <div
-      role="button"
-      tabIndex={0}
       className={`result-card${onTheWay ? ' result-card--on-trip' : ''}`}
       style={accent as CSSProperties}
       data-testid="result-bus-card"
       data-bus-id={bus.busId}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') onTap();
-      }}
     >
       <div className="result-card__top">
         <span className="result-card__icon" aria-hidden="true">
