@@ -1,45 +1,32 @@
-import { wholeMeters } from '../../geo/distance';
 import type { LatLng } from '../../geo/latLng';
-import { nearestVertex } from '../../geo/nearestVertex';
-import type { BookingHandover } from '../../monitor/bookingHandover';
-import type { BookingMonitorService } from '../../monitor/BookingMonitorService';
 import type { Unsubscribe } from '../../platform/cloud/values';
-import type { Clock } from '../../platform/device/environment';
-import { PositionError, type PositionProvider } from '../../platform/device/position';
+import { PositionError } from '../../platform/device/position';
 import type { MapView, ScreenPoint } from '../../platform/map/mapView';
 import type { Booking } from '../../records/Booking';
 import { DriverStatus, type Bus } from '../../records/Bus';
 import { BusTrip } from '../../records/BusTrip';
 import type { BusLocation } from '../../records/BusLocation';
-import type { RouteResult } from '../../records/RouteResult';
-import type { RouteStop } from '../../records/RouteStop';
-import type { BookingService } from '../../services/BookingService';
-import type { BusService } from '../../services/BusService';
-import type { LocationService } from '../../services/LocationService';
 import type { Brightness } from '../../theme/ThemeColors';
 import { tripEndPoints } from '../tripStops/tripStopsRules';
-import { BusMotion, type FrameScheduler } from './busMotion';
+import { BusMotion } from './busMotion';
+import {
+  initialLiveMapState,
+  type LiveMapPorts,
+  type LiveMapState,
+  type MapTrip,
+} from './liveMapState';
 import { MapDrawing } from './mapDrawing';
 import {
-  busToMeText,
   clockText,
-  dueEtaNotices,
   fitAllPoints,
   initialCamera,
   isUsablePosition,
-  needsBusToMeEta,
-  needsEta,
-  ROUTE_TAP_MOVE_RADIUS_M,
-  routeTapVertex,
-  splitRoute,
-  stopEtaMinutes,
-  straightDistanceText,
   tripEndedMessage,
-  wholeMinutes,
   type CameraPosition,
-  type TripEndedMessage,
 } from './mapRules';
-import type { MarkerImages } from './markerImages';
+import { NOTIFICATION_IDS, RouteEstimates, type RouteEstimatesHost } from './RouteEstimates';
+
+export type { LiveMapPorts, LiveMapState, MapTrip } from './liveMapState';
 
 /** The arrival estimate is re-checked this often; it is asked only when the bus has moved. */
 export const ETA_CHECK_MS = 30_000;
@@ -59,92 +46,6 @@ const FLY_MS = 700;
 const SHORT_FLY_MS = 400;
 const FIT_PADDING_PX = 80;
 const CLOSE_ZOOM = 16;
-
-export const NOTIFICATION_IDS = Object.freeze({
-  tripStarted: 10,
-  tenMinutes: 11,
-  fiveMinutes: 12,
-});
-
-/** What the live map needs from the rest of the app; each screen makes its own. */
-export interface LiveMapPorts {
-  readonly locations: Pick<LocationService, 'getBusLocationStream'>;
-  readonly buses: Pick<BusService, 'getBusById'>;
-  readonly bookings: Pick<BookingService, 'getMyBooking'>;
-  readonly monitor: Pick<BookingMonitorService, 'startMonitoring' | 'stopMonitoring'>;
-  readonly handover: BookingHandover;
-  /** A road route; `full` asks for its vertices, otherwise only its time and length matter. */
-  readonly route: (from: LatLng, to: LatLng, full: boolean) => Promise<RouteResult | null>;
-  readonly fetchLineStops: (lineId: string) => Promise<readonly string[]>;
-  readonly resolveStops: (
-    route: readonly LatLng[],
-    names: readonly string[],
-    departure: LatLng,
-    arrival: LatLng,
-  ) => RouteStop[];
-  readonly position: Pick<
-    PositionProvider,
-    | 'isServiceEnabled'
-    | 'checkPermission'
-    | 'requestPermission'
-    | 'getCurrentPosition'
-    | 'watchPosition'
-  >;
-  readonly clock: Clock;
-  readonly frames: FrameScheduler;
-  /** The device asks for no animations: the marker jumps. */
-  readonly reducedMotion: () => boolean;
-  readonly showNotification: (title: string, body: string, id: number) => Promise<void>;
-  readonly markerImages: MarkerImages;
-}
-
-/** Everything the screen draws; a new object on every change. */
-export interface LiveMapState {
-  readonly bus: Bus;
-  readonly busLocation: BusLocation | null;
-  readonly offline: boolean;
-  readonly lastUpdate: string;
-  readonly myPos: LatLng | null;
-  readonly followBus: boolean;
-  readonly myBooking: Booking | null;
-
-  readonly route: readonly LatLng[];
-  readonly passed: readonly LatLng[];
-  readonly remaining: readonly LatLng[];
-  readonly preRoute: readonly LatLng[];
-  readonly routeLoaded: boolean;
-  readonly totalDistance: number;
-  readonly remainingDistance: number;
-  readonly busIndex: number;
-  readonly stops: readonly RouteStop[];
-  readonly stopEtas: readonly number[];
-  readonly etaMinutes: number;
-  readonly etaSeconds: number;
-  readonly etaText: string;
-  readonly remainingText: string;
-  readonly arrivalClock: string;
-  readonly travelledText: string;
-  readonly meToBusText: string;
-  readonly busToMeText: string;
-
-  readonly tapPoint: LatLng | null;
-  readonly tapEta: string | null;
-  readonly tapDistance: string | null;
-  readonly tapLoading: boolean;
-
-  /** The trip-ended dialog to show, until dismissed. */
-  readonly tripEnded: TripEndedMessage | null;
-}
-
-/** The trip the map follows: the bus and which way it runs. */
-export interface MapTrip {
-  readonly bus: Bus;
-  readonly tripIndex: number;
-}
-
-function samePoint(a: LatLng | null, b: LatLng | null): boolean {
-  return a === b || (!!a && !!b && a.latitude === b.latitude && a.longitude === b.longitude);
-}
 
 function isTransientPositionFailure(error: unknown): boolean {
   return (
@@ -183,11 +84,8 @@ export class LiveMapController {
   /** The booking the monitor was last started on, so an identical value does not restart it. */
   private _monitored: { id: string; status: string } | null = null;
   private _notifiedStart = false;
-  private _notified = { tenMinutes: false, fiveMinutes: false };
-  private _etaFrom: LatLng | null = null;
-  private _busToMeFrom: LatLng | null = null;
-  private _preRouteRequested = false;
 
+  private readonly _estimates: RouteEstimates;
   private readonly _motion: BusMotion;
   private _busScreenPoint: ScreenPoint | null = null;
   private _lastScreenUpdate = 0;
@@ -209,37 +107,30 @@ export class LiveMapController {
     this._motion = new BusMotion(_ports.clock, _ports.frames, (_position, settled) =>
       this._throttledUpdateBusScreen(settled),
     );
-    this._state = {
-      bus: trip.bus,
-      busLocation: null,
-      offline: false,
-      lastUpdate: '--:--',
-      myPos: null,
-      followBus: false,
-      myBooking: null,
-      route: [],
-      passed: [],
-      remaining: [],
-      preRoute: [],
-      routeLoaded: false,
-      totalDistance: 0,
-      remainingDistance: 0,
-      busIndex: -1,
-      stops: [],
-      stopEtas: [],
-      etaMinutes: 0,
-      etaSeconds: 0,
-      etaText: '--',
-      remainingText: '--',
-      arrivalClock: '--:--',
-      travelledText: '--',
-      meToBusText: '--',
-      busToMeText: '--',
-      tapPoint: null,
-      tapEta: null,
-      tapDistance: null,
-      tapLoading: false,
-      tripEnded: null,
+    this._state = initialLiveMapState(trip.bus);
+    this._estimates = new RouteEstimates(this._estimatesHost());
+  }
+
+  /** The view of this map the route and estimates work through. */
+  private _estimatesHost(): RouteEstimatesHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const map = this;
+    return {
+      ports: this._ports,
+      ends: this.ends,
+      lineName: this.lineName,
+      get state() {
+        return map._state;
+      },
+      set: (changes) => this._set(changes),
+      get run() {
+        return map._run;
+      },
+      isCurrent: (run) => this._isCurrent(run),
+      redrawLines: () => this._updatePolylines(),
+      refreshMarkers: () => void this._updateStaticMarkers(),
+      fitRoute: (route) => this._animatedFit(route, false),
+      notify: (title, body, id) => this._notify(title, body, id),
     };
   }
 
@@ -294,14 +185,14 @@ export class LiveMapController {
     const { clock } = this._ports;
     void this._initLocation(run);
     this._listenBus(run);
-    void this._loadRoute(run);
+    void this._estimates.loadRoute(run);
     this._startBookingMonitor(run);
     this._timers.push(
       clock.setInterval(() => {
-        if (this._needEta()) void this._fetchEta(run);
+        if (this._estimates.needEta()) void this._estimates.fetchEta(run);
       }, ETA_CHECK_MS),
       clock.setInterval(() => {
-        if (this._needBusToMeEta()) void this._fetchBusToMeEta(run);
+        if (this._estimates.needBusToMeEta()) void this._estimates.fetchBusToMeEta(run);
       }, BUS_TO_ME_CHECK_MS),
     );
   }
@@ -355,7 +246,9 @@ export class LiveMapController {
     this._map = view;
     this._drawing = new MapDrawing(view, brightness, this._ports.markerImages);
     this._mapListeners = [
-      view.onTap((position) => this._onMapTap(position)),
+      view.onTap((position) => {
+        if (this._running) this._estimates.onMapTap(position);
+      }),
       view.onCameraChange(() => this._throttledUpdateBusScreen(false)),
     ];
     void this._updateStaticMarkers();
@@ -469,9 +362,9 @@ export class LiveMapController {
   private _onOwnPosition(fix: LatLng): void {
     if (!isUsablePosition(fix)) return;
     this._set({ myPos: { latitude: fix.latitude, longitude: fix.longitude } });
-    this._calcMeToBus();
+    this._estimates.calcMeToBus();
     // The first fix after the bus's position need not wait a minute for the bus's time to it.
-    if (this._needBusToMeEta()) void this._fetchBusToMeEta(this._run);
+    if (this._estimates.needBusToMeEta()) void this._estimates.fetchBusToMeEta(this._run);
     void this._updateStaticMarkers();
   }
 
@@ -536,12 +429,13 @@ export class LiveMapController {
         NOTIFICATION_IDS.tripStarted,
       );
     }
-    this._calcMeToBus();
-    this._updateDepartToBus();
-    this._splitRoute();
+    const estimates = this._estimates;
     const run = this._run;
-    if (this._needEta()) void this._fetchEta(run);
-    if (this._needBusToMeEta()) void this._fetchBusToMeEta(run);
+    estimates.calcMeToBus();
+    estimates.updateDepartToBus();
+    estimates.splitRoute();
+    if (estimates.needEta()) void estimates.fetchEta(run);
+    if (estimates.needBusToMeEta()) void estimates.fetchBusToMeEta(run);
     if (this._state.followBus) {
       // A position during the follow button's close-up flight carries the flight on to the new
       // place instead of cutting it short at the zoom it had reached.
@@ -697,209 +591,6 @@ export class LiveMapController {
     } catch (error) {
       console.debug('Live map: lines not drawn', error);
     }
-  }
-
-  // ---- route ----
-
-  private async _loadRoute(run: number): Promise<void> {
-    const ends = this.ends;
-    if (!ends || this._state.routeLoaded) return;
-    const result = await this._ports.route(ends.from, ends.to, true);
-    if (!this._isCurrent(run) || !result || result.coordinates.length === 0) return;
-    const route = result.coordinates;
-    this._set({
-      route,
-      remaining: [...route],
-      passed: [],
-      routeLoaded: true,
-      totalDistance: result.distance,
-    });
-    this._splitRoute();
-    this._updatePolylines();
-    this._animatedFit(route, false);
-    await this._detectStops(run);
-  }
-
-  private async _detectStops(run: number): Promise<void> {
-    const ends = this.ends;
-    const route = this._state.route;
-    if (!ends || route.length === 0) return;
-    const names = await this._ports.fetchLineStops(this._state.bus.lineId);
-    if (!this._isCurrent(run)) return;
-    let stops: RouteStop[];
-    try {
-      stops = this._ports.resolveStops(route, names, ends.from, ends.to);
-    } catch {
-      // A stop name that cannot be read is a line without stops.
-      stops = [];
-    }
-    this._set({ stops, stopEtas: stops.map(() => -1) });
-    this._computeStopEtas();
-    void this._updateStaticMarkers();
-  }
-
-  /** Cuts the route at the bus, asking for the way to the route's start while it is short of it. */
-  private _splitRoute(): void {
-    const s = this._state;
-    const bus = s.busLocation?.latLng;
-    if (!s.routeLoaded || s.route.length === 0 || !bus) return;
-    const split = splitRoute(s.route, bus);
-    if (!split) return;
-    // A stop the bus has just passed turns grey.
-    const stopsFlip = s.stops.some(
-      (stop) => s.busIndex < stop.routeIndex !== split.busIndex < stop.routeIndex,
-    );
-    if (split.beforeStart) {
-      this._set({ busIndex: split.busIndex, passed: split.passed, remaining: split.remaining });
-      if (!this._preRouteRequested) void this._fetchPreRoute(this._run);
-    } else {
-      if (s.preRoute.length > 0) {
-        this._preRouteRequested = false;
-      }
-      this._set({
-        busIndex: split.busIndex,
-        passed: split.passed,
-        remaining: split.remaining,
-        preRoute: [],
-      });
-    }
-    this._updatePolylines();
-    if (stopsFlip) void this._updateStaticMarkers();
-  }
-
-  private async _fetchPreRoute(run: number): Promise<void> {
-    const bus = this._state.busLocation?.latLng;
-    const departure = this.ends?.from;
-    if (!bus || !departure) return;
-    this._preRouteRequested = true;
-    const result = await this._ports.route(bus, departure, true);
-    if (!this._isCurrent(run) || !result || result.coordinates.length === 0) return;
-    // The bus reached the route while the answer travelled: the way to its start is moot.
-    const s = this._state;
-    const split = s.busLocation ? splitRoute(s.route, s.busLocation.latLng) : null;
-    if (split && !split.beforeStart) return;
-    this._set({ preRoute: result.coordinates });
-    this._updatePolylines();
-  }
-
-  // ---- estimates ----
-
-  private _needEta(): boolean {
-    return needsEta(this._etaFrom, this._state.busLocation?.latLng ?? null);
-  }
-
-  private _needBusToMeEta(): boolean {
-    const s = this._state;
-    return needsBusToMeEta(s.myPos, s.busLocation?.latLng ?? null, this._busToMeFrom);
-  }
-
-  private async _fetchEta(run: number): Promise<void> {
-    const bus = this._state.busLocation?.latLng;
-    const arrival = this.ends?.to;
-    if (!bus || !arrival) return;
-    const result = await this._ports.route(bus, arrival, false);
-    if (!this._isCurrent(run) || !result) return;
-    const duration = result.duration;
-    const arrivesAt = new Date(this._ports.clock.now().getTime() + Math.round(duration) * 1000);
-    this._etaFrom = this._state.busLocation?.latLng ?? bus;
-    this._set({
-      etaMinutes: wholeMinutes(duration),
-      etaSeconds: duration,
-      etaText: result.etaText,
-      remainingText: result.distanceText,
-      remainingDistance: result.distance,
-      arrivalClock: clockText(arrivesAt),
-    });
-    this._checkNotifs();
-    this._computeStopEtas();
-  }
-
-  private _checkNotifs(): void {
-    for (const notice of dueEtaNotices(this._state.etaMinutes, this._notified)) {
-      this._notified = { ...this._notified, [notice]: true };
-      if (notice === 'tenMinutes') {
-        this._notify(
-          '🚌 Bus arrive dans ~10 min',
-          `${this.lineName} — Préparez-vous.`,
-          NOTIFICATION_IDS.tenMinutes,
-        );
-      } else {
-        this._notify(
-          '🚌 Bus arrive dans ~5 min !',
-          `${this.lineName} est presque là !`,
-          NOTIFICATION_IDS.fiveMinutes,
-        );
-      }
-    }
-  }
-
-  private _computeStopEtas(): void {
-    const s = this._state;
-    const etas = stopEtaMinutes(s.route, s.busIndex, s.stops, s.etaSeconds);
-    if (etas) this._set({ stopEtas: etas });
-  }
-
-  private _updateDepartToBus(): void {
-    const bus = this._state.busLocation?.latLng;
-    const departure = this.ends?.from;
-    if (!bus || !departure) return;
-    this._set({ travelledText: straightDistanceText(wholeMeters(departure, bus)) });
-  }
-
-  private _calcMeToBus(): void {
-    const bus = this._state.busLocation?.latLng;
-    const me = this._state.myPos;
-    if (!bus || !me) return;
-    this._set({ meToBusText: straightDistanceText(wholeMeters(me, bus)) });
-  }
-
-  private async _fetchBusToMeEta(run: number): Promise<void> {
-    const bus = this._state.busLocation?.latLng;
-    const me = this._state.myPos;
-    if (!bus || !me) return;
-    const result = await this._ports.route(bus, me, false);
-    if (!this._isCurrent(run) || !result) return;
-    this._busToMeFrom = this._state.busLocation?.latLng ?? bus;
-    this._set({ busToMeText: busToMeText(result.duration) });
-  }
-
-  // ---- taps ----
-
-  private _onMapTap(tap: LatLng): void {
-    if (!this._running || !isUsablePosition(tap)) return;
-    const s = this._state;
-    if (!s.tapPoint) {
-      this._onRouteTap(tap);
-      return;
-    }
-    if (s.remaining.length >= 2 && s.busLocation) {
-      const nearest = nearestVertex(s.remaining, tap);
-      if (nearest && nearest.meters < ROUTE_TAP_MOVE_RADIUS_M) {
-        this._onRouteTap(tap);
-        return;
-      }
-    }
-    this._set({ tapPoint: null, tapEta: null, tapDistance: null, tapLoading: false });
-  }
-
-  private _onRouteTap(tap: LatLng): void {
-    const s = this._state;
-    if (!s.busLocation) return;
-    const vertex = routeTapVertex(s.remaining, tap);
-    if (!vertex) return;
-    this._set({ tapPoint: vertex, tapEta: null, tapDistance: null, tapLoading: true });
-    void this._fetchTapEta(this._run, s.busLocation.latLng, vertex);
-  }
-
-  private async _fetchTapEta(run: number, bus: LatLng, vertex: LatLng): Promise<void> {
-    const result = await this._ports.route(bus, vertex, false);
-    // An answer for a pop-up that has moved or closed is not this pop-up's.
-    if (!this._isCurrent(run) || !samePoint(this._state.tapPoint, vertex)) return;
-    this._set({
-      tapEta: result ? result.etaText : '--',
-      tapDistance: result ? result.distanceText : null,
-      tapLoading: false,
-    });
   }
 
   // ---- notifications ----

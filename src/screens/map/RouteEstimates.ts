@@ -1,0 +1,273 @@
+import { wholeMeters } from '../../geo/distance';
+import type { LatLng } from '../../geo/latLng';
+import { nearestVertex } from '../../geo/nearestVertex';
+import type { RouteStop } from '../../records/RouteStop';
+import type { LiveMapPorts, LiveMapState } from './liveMapState';
+import {
+  busToMeText,
+  clockText,
+  dueEtaNotices,
+  isUsablePosition,
+  needsBusToMeEta,
+  needsEta,
+  ROUTE_TAP_MOVE_RADIUS_M,
+  routeTapVertex,
+  splitRoute,
+  stopEtaMinutes,
+  straightDistanceText,
+  wholeMinutes,
+} from './mapRules';
+
+export const NOTIFICATION_IDS = Object.freeze({
+  tripStarted: 10,
+  tenMinutes: 11,
+  fiveMinutes: 12,
+});
+
+/** What the route and estimates need of the live map that holds them. */
+export interface RouteEstimatesHost {
+  readonly ports: Pick<LiveMapPorts, 'route' | 'fetchLineStops' | 'resolveStops' | 'clock'>;
+  /** Where the trip starts and ends; null when the bus lacks coordinates. */
+  readonly ends: { readonly from: LatLng; readonly to: LatLng } | null;
+  /** The line name in the trip's direction. */
+  readonly lineName: string;
+  readonly state: LiveMapState;
+  set(changes: Partial<LiveMapState>): void;
+  /** The screen's current run; work begun in an older one is dropped. */
+  readonly run: number;
+  isCurrent(run: number): boolean;
+  redrawLines(): void;
+  refreshMarkers(): void;
+  /** Shows the road route, with the short flight. */
+  fitRoute(route: readonly LatLng[]): void;
+  notify(title: string, body: string, id: number): void;
+}
+
+function samePoint(a: LatLng | null, b: LatLng | null): boolean {
+  return a === b || (!!a && !!b && a.latitude === b.latitude && a.longitude === b.longitude);
+}
+
+/**
+ * The live map's road route and estimates: the route from departure to arrival and its split at
+ * the bus, the way to the route's start, the line's stops on it, the arrival estimate with its
+ * two notifications and the stop times, the straight distances, the bus's time to the
+ * passenger and the pop-up of a tap on the route. Its state lives in the map's state; the
+ * estimates are asked again only when the bus has moved far enough.
+ */
+export class RouteEstimates {
+  private _notified = { tenMinutes: false, fiveMinutes: false };
+  private _etaFrom: LatLng | null = null;
+  private _busToMeFrom: LatLng | null = null;
+  private _preRouteRequested = false;
+
+  constructor(private readonly _host: RouteEstimatesHost) {}
+
+  // ---- route ----
+
+  async loadRoute(run: number): Promise<void> {
+    const ends = this._host.ends;
+    if (!ends || this._host.state.routeLoaded) return;
+    const result = await this._host.ports.route(ends.from, ends.to, true);
+    if (!this._host.isCurrent(run) || !result || result.coordinates.length === 0) return;
+    const route = result.coordinates;
+    this._host.set({
+      route,
+      remaining: [...route],
+      passed: [],
+      routeLoaded: true,
+      totalDistance: result.distance,
+    });
+    this.splitRoute();
+    this._host.redrawLines();
+    this._host.fitRoute(route);
+    await this._detectStops(run);
+  }
+
+  private async _detectStops(run: number): Promise<void> {
+    const ends = this._host.ends;
+    const route = this._host.state.route;
+    if (!ends || route.length === 0) return;
+    const names = await this._host.ports.fetchLineStops(this._host.state.bus.lineId);
+    if (!this._host.isCurrent(run)) return;
+    let stops: RouteStop[];
+    try {
+      stops = this._host.ports.resolveStops(route, names, ends.from, ends.to);
+    } catch {
+      // A stop name that cannot be read is a line without stops.
+      stops = [];
+    }
+    this._host.set({ stops, stopEtas: stops.map(() => -1) });
+    this._computeStopEtas();
+    this._host.refreshMarkers();
+  }
+
+  /** Cuts the route at the bus, asking for the way to the route's start while it is short of it. */
+  splitRoute(): void {
+    const s = this._host.state;
+    const bus = s.busLocation?.latLng;
+    if (!s.routeLoaded || s.route.length === 0 || !bus) return;
+    const split = splitRoute(s.route, bus);
+    if (!split) return;
+    // A stop the bus has just passed turns grey.
+    const stopsFlip = s.stops.some(
+      (stop) => s.busIndex < stop.routeIndex !== split.busIndex < stop.routeIndex,
+    );
+    if (split.beforeStart) {
+      this._host.set({
+        busIndex: split.busIndex,
+        passed: split.passed,
+        remaining: split.remaining,
+      });
+      if (!this._preRouteRequested) void this._fetchPreRoute(this._host.run);
+    } else {
+      if (s.preRoute.length > 0) {
+        this._preRouteRequested = false;
+      }
+      this._host.set({
+        busIndex: split.busIndex,
+        passed: split.passed,
+        remaining: split.remaining,
+        preRoute: [],
+      });
+    }
+    this._host.redrawLines();
+    if (stopsFlip) this._host.refreshMarkers();
+  }
+
+  private async _fetchPreRoute(run: number): Promise<void> {
+    const bus = this._host.state.busLocation?.latLng;
+    const departure = this._host.ends?.from;
+    if (!bus || !departure) return;
+    this._preRouteRequested = true;
+    const result = await this._host.ports.route(bus, departure, true);
+    if (!this._host.isCurrent(run) || !result || result.coordinates.length === 0) return;
+    // The bus reached the route while the answer travelled: the way to its start is moot.
+    const s = this._host.state;
+    const split = s.busLocation ? splitRoute(s.route, s.busLocation.latLng) : null;
+    if (split && !split.beforeStart) return;
+    this._host.set({ preRoute: result.coordinates });
+    this._host.redrawLines();
+  }
+
+  // ---- estimates ----
+
+  needEta(): boolean {
+    return needsEta(this._etaFrom, this._host.state.busLocation?.latLng ?? null);
+  }
+
+  needBusToMeEta(): boolean {
+    const s = this._host.state;
+    return needsBusToMeEta(s.myPos, s.busLocation?.latLng ?? null, this._busToMeFrom);
+  }
+
+  async fetchEta(run: number): Promise<void> {
+    const bus = this._host.state.busLocation?.latLng;
+    const arrival = this._host.ends?.to;
+    if (!bus || !arrival) return;
+    const result = await this._host.ports.route(bus, arrival, false);
+    if (!this._host.isCurrent(run) || !result) return;
+    const duration = result.duration;
+    const arrivesAt = new Date(
+      this._host.ports.clock.now().getTime() + Math.round(duration) * 1000,
+    );
+    this._etaFrom = this._host.state.busLocation?.latLng ?? bus;
+    this._host.set({
+      etaMinutes: wholeMinutes(duration),
+      etaSeconds: duration,
+      etaText: result.etaText,
+      remainingText: result.distanceText,
+      remainingDistance: result.distance,
+      arrivalClock: clockText(arrivesAt),
+    });
+    this._checkNotifs();
+    this._computeStopEtas();
+  }
+
+  private _checkNotifs(): void {
+    for (const notice of dueEtaNotices(this._host.state.etaMinutes, this._notified)) {
+      this._notified = { ...this._notified, [notice]: true };
+      if (notice === 'tenMinutes') {
+        this._host.notify(
+          '🚌 Bus arrive dans ~10 min',
+          `${this._host.lineName} — Préparez-vous.`,
+          NOTIFICATION_IDS.tenMinutes,
+        );
+      } else {
+        this._host.notify(
+          '🚌 Bus arrive dans ~5 min !',
+          `${this._host.lineName} est presque là !`,
+          NOTIFICATION_IDS.fiveMinutes,
+        );
+      }
+    }
+  }
+
+  private _computeStopEtas(): void {
+    const s = this._host.state;
+    const etas = stopEtaMinutes(s.route, s.busIndex, s.stops, s.etaSeconds);
+    if (etas) this._host.set({ stopEtas: etas });
+  }
+
+  updateDepartToBus(): void {
+    const bus = this._host.state.busLocation?.latLng;
+    const departure = this._host.ends?.from;
+    if (!bus || !departure) return;
+    this._host.set({ travelledText: straightDistanceText(wholeMeters(departure, bus)) });
+  }
+
+  calcMeToBus(): void {
+    const bus = this._host.state.busLocation?.latLng;
+    const me = this._host.state.myPos;
+    if (!bus || !me) return;
+    this._host.set({ meToBusText: straightDistanceText(wholeMeters(me, bus)) });
+  }
+
+  async fetchBusToMeEta(run: number): Promise<void> {
+    const bus = this._host.state.busLocation?.latLng;
+    const me = this._host.state.myPos;
+    if (!bus || !me) return;
+    const result = await this._host.ports.route(bus, me, false);
+    if (!this._host.isCurrent(run) || !result) return;
+    this._busToMeFrom = this._host.state.busLocation?.latLng ?? bus;
+    this._host.set({ busToMeText: busToMeText(result.duration) });
+  }
+
+  // ---- taps ----
+
+  onMapTap(tap: LatLng): void {
+    if (!isUsablePosition(tap)) return;
+    const s = this._host.state;
+    if (!s.tapPoint) {
+      this._onRouteTap(tap);
+      return;
+    }
+    if (s.remaining.length >= 2 && s.busLocation) {
+      const nearest = nearestVertex(s.remaining, tap);
+      if (nearest && nearest.meters < ROUTE_TAP_MOVE_RADIUS_M) {
+        this._onRouteTap(tap);
+        return;
+      }
+    }
+    this._host.set({ tapPoint: null, tapEta: null, tapDistance: null, tapLoading: false });
+  }
+
+  private _onRouteTap(tap: LatLng): void {
+    const s = this._host.state;
+    if (!s.busLocation) return;
+    const vertex = routeTapVertex(s.remaining, tap);
+    if (!vertex) return;
+    this._host.set({ tapPoint: vertex, tapEta: null, tapDistance: null, tapLoading: true });
+    void this._fetchTapEta(this._host.run, s.busLocation.latLng, vertex);
+  }
+
+  private async _fetchTapEta(run: number, bus: LatLng, vertex: LatLng): Promise<void> {
+    const result = await this._host.ports.route(bus, vertex, false);
+    // An answer for a pop-up that has moved or closed is not this pop-up's.
+    if (!this._host.isCurrent(run) || !samePoint(this._host.state.tapPoint, vertex)) return;
+    this._host.set({
+      tapEta: result ? result.etaText : '--',
+      tapDistance: result ? result.distanceText : null,
+      tapLoading: false,
+    });
+  }
+}

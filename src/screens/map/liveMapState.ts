@@ -1,0 +1,128 @@
+import type { LatLng } from '../../geo/latLng';
+import type { BookingHandover } from '../../monitor/bookingHandover';
+import type { BookingMonitorService } from '../../monitor/BookingMonitorService';
+import type { Clock } from '../../platform/device/environment';
+import type { PositionProvider } from '../../platform/device/position';
+import type { Booking } from '../../records/Booking';
+import type { Bus } from '../../records/Bus';
+import type { BusLocation } from '../../records/BusLocation';
+import type { RouteResult } from '../../records/RouteResult';
+import type { RouteStop } from '../../records/RouteStop';
+import type { BookingService } from '../../services/BookingService';
+import type { BusService } from '../../services/BusService';
+import type { LocationService } from '../../services/LocationService';
+import type { FrameScheduler } from './busMotion';
+import type { TripEndedMessage } from './mapRules';
+import type { MarkerImages } from './markerImages';
+
+/** What the live map needs from the rest of the app; each screen makes its own. */
+export interface LiveMapPorts {
+  readonly locations: Pick<LocationService, 'getBusLocationStream'>;
+  readonly buses: Pick<BusService, 'getBusById'>;
+  readonly bookings: Pick<BookingService, 'getMyBooking'>;
+  readonly monitor: Pick<BookingMonitorService, 'startMonitoring' | 'stopMonitoring'>;
+  readonly handover: BookingHandover;
+  /** A road route; `full` asks for its vertices, otherwise only its time and length matter. */
+  readonly route: (from: LatLng, to: LatLng, full: boolean) => Promise<RouteResult | null>;
+  readonly fetchLineStops: (lineId: string) => Promise<readonly string[]>;
+  readonly resolveStops: (
+    route: readonly LatLng[],
+    names: readonly string[],
+    departure: LatLng,
+    arrival: LatLng,
+  ) => RouteStop[];
+  readonly position: Pick<
+    PositionProvider,
+    | 'isServiceEnabled'
+    | 'checkPermission'
+    | 'requestPermission'
+    | 'getCurrentPosition'
+    | 'watchPosition'
+  >;
+  readonly clock: Clock;
+  readonly frames: FrameScheduler;
+  /** The device asks for no animations: the marker jumps. */
+  readonly reducedMotion: () => boolean;
+  readonly showNotification: (title: string, body: string, id: number) => Promise<void>;
+  readonly markerImages: MarkerImages;
+}
+
+/** Everything the screen draws; a new object on every change. */
+export interface LiveMapState {
+  readonly bus: Bus;
+  readonly busLocation: BusLocation | null;
+  readonly offline: boolean;
+  readonly lastUpdate: string;
+  readonly myPos: LatLng | null;
+  readonly followBus: boolean;
+  readonly myBooking: Booking | null;
+
+  readonly route: readonly LatLng[];
+  readonly passed: readonly LatLng[];
+  readonly remaining: readonly LatLng[];
+  readonly preRoute: readonly LatLng[];
+  readonly routeLoaded: boolean;
+  readonly totalDistance: number;
+  readonly remainingDistance: number;
+  readonly busIndex: number;
+  readonly stops: readonly RouteStop[];
+  readonly stopEtas: readonly number[];
+  readonly etaMinutes: number;
+  readonly etaSeconds: number;
+  readonly etaText: string;
+  readonly remainingText: string;
+  readonly arrivalClock: string;
+  readonly travelledText: string;
+  readonly meToBusText: string;
+  readonly busToMeText: string;
+
+  readonly tapPoint: LatLng | null;
+  readonly tapEta: string | null;
+  readonly tapDistance: string | null;
+  readonly tapLoading: boolean;
+
+  /** The trip-ended dialog to show, until dismissed. */
+  readonly tripEnded: TripEndedMessage | null;
+}
+
+/** The trip the map follows: the bus and which way it runs. */
+export interface MapTrip {
+  readonly bus: Bus;
+  readonly tripIndex: number;
+}
+
+/** The state of a map just opened on `bus`: nothing known yet but the bus itself. */
+export function initialLiveMapState(bus: Bus): LiveMapState {
+  return {
+    bus,
+    busLocation: null,
+    offline: false,
+    lastUpdate: '--:--',
+    myPos: null,
+    followBus: false,
+    myBooking: null,
+    route: [],
+    passed: [],
+    remaining: [],
+    preRoute: [],
+    routeLoaded: false,
+    totalDistance: 0,
+    remainingDistance: 0,
+    busIndex: -1,
+    stops: [],
+    stopEtas: [],
+    etaMinutes: 0,
+    etaSeconds: 0,
+    etaText: '--',
+    remainingText: '--',
+    arrivalClock: '--:--',
+    travelledText: '--',
+    meToBusText: '--',
+    busToMeText: '--',
+    tapPoint: null,
+    tapEta: null,
+    tapDistance: null,
+    tapLoading: false,
+    tripEnded: null,
+  };
+}
