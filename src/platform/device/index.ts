@@ -6,6 +6,8 @@ import { capacitorPosition } from './capacitor/position';
 import { capacitorPreferences } from './capacitor/preferences';
 import { capacitorStatusBar } from './capacitor/statusBar';
 import type { DevicePorts } from './ports';
+import { StorageHealth } from './storageHealth';
+import { createWebConnectivity } from './web/connectivity';
 import { createWebEnvironment } from './web/environment';
 import { createWebForegroundService } from './web/foregroundService';
 import { createWebGoogleSignIn, type WebGoogleSignInFlow } from './web/googleSignIn';
@@ -24,7 +26,8 @@ export interface WebDeviceOptions {
 
 export function createWebDevice(options: WebDeviceOptions = {}): DevicePorts {
   const environment = createWebEnvironment();
-  const preferences = createWebPreferences(options.storage);
+  const storageHealth = new StorageHealth();
+  const preferences = createWebPreferences(options.storage, { health: storageHealth });
   const notifications = createWebNotifications(environment.clock);
   return {
     environment,
@@ -36,6 +39,8 @@ export function createWebDevice(options: WebDeviceOptions = {}): DevicePorts {
     statusBar: webStatusBar,
     googleSignIn: createWebGoogleSignIn(options.googleSignIn),
     notificationFeed: notifications.feed,
+    connectivity: createWebConnectivity(environment.clock),
+    storageHealth,
   };
 }
 
@@ -56,6 +61,9 @@ export function createCapacitorDevice(): DevicePorts {
     statusBar: capacitorStatusBar,
     googleSignIn: capacitorGoogleSignIn,
     notificationFeed: null,
+    // The WebView knows the network as a browser does.
+    connectivity: createWebConnectivity(environment.clock),
+    storageHealth: new StorageHealth(),
   };
 }
 

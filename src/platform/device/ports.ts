@@ -1,3 +1,4 @@
+import type { Connectivity } from './connectivity';
 import type { Environment } from './environment';
 import type { ForegroundServiceRunner } from './foregroundService';
 import type { GoogleSignInClient } from './googleSignIn';
@@ -6,6 +7,7 @@ import type { NotificationPresenter } from './notifications';
 import type { PositionProvider } from './position';
 import type { Preferences } from './preferences';
 import type { StatusBarControl } from './statusBar';
+import type { StorageHealth } from './storageHealth';
 import type { NotificationFeed } from './web/notificationFeed';
 
 /** Everything the app reaches on the phone (or in the browser), from one implementation. */
@@ -23,4 +25,8 @@ export interface DevicePorts {
    * that shows them all (the browser); null on the phone.
    */
   readonly notificationFeed: NotificationFeed | null;
+  /** Whether the network is reached, and since when it is not. */
+  readonly connectivity: Connectivity;
+  /** Problems of the device's own storage, to tell the passenger once. */
+  readonly storageHealth: StorageHealth;
 }

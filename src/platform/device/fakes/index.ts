@@ -1,5 +1,7 @@
 import type { DevicePorts } from '../ports';
+import { StorageHealth } from '../storageHealth';
 import { NotificationFeed } from '../web/notificationFeed';
+import { FakeConnectivity } from './connectivity';
 import { FakeEnvironment, type FakeEnvironmentOptions } from './environment';
 import { FakeForegroundService } from './foregroundService';
 import { FakeGoogleSignIn } from './googleSignIn';
@@ -17,6 +19,7 @@ export {
   flushPromises,
 } from './environment';
 export type { FakeEnvironmentOptions } from './environment';
+export { FakeConnectivity } from './connectivity';
 export { FakeForegroundService } from './foregroundService';
 export type { OngoingNotification } from './foregroundService';
 export { FakeGoogleSignIn } from './googleSignIn';
@@ -45,6 +48,8 @@ export function createFakeDevice(options: FakeDeviceOptions = {}) {
     statusBar: new FakeStatusBar(),
     googleSignIn: new FakeGoogleSignIn(),
     notificationFeed: null as NotificationFeed | null,
+    connectivity: new FakeConnectivity(environment.clock),
+    storageHealth: new StorageHealth(),
   } satisfies DevicePorts;
 }
 
