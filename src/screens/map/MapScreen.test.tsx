@@ -16,6 +16,7 @@ import { Bus } from '../../records/Bus';
 import { NotificationService } from '../../services/NotificationService';
 import { resetRouteCache } from '../../services/RouteService';
 import { straightRouteReply } from '../../services/testing/directionsStandIn';
+import { ThemeBrightnessContext, type Brightness } from '../../theme';
 import { BookingHandoverContext } from './bookingHandoverContext';
 import { MapScreen } from './MapScreen';
 
@@ -201,15 +202,25 @@ async function storeBooking(status: string): Promise<void> {
 
 async function open(tripIndex?: number) {
   const bus = Bus.fromMap(BUS_FIELDS, new Date(0));
-  const view = render(
+  const tree = (brightness: Brightness) => (
     <IonApp>
-      <BookingHandoverContext.Provider value={handover}>
-        <NavigationStack root={() => <MapScreen bus={bus} tripIndex={tripIndex} />} />
-      </BookingHandoverContext.Provider>
-    </IonApp>,
+      <ThemeBrightnessContext.Provider value={brightness}>
+        <BookingHandoverContext.Provider value={handover}>
+          <NavigationStack root={() => <MapScreen bus={bus} tripIndex={tripIndex} />} />
+        </BookingHandoverContext.Provider>
+      </ThemeBrightnessContext.Provider>
+    </IonApp>
   );
+  const view = render(tree('light'));
   await settle();
-  return view;
+  return {
+    ...view,
+    /** The passenger switches the app's theme. */
+    async switchTheme(brightness: Brightness) {
+      view.rerender(tree(brightness));
+      await settle();
+    },
+  };
 }
 
 /** The notifications this screen raised (the booking button's own are its business). */
@@ -373,6 +384,71 @@ describe('MapScreen', () => {
     act(() => maps[0].tap({ latitude: 36.9, longitude: 3.5 }));
     await settle();
     expect(screen.queryByTestId('tap-popup')).toBeNull();
+  });
+
+  test('a theme switch while the marker moves makes a new map, drawn as the first', async () => {
+    testPlatform.device.environment.prefersReducedMotion.set(false);
+    await publish(shortOfArrival(20_000));
+    const view = await open();
+    // A new position starts the marker's glide; the theme changes under it.
+    await publish(shortOfArrival(19_000));
+    await view.switchTheme('dark');
+    expect(maps).toHaveLength(2);
+    expect(maps[0].destroyed).toBe(true);
+    const [, passed, remaining] = maps[1].layers;
+    expect(passed.lines).toHaveLength(1);
+    expect(remaining.lines[0].points[0]).toEqual(shortOfArrival(19_000));
+    await publish(shortOfArrival(18_000));
+    expect(remaining.lines[0].points[0]).toEqual(shortOfArrival(18_000));
+    expect(screen.getByTestId('map-live-pill')).toBeTruthy();
+  });
+
+  test('an unreadable position counts as none: the bus goes offline until the next', async () => {
+    await publish(shortOfArrival(20_000));
+    await open();
+    await act(() =>
+      testPlatform.local.operator.publishBusPosition(BUS_ID, {
+        latitude: 'north' as never,
+        longitude: 3,
+        speed: 0,
+      }),
+    );
+    await settle();
+    expect(screen.getByTestId('map-offline-banner')).toBeTruthy();
+    await publish(shortOfArrival(19_000));
+    expect(screen.getByTestId('map-live-pill')).toBeTruthy();
+  });
+
+  test.each([
+    { name: 'fails', reply: { status: 503 } },
+    { name: 'is malformed', reply: { json: { routes: [{ geometry: 'none', duration: '1h' }] } } },
+  ])('a Directions server that $name: the direct line stands in, texts wait', async ({ reply }) => {
+    testPlatform.device.http.handler = () => reply;
+    const bus = shortOfArrival(20_000);
+    await publish(bus);
+    await open();
+    const direct = maps[0].layers[3];
+    expect(direct.lines[0].points).toEqual([bus, ARRIVAL]);
+    expect(screen.getByTestId('map-eta').textContent).toBe('--');
+    expect(screen.queryByTestId('stops-timeline')).toBeNull();
+  });
+
+  test('answers that arrive after the screen has closed change nothing and say nothing', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const error = vi.spyOn(console, 'error');
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    testPlatform.device.http.handler = async ({ url }) => {
+      await held;
+      return straightRouteReply(url, 2_000);
+    };
+    await publish(shortOfArrival(20_000));
+    const view = await open();
+    view.unmount();
+    answer();
+    await settle();
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
   });
 
   test('own-position failures leave the screen without it, silently', async () => {

@@ -101,11 +101,19 @@ export class RouteEstimates {
     this._host.refreshMarkers();
   }
 
-  /** Cuts the route at the bus, asking for the way to the route's start while it is short of it. */
+  /**
+   * Cuts the route at the bus, asking for the way to the route's start while it is short of it;
+   * without a route, moves the direct line to the bus.
+   */
   splitRoute(): void {
     const s = this._host.state;
     const bus = s.busLocation?.latLng;
-    if (!s.routeLoaded || s.route.length === 0 || !bus) return;
+    if (!bus) return;
+    if (!s.routeLoaded || s.route.length === 0) {
+      // Without the road route the direct line from the bus to the arrival follows the bus.
+      this._host.redrawLines();
+      return;
+    }
     const split = splitRoute(s.route, bus);
     if (!split) return;
     // A stop the bus has just passed turns grey.
