@@ -18,6 +18,7 @@ describe('persistence of the embedded backend', () => {
     await first.ports.auth.sendEmailVerification();
 
     const second = createLocalCloud({ persistence: memoryPersistence(persistence.blob) });
+    expect(second.store.wasReset).toBe(false);
     expect((await second.ports.db.get('users/u1')).data()).toEqual({
       name: 'Amel',
       createdAt: CloudTimestamp.fromDate(new Date(Date.UTC(2025, 5, 1, 9))),
@@ -64,10 +65,32 @@ describe('persistence of the embedded backend', () => {
       'an account without a uid',
       '{"version":1,"documents":{},"accounts":[{}],"sessions":{},"outbox":[]}',
     ],
+    ['an empty text', ''],
+    ['JSON null', 'null'],
+    ['JSON cut short inside a document', '{"version":1,"documents":{"a/b":{"m":{"name":"Am'],
+    ['documents as a list', '{"version":1,"documents":[],"accounts":[],"sessions":{},"outbox":[]}'],
+    [
+      'a document that is a number',
+      '{"version":1,"documents":{"a/b":7},"accounts":[],"sessions":{},"outbox":[]}',
+    ],
+    [
+      'a session without its time',
+      '{"version":1,"documents":{},"accounts":[],"sessions":{"default":{"uid":"u1"}},"outbox":[]}',
+    ],
+    [
+      'an outbox message of another kind',
+      '{"version":1,"documents":{},"accounts":[],"sessions":{},"outbox":[{"kind":"sms"}]}',
+    ],
+    [
+      'an outbox that is not a list',
+      '{"version":1,"documents":{},"accounts":[],"sessions":{},"outbox":{}}',
+    ],
   ])('stored data with %s is discarded with one warning', async (_label, blob) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const cloud = createLocalCloud({ persistence: memoryPersistence(blob) });
     expect(warn).toHaveBeenCalledTimes(1);
+    expect(cloud.store.wasReset).toBe(true);
+    expect(cloud.ports.auth.currentUser()).toBeNull();
     expect(await cloud.ports.db.count({ collection: 'a' })).toBe(0);
     await cloud.ports.db.set('a/b', { ok: true });
     expect((await cloud.ports.db.get('a/b')).data()).toEqual({ ok: true });
@@ -109,5 +132,39 @@ describe('persistence of the embedded backend', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test('a save past the quota is told, keeps the blob saved before and the state in memory', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const saved = new Map<string, string>();
+    let full = false;
+    const storage = {
+      getItem: (key: string) => saved.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        saved.set(key, value);
+      },
+    };
+    const cloud = createLocalCloud({
+      persistence: browserPersistence({ storage, key: 'k', debounceMs: 0 }),
+    });
+    const failures = vi.fn();
+    cloud.store.onSaveFailure(failures);
+    await cloud.ports.db.set('a/1', { n: 1 });
+    full = true;
+    await cloud.ports.db.set('a/2', { n: 2 });
+
+    expect(failures).toHaveBeenCalledTimes(1);
+    expect((await cloud.ports.db.get('a/2')).data()).toEqual({ n: 2 });
+    const reopened = createLocalCloud({ persistence: browserPersistence({ storage, key: 'k' }) });
+    expect(reopened.store.wasReset).toBe(false);
+    expect((await reopened.ports.db.get('a/1')).data()).toEqual({ n: 1 });
+  });
+
+  test('a browser that refuses its storage keeps the state for the run', async () => {
+    const cloud = createLocalCloud({ persistence: browserPersistence({ storage: null }) });
+    await cloud.ports.db.set('a/1', { n: 1 });
+    expect((await cloud.ports.db.get('a/1')).data()).toEqual({ n: 1 });
+    expect(cloud.store.wasReset).toBe(false);
   });
 });

@@ -1,3 +1,5 @@
+import { safeLocalStorage } from '../../device/web/storage';
+
 /**
  * Where the embedded backend keeps its whole state between runs: in memory for tests, in the
  * browser's storage for the demo. The store hands over a function that serialises the state,
@@ -12,6 +14,11 @@ export interface LocalPersistence {
   flush(): void;
   /** Stops listening to the page's life; a pending save is written first. */
   close(): void;
+  /**
+   * Calls back when a save did not reach the storage (a full quota); the state lives on in
+   * memory and the blob saved before stays as it was. Optional: a store that cannot fail has none.
+   */
+  onSaveFailure?(listener: (error: unknown) => void): () => void;
 }
 
 export interface MemoryPersistence extends LocalPersistence {
@@ -32,12 +39,14 @@ export function memoryPersistence(initial: string | null = null): MemoryPersiste
     },
     flush: () => {},
     close: () => {},
+    onSaveFailure: () => () => {},
   };
 }
 
 export interface BrowserPersistenceOptions {
   readonly key?: string;
-  readonly storage?: Storage;
+  /** Default: the page's local storage; where the browser refuses it, the state lasts the run. */
+  readonly storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
   /** The page whose hiding forces a pending save out. */
   readonly window?: Pick<Window, 'addEventListener' | 'removeEventListener'> & {
     readonly document?: Pick<Document, 'visibilityState'>;
@@ -54,7 +63,8 @@ export const DEFAULT_STORAGE_KEY = 'quelbrin.localCloud';
 
 export function browserPersistence(options: BrowserPersistenceOptions = {}): LocalPersistence {
   const key = options.key ?? DEFAULT_STORAGE_KEY;
-  const storage = options.storage ?? globalThis.localStorage;
+  const storage = options.storage === undefined ? safeLocalStorage() : options.storage;
+  const failureListeners = new Set<(error: unknown) => void>();
   const page = options.window ?? (typeof window === 'undefined' ? undefined : window);
   const debounceMs = options.debounceMs ?? 250;
   let pending: (() => string) | null = null;
@@ -67,10 +77,11 @@ export function browserPersistence(options: BrowserPersistenceOptions = {}): Loc
     const serialize = pending;
     pending = null;
     try {
-      storage.setItem(key, serialize());
+      storage?.setItem(key, serialize());
     } catch (error) {
       // A full storage must not break the app; the state lives on in memory.
       console.warn('Local backend: the state could not be saved', error);
+      for (const listener of [...failureListeners]) listener(error);
     }
   };
   const onHide = () => {
@@ -80,7 +91,7 @@ export function browserPersistence(options: BrowserPersistenceOptions = {}): Loc
   page?.addEventListener('visibilitychange', onHide);
 
   return {
-    load: () => storage.getItem(key),
+    load: () => storage?.getItem(key) ?? null,
     save: (serialize) => {
       pending = serialize;
       if (debounceMs <= 0) flush();
@@ -91,6 +102,10 @@ export function browserPersistence(options: BrowserPersistenceOptions = {}): Loc
       flush();
       page?.removeEventListener('pagehide', flush);
       page?.removeEventListener('visibilitychange', onHide);
+    },
+    onSaveFailure: (listener) => {
+      failureListeners.add(listener);
+      return () => failureListeners.delete(listener);
     },
   };
 }

@@ -55,6 +55,8 @@ export class LocalStore {
   readonly now: () => Date;
   readonly passwordHashIterations: number;
   emailPrivacy: boolean;
+  /** The stored data was there but unreadable, and the store started empty instead. */
+  readonly wasReset: boolean;
 
   private readonly _persistence: LocalPersistence;
   private readonly _collections = new Map<string, Map<string, StoredMap>>();
@@ -70,18 +72,19 @@ export class LocalStore {
     this.emailPrivacy = options.emailPrivacy ?? false;
     this.passwordHashIterations = options.passwordHashIterations ?? 100_000;
     this._persistence = options.persistence ?? memoryPersistence();
-    this._load();
+    this.wasReset = !this._load();
   }
 
-  private _load(): void {
+  /** False when stored data was found and discarded as unreadable. */
+  private _load(): boolean {
     let state: StoreState;
     try {
       const blob = this._persistence.load();
-      if (blob === null) return;
+      if (blob === null) return true;
       state = decodeState(blob);
     } catch (error) {
       console.warn('Local backend: the stored data was unreadable and has been discarded', error);
-      return;
+      return false;
     }
     for (const [path, data] of state.documents) {
       const cut = path.lastIndexOf('/');
@@ -92,6 +95,7 @@ export class LocalStore {
     for (const [key, session] of state.sessions) this._sessions.set(key, session);
     this._outbox = [...state.outbox];
     this._messagingToken = state.messagingToken;
+    return true;
   }
 
   serverTime(): CloudTimestamp {
@@ -140,6 +144,11 @@ export class LocalStore {
 
   close(): void {
     this._persistence.close();
+  }
+
+  /** Calls back when a save did not reach the storage; see `LocalPersistence.onSaveFailure`. */
+  onSaveFailure(listener: (error: unknown) => void): Unsubscribe {
+    return this._persistence.onSaveFailure?.(listener) ?? (() => {});
   }
 
   // Documents. Stored maps are never mutated in place: a write puts a new map.
