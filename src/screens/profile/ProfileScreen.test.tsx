@@ -5,7 +5,13 @@ import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 
 import { NavigationStack, useNavigator } from '../../app/navigation';
 import { PlatformContext } from '../../app/usePlatform';
-import { CloudError, CloudTimestamp, type DocumentDb, type Query } from '../../platform/cloud';
+import {
+  CloudError,
+  CloudTimestamp,
+  type BatchWrite,
+  type DocumentDb,
+  type Query,
+} from '../../platform/cloud';
 import { RECENT_LOGIN_MS } from '../../platform/cloud/local';
 import type { Platform } from '../../platform/current';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -73,10 +79,10 @@ function withFailingInbox(db: DocumentDb): { db: DocumentDb; batches: string[][]
             ? Promise.reject(new CloudError('permission-denied'))
             : target.query(query);
       }
-      if (property === 'deleteBatch') {
-        return (paths: readonly string[]) => {
-          batches.push([...paths]);
-          return target.deleteBatch(paths);
+      if (property === 'commitBatch') {
+        return (writes: readonly BatchWrite[]) => {
+          batches.push(writes.map((write) => write.path));
+          return target.commitBatch(writes);
         };
       }
       const value = Reflect.get(target, property, target);

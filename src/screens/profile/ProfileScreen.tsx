@@ -35,6 +35,7 @@ import { localeNotifier } from '../../l10n/localeNotifier';
 import { LocaleNotifierContext, useLocale, useTr } from '../../l10n/useTr';
 import { isCloudError, type AuthUser, type DocumentDb } from '../../platform/cloud';
 import { AuthService } from '../../services/AuthService';
+import { BookingService } from '../../services/BookingService';
 import { BusLoadingIndicator, themeNotifier, useThemeMode } from '../../theme';
 import { failureText } from '../login/accountScreen';
 import { ConfirmDialog, LanguageSheet, PasswordDialog, ProgressDialog } from './profileDialogs';
@@ -61,12 +62,13 @@ const WRONG_PASSWORD_CODES: ReadonlySet<string> = new Set(['wrong-password', 'in
  * one batch, then the inbox under `notifications/{uid}` with its items. The inbox is best effort:
  * its failure never stops a deletion. Notices addressed to the passenger by `targetUserId` stay.
  */
-export async function _wipeUserData(db: DocumentDb, uid: string): Promise<void> {
-  const bookings = await db.query({
-    collection: 'bookings',
-    where: [{ field: 'passengerId', op: '==', value: uid }],
-  });
-  await db.deleteBatch([...bookings.docs.map((booking) => booking.path), `users/${uid}`]);
+export async function _wipeUserData(
+  db: DocumentDb,
+  bookings: Pick<BookingService, 'deleteAllMyBookings'>,
+  uid: string,
+): Promise<void> {
+  // The bookings go with the seats their active ones hold, and the profile in the same batch.
+  await bookings.deleteAllMyBookings([`users/${uid}`]);
   try {
     const items = await db.query({ collection: `notifications/${uid}/items` });
     await db.deleteBatch([...items.docs.map((item) => item.path), `notifications/${uid}`]);
@@ -162,7 +164,7 @@ export function ProfileScreen() {
     if (!current) return;
     setDeleting(true);
     try {
-      await _wipeUserData(platform.cloud.db, current.uid);
+      await _wipeUserData(platform.cloud.db, BookingService.forPlatform(platform), current.uid);
     } catch {
       // The account stays as long as its data could not be removed.
       if (!mounted.current) return;
