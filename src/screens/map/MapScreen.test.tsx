@@ -69,10 +69,13 @@ class FakeMapView implements MapView {
 }
 
 let maps: FakeMapView[] = [];
+/** The next map's style never loads. */
+let stuckMap = false;
 
 vi.mock('../../platform/map/mapView', async (original) => ({
   ...(await original<typeof import('../../platform/map/mapView')>()),
   createMapView: async () => {
+    if (stuckMap) return new Promise<never>(() => undefined);
     const map = new FakeMapView();
     maps.push(map);
     return map;
@@ -136,6 +139,7 @@ beforeEach(async () => {
   resetRouteCache();
   NotificationService._resetForTests();
   maps = [];
+  stuckMap = false;
   fixes = 0;
   testPlatform = createTestPlatform({
     device: { reducedMotion: true },
@@ -384,6 +388,38 @@ describe('MapScreen', () => {
     act(() => maps[0].tap({ latitude: 36.9, longitude: 3.5 }));
     await settle();
     expect(screen.queryByTestId('tap-popup')).toBeNull();
+  });
+
+  test('a bus short of the route asks once for the way to its start, dropped on reaching it', async () => {
+    const departurePath = () =>
+      testPlatform.device.http.requests.filter(({ url }) =>
+        url.includes(`;${DEPARTURE.longitude},${DEPARTURE.latitude}`),
+      );
+    // 2 km north-east of the departure.
+    const before = { latitude: DEPARTURE.latitude + 0.013, longitude: DEPARTURE.longitude + 0.013 };
+    await publish(before);
+    await open();
+    const [preRoute, passed, remaining] = maps[0].layers;
+    expect(preRoute.lines).toHaveLength(1);
+    expect(passed.lines).toEqual([]);
+    expect(remaining.lines[0].points[0]).toEqual(DEPARTURE);
+    await publish({ ...before, latitude: before.latitude - 0.001 });
+    expect(departurePath()).toHaveLength(1);
+
+    await publish(DEPARTURE);
+    expect(preRoute.lines).toEqual([]);
+    expect(remaining.lines[0].points[0]).toEqual(DEPARTURE);
+    expect(passed.lines[0].points).toEqual([DEPARTURE, DEPARTURE]);
+  });
+
+  test('a map whose style never loads leaves the sheet working and says so', async () => {
+    stuckMap = true;
+    await publish(shortOfArrival(kmForMinutes(12)));
+    await open();
+    expect(screen.getByTestId('map-eta').textContent).toBe('12 min');
+    await act(() => testPlatform.device.environment.clock.advanceAsync(12_000));
+    expect(screen.getByTestId('map-loading').textContent).toBe('Carte indisponible pour le moment');
+    expect(screen.queryByTestId('live-bus-marker')).toBeNull();
   });
 
   test('a theme switch while the marker moves makes a new map, drawn as the first', async () => {
