@@ -31,6 +31,9 @@ export async function startDemo(
   local: LocalCloud,
   platform: Platform,
 ): Promise<{ platform: Platform; demoAids: DemoAids }> {
+  // Told before the seed, whose writes replace the unreadable data with a fresh network.
+  if (local.store.wasReset) platform.storageHealth.report('demoDataReset');
+  local.store.onSaveFailure(() => platform.storageHealth.report('storageFull'));
   const now = platform.environment.clock.now();
   await tolerate('accounts', () => seedDemoAccounts(local.operator, now));
   await tolerate('network', () => seedDemoNetwork(local.operator, now));
@@ -41,7 +44,12 @@ export async function startDemo(
   await tolerate('bus simulator', () => simulator.start());
   const demoPlatform: Platform = {
     ...platform,
-    http: createLocalMapboxHttp({ fallback: platform.http }),
+    http: createLocalMapboxHttp({
+      fallback: platform.http,
+      // Offline, the local answerer fails as Mapbox would be out of reach.
+      failure: () =>
+        platform.connectivity.current().online ? undefined : { networkError: 'Offline' },
+    }),
     position,
   };
   installDemoHandle(local, { simulator, passenger, position });
