@@ -54,10 +54,15 @@ export function OngoingNotificationBar({ notifications, onAction }: OngoingNotif
         >
           <IonIcon className="ongoing-bar__icon" icon={bus} aria-hidden="true" />
           <div className="ongoing-bar__text">
-            <strong className="ongoing-bar__title" data-testid="ongoing-notification-title">
+            {/* The task's texts are French in every language: each line reads in its own direction. */}
+            <strong
+              className="ongoing-bar__title"
+              dir="auto"
+              data-testid="ongoing-notification-title"
+            >
               {item.title}
             </strong>
-            <span className="ongoing-bar__body" data-testid="ongoing-notification-text">
+            <span className="ongoing-bar__body" dir="auto" data-testid="ongoing-notification-text">
               {item.largeBody ?? item.body}
             </span>
           </div>

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import AxeBuilder from '@axe-core/playwright';
+
+import { openApp, signInAs, storePreferences } from './demo';
+
+/** A picture of the screen as it stands, and the ongoing bar audited for accessibility. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  const { violations } = await new AxeBuilder({ page })
+    .include('[data-testid="ongoing-bar"]')
+    .analyze();
+  const blocking = violations.filter((each) => ['serious', 'critical'].includes(each.impact ?? ''));
+  expect(
+    blocking.map((each) => each.id),
+    `accessibility of ${name}`,
+  ).toEqual([]);
+}
+
+/** Opens the app signed in as the demo passenger, on the home screen with its buses shown. */
+async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await signInAs(page, 'passenger');
+  await expect(page.getByTestId('on-trip-section')).toBeVisible();
+}
+
+/** The passenger opens the first bus on its trip, books a seat and closes the map again. */
+async function bookAndCloseTheMap(page: Page): Promise<string> {
+  const card = page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first();
+  const busId = (await card.getAttribute('data-bus-id'))!;
+  await card.click();
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  await page.getByTestId('booking-button').click();
+  await expect(page.getByTestId('booking-status')).toHaveText('En attente');
+  await page.getByTestId('map-back').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  return busId;
+}
+
+const ongoingText = (page: Page) =>
+  page.getByTestId('ongoing-bar').getByTestId('ongoing-notification-text');
+
+test('closing the map with a waiting booking keeps watching it: waiting, on board, then the trip ends', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openHome(page);
+  const busId = await bookAndCloseTheMap(page);
+
+  // Home shows the ongoing notification of the background monitor with the waiting text.
+  const bar = page.getByTestId('ongoing-bar');
+  await expect(bar.getByTestId('ongoing-notification-title')).toHaveText('🚌 Suivi de réservation');
+  await expect(ongoingText(page)).toHaveText(/^En attente du bus .+\.\.\.$/);
+  await expect(bar.getByRole('button', { name: 'Annuler' })).toBeVisible();
+  await screenshot(page, 'background-waiting-fr-light');
+
+  // It stays over every screen: the profile opens and closes under it.
+  await page.getByTestId('profile-button').click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+  await expect(ongoingText(page)).toHaveText(/^En attente du bus /);
+  await page.getByTestId('profile-back').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // The demo passenger gets on the bus; the simulator drives it on with them for 20 s and more.
+  await page.evaluate((id) => window.__quelbrinDemo!.passenger.rideAlong(id), busId);
+  await expect(ongoingText(page)).toHaveText(/^Vous êtes à bord de .+$/, { timeout: 45_000 });
+  await screenshot(page, 'background-boarded-fr-light');
+
+  // The driver ends the trip: the booking is completed and the watching ends.
+  await page.evaluate((id) => window.__quelbrinDemo!.endTrip(id), busId);
+  await expect(bar).toHaveCount(0);
+  await expect(page.getByTestId('notification-banners')).toContainText('Trajet terminé');
+  await expect(page.getByTestId('reserved-bus-card')).toHaveCount(0);
+});
+
+test('"Annuler" in the ongoing bar cancels the booking and ends the watching', async ({ page }) => {
+  await openHome(page);
+  await bookAndCloseTheMap(page);
+  await expect(page.getByTestId('reserved-bus-card')).toHaveCount(1);
+
+  await page.getByTestId('ongoing-bar').getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByTestId('ongoing-bar')).toHaveCount(0);
+  await expect(page.getByTestId('reserved-bus-card')).toHaveCount(0);
+});
+
+test('a reload mid-trip watches the booking again; opening its map hands the watching to the map', async ({
+  page,
+}) => {
+  await openHome(page);
+  await bookAndCloseTheMap(page);
+  await expect(ongoingText(page)).toHaveText(/^En attente du bus /);
+
+  await page.reload();
+  await page.waitForFunction(() => Boolean(window.__quelbrinDemo));
+  await expect(ongoingText(page)).toHaveText(/^En attente du bus /);
+
+  await page.getByTestId('reserved-bus-card').locator('.ticket__map-button').click();
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  await expect(page.getByTestId('ongoing-bar')).toHaveCount(0);
+});
+
+for (const { name, preferences } of [
+  { name: 'fr-dark', preferences: { themeMode: 'dark' } },
+  { name: 'ar-light', preferences: { locale: 'ar', themeMode: 'light' } },
+]) {
+  test(`the ongoing bar in ${name}`, async ({ page }) => {
+    await storePreferences(page, preferences);
+    await openHome(page);
+    await bookAndCloseTheMap(page);
+    await expect(ongoingText(page)).toHaveText(/^En attente du bus /);
+    await screenshot(page, `background-waiting-${name}`);
+  });
+}
