@@ -6,7 +6,12 @@ import {
   type FakeReply,
 } from '../platform/device/fakes';
 import { HTTP_TIME_LIMIT_MS, HttpError } from '../platform/device/http';
-import { resetRouteCache, RouteService } from './RouteService';
+import {
+  FAILURE_MEMORY_MS,
+  resetRouteCache,
+  ROUTE_CACHE_MAX_ENTRIES,
+  RouteService,
+} from './RouteService';
 
 const alger = { latitude: 36.7538, longitude: 3.0588 };
 const constantine = { latitude: 36.365, longitude: 6.6147 };
@@ -141,12 +146,57 @@ describe('RouteService.getRoute', () => {
     ['no vertices', () => directions([])],
     ['a vertex that is not a pair', () => directions([[3]])],
     ['a duration of the wrong type', () => directions([[3, 36]], '600')],
-  ])('%s gives no route, is not cached, and the next call asks again', async (_label, failure) => {
+  ])('%s gives no route, remembered for a minute, then asked again', async (_label, failure) => {
     let reply = failure;
-    const { http, routes } = setUp(() => reply());
+    const { clock, http, routes } = setUp(() => reply());
     await expect(routes.getRoute(alger, constantine)).resolves.toBeNull();
     reply = () => goodReply;
+    clock.advance(FAILURE_MEMORY_MS - 1);
+    await expect(routes.getRoute(alger, constantine)).resolves.toBeNull();
+    expect(http.requests).toHaveLength(1);
+    clock.advance(1);
     await expect(routes.getRoute(alger, constantine)).resolves.not.toBeNull();
     expect(http.requests).toHaveLength(2);
+  });
+
+  test('calls made while the route is being asked share its one request and its answer', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const { http, routes } = setUp(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    const calls = [routes.getRoute(alger, constantine), routes.getRoute(alger, constantine)];
+    await Promise.resolve();
+    answer(goodReply);
+    const [first, second] = await Promise.all(calls);
+    expect(http.requests).toHaveLength(1);
+    expect(second).toBe(first);
+    expect(first).not.toBeNull();
+  });
+});
+
+describe('RouteService._cache', () => {
+  const east = (k: number) => ({ latitude: 36, longitude: 3 + k / 1_000 });
+
+  test('holds at most its bound, giving up the oldest route first', async () => {
+    const { http, routes } = setUp();
+    for (let k = 0; k <= ROUTE_CACHE_MAX_ENTRIES; k++) await routes.getRoute(east(k), constantine);
+    expect(RouteService._cache.size).toBe(ROUTE_CACHE_MAX_ENTRIES);
+    await routes.getRoute(east(ROUTE_CACHE_MAX_ENTRIES), constantine);
+    await routes.getRoute(east(1), constantine);
+    expect(http.requests).toHaveLength(ROUTE_CACHE_MAX_ENTRIES + 1);
+    await routes.getRoute(east(0), constantine);
+    expect(http.requests).toHaveLength(ROUTE_CACHE_MAX_ENTRIES + 2);
+  });
+
+  test('keeps only live entries: routes past ten minutes and failures past a minute go', async () => {
+    let failing = true;
+    const { clock, routes } = setUp(() => (failing ? { status: 503 } : goodReply));
+    await routes.getRoute(east(0), constantine);
+    failing = false;
+    await routes.getRoute(east(1), constantine);
+    clock.advance(FAILURE_MEMORY_MS);
+    await routes.getRoute(east(2), constantine);
+    expect(RouteService._cache.size).toBe(2);
+    clock.advance(10 * 60_000);
+    await routes.getRoute(east(3), constantine);
+    expect(RouteService._cache.size).toBe(1);
   });
 });

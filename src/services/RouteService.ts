@@ -12,28 +12,55 @@ import { RouteResult } from '../records/RouteResult';
 // search re-ask freely without sending the same request again.
 const CACHE_LIFE_MINUTES = 10;
 const MINUTE_MS = 60_000;
+// A route that could not be had (an outage, a 503, no road) is not asked again for a minute:
+// during an outage a search over a whole network costs one request per route, not per bus.
+export const FAILURE_MEMORY_MS = MINUTE_MS;
+// The routes of one search over 200 lines (each line's way out, and back where it can serve)
+// with room for the map's and the tickets' estimates. A route with its geometry weighs some
+// tens of kilobytes, so the cache stays within a few megabytes.
+export const ROUTE_CACHE_MAX_ENTRIES = 256;
 
 class _CachedRoute {
   constructor(
-    readonly result: RouteResult,
+    /** The answer, or null for a route that could not be had. */
+    readonly result: RouteResult | null,
     /** The clock's reading when the answer was stored, ms since the epoch. */
     readonly storedAt: number,
   ) {}
 
-  /** At least ten whole minutes (elapsed time truncated to minutes) since it was stored. */
+  /**
+   * A route: at least ten whole minutes (elapsed time truncated to minutes) since it was
+   * stored. A failure: a minute since it happened.
+   */
   isExpired(now: number): boolean {
-    return Math.trunc((now - this.storedAt) / MINUTE_MS) >= CACHE_LIFE_MINUTES;
+    const elapsed = now - this.storedAt;
+    if (this.result === null) return elapsed >= FAILURE_MEMORY_MS;
+    return Math.trunc(elapsed / MINUTE_MS) >= CACHE_LIFE_MINUTES;
   }
 }
 
 // One cache for the whole process, shared by every RouteService: each screen makes its own
-// service, and they must not repeat each other's requests. No size limit: a session asks for a
-// handful of distinct routes, and an expired entry is replaced by the next answer for its key.
+// service, and they must not repeat each other's requests. Entries are kept in the order they
+// were stored, so the oldest (the nearest to expiring) goes first when the bound is reached;
+// expired entries are dropped as soon as they are seen.
 const routeCache = new Map<string, _CachedRoute>();
+// Requests under way, so that callers asking the same route at once share one request.
+const pendingRoutes = new Map<string, Promise<RouteResult | null>>();
 
 /** Empties the process-wide route cache, so that each test starts from nothing. */
 export function resetRouteCache(): void {
   routeCache.clear();
+  pendingRoutes.clear();
+}
+
+/** Stores an answer last in the order, dropping expired entries and, past the bound, the oldest. */
+function storeRoute(key: string, entry: _CachedRoute): void {
+  routeCache.delete(key);
+  for (const [oldKey, old] of routeCache) {
+    if (routeCache.size < ROUTE_CACHE_MAX_ENTRIES && !old.isExpired(entry.storedAt)) break;
+    routeCache.delete(oldKey);
+  }
+  routeCache.set(key, entry);
 }
 
 class RouteFormatError extends Error {
@@ -119,9 +146,10 @@ export class RouteService {
 
   /**
    * The road route from `from` to `to`, or null when none can be had (no network, a status
-   * other than 200, no route, a malformed answer). Never throws; failures are not cached, so
-   * the next call asks again. With `{ geometry: false }` the result carries the duration and
-   * the distance only (empty `coordinates`), cached apart from the full routes.
+   * other than 200, no route, a malformed answer). Never throws. A failure is remembered for
+   * `FAILURE_MEMORY_MS`: calls within it get null without a request. Calls for a route whose
+   * request is under way wait for that request. With `{ geometry: false }` the result carries
+   * the duration and the distance only (empty `coordinates`), cached apart from the full routes.
    */
   async getRoute(
     from: LatLng,
@@ -131,7 +159,29 @@ export class RouteService {
     const withGeometry = options.geometry !== false;
     const key = RouteService._cacheKey(from, to, withGeometry);
     const cached = routeCache.get(key);
-    if (cached && !cached.isExpired(this._clock.now().getTime())) return cached.result;
+    if (cached) {
+      if (!cached.isExpired(this._clock.now().getTime())) return cached.result;
+      routeCache.delete(key);
+    }
+    const pending = pendingRoutes.get(key);
+    if (pending) return pending;
+    const request = this._fetchRoute(from, to, withGeometry).then((result) => {
+      if (pendingRoutes.get(key) === request) {
+        pendingRoutes.delete(key);
+        storeRoute(key, new _CachedRoute(result, this._clock.now().getTime()));
+      }
+      return result;
+    });
+    pendingRoutes.set(key, request);
+    return request;
+  }
+
+  /** One Directions request; null for every kind of failure. */
+  private async _fetchRoute(
+    from: LatLng,
+    to: LatLng,
+    withGeometry: boolean,
+  ): Promise<RouteResult | null> {
     try {
       const url = getDirectionsUrl(
         from.longitude,
@@ -143,11 +193,7 @@ export class RouteService {
       );
       const response = await this._http.get(url);
       if (response.status !== 200) return null;
-      const result = parseDirections(response.json(), withGeometry);
-      if (!result) return null;
-      // Two calls racing for one key both ask; the later answer simply replaces the entry.
-      routeCache.set(key, new _CachedRoute(result, this._clock.now().getTime()));
-      return result;
+      return parseDirections(response.json(), withGeometry);
     } catch {
       return null;
     }
