@@ -1,4 +1,5 @@
 import type { DocumentDb, Query, QuerySnapshot } from '../src/platform/cloud/documentDb';
+import type { CloudError } from '../src/platform/cloud/values';
 
 /** The reads of one kind of collection: "lines", "lines/*\/lineStops", "stops"... */
 export interface ReadCount {
@@ -14,21 +15,50 @@ function collectionKind(path: string): string {
     .join('/');
 }
 
-/** A document database that counts the queries it passes on, and the documents they return. */
-export function countingDb(inner: DocumentDb): { db: DocumentDb; reads: Map<string, ReadCount> } {
+/**
+ * A document database that counts the queries it passes on, and the documents they return.
+ * With `delayMs` each query waits that long before it is answered, as a phone's round trip to
+ * the database would.
+ */
+export function countingDb(
+  inner: DocumentDb,
+  delayMs = 0,
+): { db: DocumentDb; reads: Map<string, ReadCount> } {
   const reads = new Map<string, ReadCount>();
-  const query = async (q: Query): Promise<QuerySnapshot> => {
-    const snapshot = await inner.query(q);
+  const record = (q: Query, snapshot: QuerySnapshot) => {
     const kind = collectionKind(q.collection);
     const count = reads.get(kind) ?? { queries: 0, documents: 0 };
     count.queries += 1;
     count.documents += snapshot.docs.length;
     reads.set(kind, count);
+  };
+  const query = async (q: Query): Promise<QuerySnapshot> => {
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const snapshot = await inner.query(q);
+    record(q, snapshot);
     return snapshot;
+  };
+  // A live query is billed for its first result like a read; later changes are not counted.
+  const onQuery = (
+    q: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: CloudError) => void,
+  ) => {
+    let first = true;
+    return inner.onQuery(
+      q,
+      (snapshot) => {
+        if (first) record(q, snapshot);
+        first = false;
+        onNext(snapshot);
+      },
+      onError,
+    );
   };
   const db = new Proxy(inner, {
     get(target, key) {
       if (key === 'query') return query;
+      if (key === 'onQuery') return onQuery;
       const value: unknown = Reflect.get(target, key);
       return typeof value === 'function' ? value.bind(target) : value;
     },

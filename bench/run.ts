@@ -64,8 +64,11 @@ const ms = (value: number) => value.toFixed(value < 10 ? 2 : 0);
 console.log(
   `node ${process.version}, ${cpus().length} CPUs, ${cpus()[0]?.model ?? 'unknown CPU'}\n`,
 );
+// BENCH_ONLY=<text> runs only the benchmarks whose name contains it.
+const only = process.env.BENCH_ONLY;
 const rows: Row[] = [];
 for (const benchmark of benchmarks) {
+  if (only && !benchmark.name.includes(only)) continue;
   console.log(`${benchmark.name}: ${benchmark.measures}`);
   rows.push(await measure(benchmark));
 }

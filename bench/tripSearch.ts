@@ -7,14 +7,19 @@ import { PriceService } from '../src/services/PriceService';
 import { resetRouteCache, RouteService } from '../src/services/RouteService';
 import { straightRouteReply } from '../src/services/testing/directionsStandIn';
 import { TripSearchService } from '../src/services/TripSearchService';
+import { seedDemoNetwork } from '../src/demo/network';
+import type { DocumentDb } from '../src/platform/cloud/documentDb';
+import type { Bus } from '../src/records/Bus';
+import { activeBusesFeed, fetchLinePrices } from '../src/screens/home/homeData';
 import { seededRandom, type Benchmark } from './benchmark';
 import { countingDb, type ReadCount } from './countingDb';
 
-const LINES = 60;
 const BUSES_PER_LINE = 5;
 const STOPS_PER_LINE = 10;
 // What a Directions answer costs over a phone's connection, give or take.
 const DIRECTIONS_DELAY_MS = 80;
+// And one database query, from the phone to Firestore and back.
+const QUERY_DELAY_MS = 60;
 // Mapbox's full-resolution driving geometry has a vertex every couple of hundred metres.
 const VERTEX_SPACING_METERS = 200;
 
@@ -33,18 +38,19 @@ const departure = place('Alger');
 const destination = place('Blida');
 
 /** Line end points: four that touch the trip (one served directly, one along its road, two the wrong way), the rest random pairs of northern places. */
-function lineEnds(): [LatLng, LatLng][] {
+function lineEnds(lines: number): [LatLng, LatLng][] {
   const beyondStart = between(departure, destination, -0.5);
   const beyondEnd = between(departure, destination, 2);
-  const ends: [LatLng, LatLng][] = [
+  const touching: [LatLng, LatLng][] = [
     [departure, destination],
     [beyondStart, beyondEnd],
     [beyondEnd, beyondStart],
     [destination, departure],
   ];
+  const ends = touching.slice(0, lines);
   const north = algeriaStops.filter((stop) => stop.latitude > 34.5);
   const random = seededRandom(7);
-  while (ends.length < LINES) {
+  while (ends.length < lines) {
     const a = north[Math.floor(random() * north.length)];
     const b = north[Math.floor(random() * north.length)];
     const meters = vincentyDistance(a, b);
@@ -53,11 +59,11 @@ function lineEnds(): [LatLng, LatLng][] {
   return ends;
 }
 
-async function seedNetwork(local: LocalCloud): Promise<void> {
+async function seedNetwork(local: LocalCloud, lines: number): Promise<void> {
   const write = (path: string, data: Record<string, unknown>) =>
     local.operator.setDocument(path, data);
-  for (const [index, [start, end]] of lineEnds().entries()) {
-    const lineId = `L${String(index).padStart(2, '0')}`;
+  for (const [index, [start, end]] of lineEnds(lines).entries()) {
+    const lineId = `L${String(index).padStart(3, '0')}`;
     await write(`lines/${lineId}`, { basePrice: 100 + index * 10, stops: [] });
     for (let k = 0; k < STOPS_PER_LINE; k++) {
       const stopId = `${lineId}-S${k}`;
@@ -73,7 +79,7 @@ async function seedNetwork(local: LocalCloud): Promise<void> {
       }
     }
     for (let b = 0; b < BUSES_PER_LINE; b++) {
-      const busId = `bus${String(index * BUSES_PER_LINE + b).padStart(3, '0')}`;
+      const busId = `bus${String(index * BUSES_PER_LINE + b).padStart(4, '0')}`;
       await write(`buses/${busId}`, {
         busId,
         lineId,
@@ -92,31 +98,47 @@ async function seedNetwork(local: LocalCloud): Promise<void> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The trip search over a seeded network, with the route cache emptied before each search or kept warm. */
-function tripSearchBenchmark(cache: 'cold' | 'warm', iterations: number): Benchmark {
+type Directions = 'cold' | 'warm' | 'failing';
+
+/**
+ * The trip search over a seeded network of `buses` buses: with the route cache emptied before
+ * each search (cold), every route already cached (warm), or Directions answering 503 to every
+ * request (failing; the cache is emptied once, so the later searches show what the failures
+ * left behind).
+ */
+function tripSearchBenchmark(buses: number, directions: Directions, iterations: number): Benchmark {
+  const lines = Math.max(1, Math.round(buses / BUSES_PER_LINE));
   let local: LocalCloud;
   let http: FakeHttpClient;
   let reads: Map<string, ReadCount>;
   let search: TripSearchService;
   let matches = 0;
-  const readsOf = (kind: string) => reads.get(kind)?.queries ?? 0;
-  const documentsOf = (kind: string) => reads.get(kind)?.documents ?? 0;
+  const requestsPerSearch: number[] = [];
+  const queries = () => [...reads.values()].reduce((sum, count) => sum + count.queries, 0);
+  const documents = () => [...reads.values()].reduce((sum, count) => sum + count.documents, 0);
+  const condition = {
+    cold: 'cache emptied before each search',
+    warm: 'every route already cached',
+    failing: 'Directions answering 503, the cache emptied before the first search only',
+  }[directions];
   return {
-    name: `trip search, ${cache} route cache`,
+    name: `trip search, ${buses} buses, ${directions === 'failing' ? 'Directions failing' : `${directions} route cache`}`,
     measures:
-      `one search Alger → Blida over ${LINES * BUSES_PER_LINE} buses on ${LINES} lines, Directions ` +
-      `answering after ${DIRECTIONS_DELAY_MS} ms with a vertex every ${VERTEX_SPACING_METERS} m` +
-      (cache === 'cold' ? ', cache emptied before each search' : ', every route already cached'),
+      `one search Alger → Blida over ${lines * BUSES_PER_LINE} buses on ${lines} lines, Directions ` +
+      `answering after ${DIRECTIONS_DELAY_MS} ms (a vertex every ${VERTEX_SPACING_METERS} m), ` +
+      `each query after ${QUERY_DELAY_MS} ms; ${condition}`,
     iterations,
     async setup() {
       resetRouteCache();
+      requestsPerSearch.length = 0;
       local = createLocalCloud();
-      await seedNetwork(local);
+      await seedNetwork(local, lines);
       http = new FakeHttpClient(async (request) => {
         await sleep(DIRECTIONS_DELAY_MS);
+        if (directions === 'failing') return { status: 503, text: 'Service Unavailable' };
         return straightRouteReply(request.url, VERTEX_SPACING_METERS);
       });
-      const counting = countingDb(local.ports.db);
+      const counting = countingDb(local.ports.db, QUERY_DELAY_MS);
       const clock = new FakeClock();
       search = new TripSearchService(
         counting.db,
@@ -125,33 +147,135 @@ function tripSearchBenchmark(cache: 'cold' | 'warm', iterations: number): Benchm
         clock,
       );
       reads = counting.reads;
-      if (cache === 'warm') await search.search(departure, destination);
+      if (directions === 'warm') await search.search(departure, destination);
     },
     async run() {
       // Counts are of one search: the last.
       http.requests.length = 0;
       reads.clear();
-      if (cache === 'cold') resetRouteCache();
+      if (directions === 'cold') resetRouteCache();
       matches = (await search.search(departure, destination)).results.length;
+      requestsPerSearch.push(http.requests.length);
     },
     teardown() {
       resetRouteCache();
       local.close();
     },
     counts: () => ({
-      matches: matches,
+      matches,
       'Directions requests': http.requests.length,
-      'buses queries': readsOf('buses'),
-      'lines queries': readsOf('lines'),
-      'lineStops queries': readsOf('lines/*/lineStops'),
-      'segmentPrices queries': readsOf('lines/*/segmentPrices'),
-      'stops queries': readsOf('stops'),
-      'documents read': [...reads.keys()].reduce((sum, kind) => sum + documentsOf(kind), 0),
+      ...(directions === 'failing'
+        ? { 'Directions requests, first search': requestsPerSearch[0] ?? 0 }
+        : {}),
+      'distinct line directions': lines * 2,
+      queries: queries(),
+      'documents read': documents(),
     }),
   };
 }
 
+/**
+ * What the home screen reads when a passenger opens it: the first result of the live `buses`
+ * query and the base prices of their lines (bookings are the passenger's own and left out).
+ */
+function homeVisitBenchmark(buses: number): Benchmark {
+  const lines = Math.max(1, Math.round(buses / BUSES_PER_LINE));
+  let local: LocalCloud;
+  let reads: Map<string, ReadCount>;
+  let db: DocumentDb;
+  return {
+    name: `home visit, ${buses} buses`,
+    measures: `the reads of one home visit over ${lines * BUSES_PER_LINE} buses on ${lines} lines`,
+    iterations: 1,
+    async setup() {
+      local = createLocalCloud();
+      await seedNetwork(local, lines);
+      const counting = countingDb(local.ports.db);
+      db = counting.db;
+      reads = counting.reads;
+    },
+    async run() {
+      reads.clear();
+      await homeVisit(db);
+    },
+    teardown() {
+      local.close();
+    },
+    counts: () => ({
+      queries: [...reads.values()].reduce((sum, count) => sum + count.queries, 0),
+      'documents read': [...reads.values()].reduce((sum, count) => sum + count.documents, 0),
+    }),
+  };
+}
+
+/** The home screen's first bus list and its line prices, as the screen fetches them. */
+async function homeVisit(db: DocumentDb): Promise<void> {
+  const clock = new FakeClock();
+  const buses = await new Promise<readonly Bus[]>((resolve, reject) => {
+    const stop = activeBusesFeed(db, clock)((list) => {
+      queueMicrotask(() => stop());
+      resolve(list);
+    }, reject);
+  });
+  await fetchLinePrices(db, new Set(buses.map((bus) => bus.lineId).filter(Boolean)));
+}
+
+/** The reads of one search and one home visit on the demo's own network. */
+const demoNetworkReads: Benchmark = (() => {
+  let local: LocalCloud;
+  let reads: Map<string, ReadCount>;
+  let db: DocumentDb;
+  let search: TripSearchService;
+  const documents = () => [...reads.values()].reduce((sum, count) => sum + count.documents, 0);
+  let searchReads = 0;
+  let homeReads = 0;
+  return {
+    name: 'demo network reads',
+    measures: 'documents read by one search Alger → Blida and one home visit on the demo network',
+    iterations: 1,
+    async setup() {
+      local = createLocalCloud();
+      const clock = new FakeClock();
+      await seedDemoNetwork(local.operator, clock.now());
+      const counting = countingDb(local.ports.db);
+      db = counting.db;
+      reads = counting.reads;
+      const http = new FakeHttpClient((request) =>
+        straightRouteReply(request.url, VERTEX_SPACING_METERS),
+      );
+      search = new TripSearchService(
+        db,
+        new RouteService(http, clock, { token: 'bench' }),
+        new PriceService(db),
+        clock,
+      );
+    },
+    async run() {
+      resetRouteCache();
+      reads.clear();
+      await search.search(departure, destination);
+      searchReads = documents();
+      reads.clear();
+      await homeVisit(db);
+      homeReads = documents();
+    },
+    teardown() {
+      resetRouteCache();
+      local.close();
+    },
+    counts: () => ({
+      'documents read per search': searchReads,
+      'documents read per home visit': homeReads,
+    }),
+  };
+})();
+
 export const tripSearchBenchmarks: Benchmark[] = [
-  tripSearchBenchmark('cold', 3),
-  tripSearchBenchmark('warm', 10),
+  ...[10, 100, 1000].flatMap((buses) => [
+    tripSearchBenchmark(buses, 'cold', buses === 1000 ? 1 : 3),
+    tripSearchBenchmark(buses, 'warm', 5),
+  ]),
+  tripSearchBenchmark(100, 'failing', 2),
+  ...[10, 100, 1000].map(homeVisitBenchmark),
+  demoNetworkReads,
 ];
