@@ -1,8 +1,28 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // A service worker that keeps the app's own files, so a reload without a network still opens
+    // the app. It is registered by the app itself, in the browser only: the Android app carries
+    // its files. Cloud and map traffic goes to other origins and is left alone.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff,woff2,json,pbf}'],
+        globIgnores: ['**/map-harness*', '**/mapHarness-*'],
+        // The map library and the gazetteer make chunks of several megabytes.
+        maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/map-harness/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   server: { port: 5173, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
   build: {

@@ -13,6 +13,7 @@ import { BookingForegroundManager } from './monitor/BookingForegroundManager';
 import { followSessionWithBackgroundMonitor } from './monitor/backgroundMonitorSession';
 import { bootPlatform } from './platform/boot';
 import { installPlatform, type Platform } from './platform/current';
+import { keepAppFilesOffline } from './platform/device/web/offlineFiles';
 import { setMapAccessToken } from './platform/map/accessToken';
 import { DemoAidsContext, type DemoAids } from './screens/DemoAidsContext';
 import { BookingHandoverContext } from './screens/map/bookingHandoverContext';
@@ -77,6 +78,8 @@ async function main(): Promise<void> {
       </BookingHandoverContext>
     </StrictMode>,
   );
+  // 9. The web build's files kept for a reload without a network; nothing waits for it.
+  void tolerate('offline files', keepAppFilesOffline);
 }
 
 void main();
