@@ -178,4 +178,13 @@ describe('parameterised entries', () => {
   ])('%s formatDate', (locale, date, text) => {
     expect(new AppLocalizations(locale).formatDate(date)).toBe(text);
   });
+
+  test.each<[Language, Date, string]>([
+    ['fr', new Date(2024, 2, 5, 14, 5), 'Hors ligne depuis 14:05'],
+    ['en', new Date(2024, 2, 5, 9, 0), 'Offline since 09:00'],
+    ['ar', new Date(2024, 2, 5, 14, 5), 'غير متصل منذ 14:05'],
+    ['fr', new Date(2024, 2, 4, 23, 50), 'Hors ligne depuis 4 mars 2024 23:50'],
+  ])('%s offlineSince, the date only on another day', (language, since, text) => {
+    expect(catalogues[language].offlineSince(since, new Date(2024, 2, 5, 15, 0))).toBe(text);
+  });
 });

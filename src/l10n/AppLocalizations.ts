@@ -173,4 +173,16 @@ export class AppLocalizations {
       parts.find((candidate) => candidate.type === type)?.value ?? '';
     return `${part('day')} ${part('month')} ${part('year')}`;
   }
+
+  /**
+   * The offline banner: since when the figures on screen date, "HH:mm" on the same day and with
+   * the date before it on another ("Hors ligne depuis 14:05", "Hors ligne depuis 5 mars 2024 14:05").
+   */
+  offlineSince(since: Date, now: Date): string {
+    const two = (value: number) => String(value).padStart(2, '0');
+    const time = `${two(since.getHours())}:${two(since.getMinutes())}`;
+    const sameDay = since.toDateString() === now.toDateString();
+    const when = sameDay ? time : `${this.formatDate(since)} ${time}`;
+    return this._t(`Hors ligne depuis ${when}`, `Offline since ${when}`, `غير متصل منذ ${when}`);
+  }
 }

@@ -281,6 +281,24 @@ export const catalogueTexts = {
     'تعذر حساب التقديرات لهذه الرحلة.',
   ],
 
+  // Offline, damaged storage, a screen that failed
+  demoDataReset: [
+    'Les données de démonstration étaient illisibles : elles ont été réinitialisées.',
+    'The demo data could not be read and was reset.',
+    'تعذرت قراءة بيانات العرض التجريبي فأُعيد ضبطها.',
+  ],
+  storageFull: [
+    "Stockage de l'appareil plein : la dernière modification n'a pas été enregistrée.",
+    "The device's storage is full: the latest change was not saved.",
+    'ذاكرة الجهاز ممتلئة: لم يُحفظ آخر تغيير.',
+  ],
+  screenErrorBody: [
+    "Cet écran n'a pas pu s'afficher.",
+    'This screen could not be shown.',
+    'تعذر عرض هذه الشاشة.',
+  ],
+  retry: ['Réessayer', 'Try again', 'إعادة المحاولة'],
+
   // Parameterised entries
 } satisfies Record<string, CatalogueTexts>;
 
