@@ -6,6 +6,7 @@ import type { Booking } from '../../records/Booking';
 import { DriverStatus, type Bus } from '../../records/Bus';
 import { BusTrip } from '../../records/BusTrip';
 import type { BusLocation } from '../../records/BusLocation';
+import type { Feed } from '../../services/feed';
 import type { Brightness } from '../../theme/ThemeColors';
 import { tripEndPoints } from '../tripStops/tripStopsRules';
 import { BusMotion } from './busMotion';
@@ -74,7 +75,9 @@ export class LiveMapController {
 
   private _run = 0;
   private _running = false;
-  private _subscriptions: Unsubscribe[] = [];
+  private _busPositionFeed: Unsubscribe | null = null;
+  private _busFeed: Unsubscribe | null = null;
+  private _bookingFeed: Unsubscribe | null = null;
   private _ownPosition: Unsubscribe | null = null;
   private _timers: number[] = [];
 
@@ -206,8 +209,6 @@ export class LiveMapController {
     if (!this._running) return;
     this._running = false;
     this._run += 1;
-    const [busPosition, ...others] = this._subscriptions;
-    this._subscriptions = [];
     const quietly = (close: (() => void) | null | undefined) => {
       try {
         close?.();
@@ -215,21 +216,27 @@ export class LiveMapController {
         // A feed that fails to close is already as good as closed.
       }
     };
-    quietly(busPosition);
+    quietly(this._busPositionFeed);
     quietly(this._ownPosition);
-    this._ownPosition = null;
     for (const timer of this._timers) this._ports.clock.clearInterval(timer);
+    quietly(this._bookingFeed);
+    quietly(this._busFeed);
+    this._busPositionFeed = this._ownPosition = this._bookingFeed = this._busFeed = null;
     this._timers = [];
-    for (const unsubscribe of others) quietly(unsubscribe);
     this._ports.monitor.stopMonitoring();
     this._monitored = null;
     const booking = this._state.myBooking;
     if (booking?.isActive) {
-      try {
-        this._ports.handover.start(booking.busId, booking.lineName);
-      } catch (error) {
-        console.warn('Live map: the booking could not be handed over', error);
-      }
+      // Handed over once the closing is over: React's development mode closes a screen and opens
+      // it again at once, and a screen still open keeps its booking to itself.
+      queueMicrotask(() => {
+        if (this._running) return;
+        try {
+          this._ports.handover.start(booking.busId, booking.lineName);
+        } catch (error) {
+          console.warn('Live map: the booking could not be handed over', error);
+        }
+      });
     }
     this._motion.stop();
     if (this._trailingScreenUpdate !== null) {
@@ -370,33 +377,38 @@ export class LiveMapController {
 
   // ---- bus position and document ----
 
+  /** Follows a feed for the run `run`: values and errors of an older run are dropped. */
+  private _follow<T>(
+    run: number,
+    feed: Feed<T>,
+    onNext: (value: T) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe | null {
+    try {
+      return feed(
+        (value) => {
+          if (this._isCurrent(run)) onNext(value);
+        },
+        (error) => {
+          if (this._isCurrent(run)) onError(error);
+        },
+      );
+    } catch (error) {
+      onError(error);
+      return null;
+    }
+  }
+
   private _listenBus(run: number): void {
     const busId = this._state.bus.busId;
-    const follow = <T>(
-      feed: (onNext: (value: T) => void, onError?: (error: unknown) => void) => Unsubscribe,
-      onNext: (value: T) => void,
-      onError: (error: unknown) => void,
-    ) => {
-      try {
-        const unsubscribe = feed(
-          (value) => {
-            if (this._isCurrent(run)) onNext(value);
-          },
-          (error) => {
-            if (this._isCurrent(run)) onError(error);
-          },
-        );
-        this._subscriptions.push(unsubscribe);
-      } catch (error) {
-        onError(error);
-      }
-    };
-    follow(
+    this._busPositionFeed = this._follow(
+      run,
       this._ports.locations.getBusLocationStream(busId),
       (location) => this._onBusLocation(location),
       () => this._goOffline(),
     );
-    follow(
+    this._busFeed = this._follow(
+      run,
       this._ports.buses.getBusById(busId),
       (bus) => this._onBusDocument(bus),
       () => {
@@ -460,21 +472,14 @@ export class LiveMapController {
   // ---- booking ----
 
   private _startBookingMonitor(run: number): void {
-    const busId = this._state.bus.busId;
-    try {
-      this._subscriptions.push(
-        this._ports.bookings.getMyBooking(busId)(
-          (booking) => {
-            if (this._isCurrent(run)) this._onBooking(booking ?? null);
-          },
-          () => {
-            // An unreadable booking keeps the one shown.
-          },
-        ),
-      );
-    } catch {
-      // Without the booking feed the map still follows the bus.
-    }
+    this._bookingFeed = this._follow(
+      run,
+      this._ports.bookings.getMyBooking(this._state.bus.busId),
+      (booking) => this._onBooking(booking ?? null),
+      () => {
+        // An unreadable booking keeps the one shown; without the feed the map still works.
+      },
+    );
   }
 
   private _onBooking(booking: Booking | null): void {

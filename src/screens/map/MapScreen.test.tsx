@@ -283,15 +283,16 @@ describe('MapScreen', () => {
     ]);
   });
 
-  test('a failed estimate keeps the last texts, and the next tick asks again', async () => {
+  test('a failed estimate keeps the last texts, and a later tick asks again', async () => {
     await publish(shortOfArrival(kmForMinutes(12)));
     await open();
     testPlatform.device.http.handler = () => ({ status: 500 });
     await publish(shortOfArrival(kmForMinutes(9)));
     expect(screen.getByTestId('map-eta').textContent).toBe('12 min');
 
+    // The route service remembers a failure for a minute; the tick after that asks again.
     testPlatform.device.http.handler = ({ url }) => straightRouteReply(url, 2_000);
-    await act(() => testPlatform.device.environment.clock.advanceAsync(30_000));
+    await act(() => testPlatform.device.environment.clock.advanceAsync(60_000));
     await settle();
     expect(screen.getByTestId('map-eta').textContent).toBe('9 min');
   });
@@ -363,6 +364,7 @@ describe('MapScreen', () => {
     if (booking) await storeBooking(booking);
     expect(handover.calls).toEqual([]);
     view.unmount();
+    await flushPromises();
     expect(handover.calls).toEqual(calls);
     expect(maps.every((map) => map.destroyed)).toBe(true);
   });
