@@ -19,6 +19,7 @@ import {
   type PaletteName,
 } from '../../theme';
 import { RoundBackButton } from '../../views/RoundBackButton';
+import { circleMarkerSide } from '../../markers/circleMarker';
 import { pagePickMarkers, withAlpha, type PickMarkers } from './pickMarkers';
 import {
   FLY_MS,
@@ -56,7 +57,8 @@ function PickMap({
   onMap: (map: MapView | null) => void;
 }) {
   const container = useRef<HTMLDivElement>(null);
-  const [layer, setLayer] = useState<PointLayer | null>(null);
+  // The pin's layer above the own position's, so the chosen point is never hidden.
+  const [layers, setLayers] = useState<{ own: PointLayer; pin: PointLayer } | null>(null);
   // The camera the map opens with; later positions fly the camera instead.
   const [camera] = useState(() => initialPickCamera(ownPosition));
 
@@ -77,14 +79,14 @@ function PickMap({
         }
         view = made;
         made.onTap(onTap);
-        setLayer(made.addPointLayer());
+        setLayers({ own: made.addPointLayer(), pin: made.addPointLayer() });
         onMap(made);
       },
       (error: unknown) => console.warn('Pick on map: the map could not be made', error),
     );
     return () => {
       current = false;
-      setLayer(null);
+      setLayers(null);
       onMap(null);
       try {
         view?.destroy();
@@ -95,22 +97,39 @@ function PickMap({
   }, [brightness, camera, onMap, onTap]);
 
   // The own-position disc, replaced when the position or the colour changes.
-  useMarker(layer, ownPosition, () =>
+  useMarker(layers?.own ?? null, ownPosition, () =>
     markers
       .circle(
         withAlpha(ThemeColors.argb(color, brightness), OWN_POSITION_MARKER_OPACITY),
         OWN_POSITION_MARKER_SIZE,
       )
-      .then((image) => ({ ...image, anchor: 'center' as const })),
+      // The disc's image has several pixels per unit of its size: it shows `size` pixels wide.
+      .then((image) => ({
+        ...image,
+        pixelRatio:
+          image.pixelRatio *
+          (circleMarkerSide(OWN_POSITION_MARKER_SIZE) / OWN_POSITION_MARKER_SIZE),
+        anchor: 'center' as const,
+      })),
   );
   // The chosen point's pin, its tip on the point: one pin, moved by each tap.
-  useMarker(layer, chosen, () =>
+  useMarker(layers?.pin ?? null, chosen, () =>
     markers
       .pin(ThemeColors.argb(color, brightness))
       .then((image) => ({ ...image, anchor: 'bottom' as const })),
   );
 
-  return <div ref={container} className="pick-map__canvas" data-testid="pick-map-canvas" />;
+  // mapbox-gl makes its container relative: the box around it holds the size.
+  return (
+    <div className="pick-map__map">
+      <div
+        ref={container}
+        className="pick-map__canvas"
+        data-testid="pick-map-canvas"
+        data-ready={layers !== null}
+      />
+    </div>
+  );
 }
 
 /** Keeps one annotation on `layer` at `position`, deleting the previous one when it changes. */
