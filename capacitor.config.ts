@@ -3,6 +3,11 @@ const config = {
   appId: 'dz.quelbrin.passenger',
   appName: 'Quelbrin',
   webDir: 'dist',
+  android: {
+    // The WebView's bridge otherwise stops delivering background position fixes after about
+    // five minutes in the background.
+    useLegacyBridge: true,
+  },
   plugins: {
     FirebaseAuthentication: {
       // The native flow only picks the Google account; the Firebase JS SDK signs in with its

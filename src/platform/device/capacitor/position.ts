@@ -1,6 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { withDistanceFilter } from '../distanceFilter';
+import { watchBackgroundPosition } from './backgroundPosition';
 import {
   PositionError,
   type FixOptions,
@@ -102,6 +103,7 @@ export const capacitorPosition = {
     onFix: (fix: PositionFix) => void,
     onError?: (error: PositionError) => void,
   ) => {
+    if (options.background) return watchBackgroundPosition(options, onFix, onError);
     let cancelled = false;
     const deliver = withDistanceFilter(options.distanceFilterM, onFix);
     const watchId = requireGrant().then(() =>
