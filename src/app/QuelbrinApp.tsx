@@ -8,6 +8,7 @@ import { NotificationBannerHost } from '../views/NotificationBanners';
 import { OngoingNotificationHost } from '../views/OngoingNotificationBar';
 import { AccountRefresh, AccountRefreshContext } from './accountRefresh';
 import { AuthWrapper } from './AuthWrapper';
+import { OfflineStatus, StorageNotices } from './deviceStatus';
 import { NavigationStack } from './navigation';
 import { usePlatform } from './usePlatform';
 import '@ionic/react/css/padding.css';
@@ -49,6 +50,8 @@ export function QuelbrinApp() {
         <AccountRefreshContext value={accountRefresh}>
           <NavigationStack root={() => <AuthWrapper />} history={browserHistory} />
         </AccountRefreshContext>
+        <OfflineStatus />
+        <StorageNotices />
         {notificationFeed && <OngoingNotificationHost feed={notificationFeed} />}
         {notificationFeed && <NotificationBannerHost feed={notificationFeed} withoutOngoing />}
       </IonApp>
