@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs, storePreferences } from './demo';
+import AxeBuilder from '@axe-core/playwright';
+
+import { openApp, signInAs, storePreferences } from './demo';
 
 /** Opens the app signed in as the demo passenger, on the home screen with its buses shown. */
 async function openHome(page: Page): Promise<void> {
@@ -9,6 +11,24 @@ async function openHome(page: Page): Promise<void> {
   await expect(
     page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first(),
   ).toBeVisible();
+}
+
+/**
+ * A picture of the live map with the demo control, and an audit of the control itself (the
+ * screen around it is its own journeys' business).
+ */
+async function controlShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  const { violations } = await new AxeBuilder({ page })
+    .include('[data-testid="demo-map-control"]')
+    .analyze();
+  const blocking = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
+    );
+  expect(blocking, `accessibility of the demo control in ${name}`).toEqual([]);
 }
 
 /** The live position the bus's driver app last published. */
@@ -27,6 +47,28 @@ function onTripCards(page: Page): Promise<string[]> {
     .getByTestId('on-trip-section')
     .getByTestId('bus-trip-card')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-bus-id') ?? ''));
+}
+
+/**
+ * The passenger opens the full list of buses on trip and the live map of the first one that still
+ * has a stop to halt at ahead of it (the demo's buses are wherever their timetable puts them).
+ */
+async function openBusWithAStopAhead(page: Page): Promise<string> {
+  await page.getByTestId('on-trip-section').getByTestId('see-all').click();
+  const list = page.getByTestId('all-buses-screen');
+  await expect(list.getByTestId('bus-trip-card').first()).toBeVisible();
+  const ids = await list
+    .getByTestId('bus-trip-card')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-bus-id') ?? ''));
+  const busId = await page.evaluate(
+    (candidates) =>
+      candidates.find((id) => window.__quelbrinDemo!.passenger.stopsAhead(id).length > 0),
+    ids,
+  );
+  expect(busId).toBeDefined();
+  await list.locator(`[data-testid="bus-trip-card"][data-bus-id="${busId}"]`).click();
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  return busId!;
 }
 
 test('a bus on its trip publishes positions that move along, every few seconds', async ({
@@ -88,10 +130,7 @@ test('waiting at a stop and riding along: the booking becomes boarded, then the 
   test.setTimeout(180_000);
   await openHome(page);
   // The passenger opens the live map of a bus on its trip and books a seat on it.
-  const card = page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first();
-  const busId = (await card.getAttribute('data-bus-id'))!;
-  await card.click();
-  await expect(page.getByTestId('map-screen')).toBeVisible();
+  const busId = await openBusWithAStopAhead(page);
   const bookingId = await page.evaluate(
     (id) => window.__quelbrinDemo!.bookings.create({ busId: id }),
     busId,
@@ -102,7 +141,7 @@ test('waiting at a stop and riding along: the booking becomes boarded, then the 
   await page.getByTestId('demo-map-chip').click();
   const panel = page.getByTestId('demo-map-panel');
   await expect(panel).toBeVisible();
-  await screenshot(page, 'live-map-demo-panel-fr-light');
+  await controlShot(page, 'live-map-demo-panel-fr-light');
   await panel.getByTestId('demo-stop').first().click();
   await expect(panel.getByTestId('demo-passenger-status')).toContainText('Vous attendez à');
   await panel.getByTestId('demo-ride').click();
@@ -123,7 +162,8 @@ test('waiting at a stop and riding along: the booking becomes boarded, then the 
     .toBe('boarded');
   await expect(page.getByTestId('map-booking-banner')).toContainText('À bord du bus');
 
-  // Still at ×60 the bus reaches its arrival: the trip is over and the seat completed.
+  // The rest of the trip at ten minutes a second: at its arrival the seat is completed.
+  await page.evaluate(() => window.__quelbrinDemo!.simulator.setSpeed(600));
   await expect
     .poll(
       () => page.evaluate((id) => window.__quelbrinDemo!.bookings.read(id)?.status, bookingId),
@@ -140,10 +180,7 @@ test('waiting at a stop without getting on: the bus passes and the booking is ca
 }) => {
   test.setTimeout(120_000);
   await openHome(page);
-  const card = page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first();
-  const busId = (await card.getAttribute('data-bus-id'))!;
-  await card.click();
-  await expect(page.getByTestId('map-screen')).toBeVisible();
+  const busId = await openBusWithAStopAhead(page);
   const bookingId = await page.evaluate(
     (id) => window.__quelbrinDemo!.bookings.create({ busId: id }),
     busId,
@@ -162,18 +199,19 @@ test('waiting at a stop without getting on: the bus passes and the booking is ca
     .toBe('cancelled');
 });
 
-for (const look of [
+const looks: { name: string; preferences: Record<string, string> }[] = [
   { name: 'fr-dark', preferences: { themeMode: 'dark' } },
   { name: 'ar-light', preferences: { locale: 'ar', themeMode: 'light' } },
   { name: 'en-dark', preferences: { locale: 'en', themeMode: 'dark' } },
-]) {
+];
+
+for (const look of looks) {
   test(`the demo panel on the live map, ${look.name}`, async ({ page }) => {
     await storePreferences(page, look.preferences);
     await openHome(page);
     await page.evaluate(() => window.__quelbrinDemo!.simulator.pause());
-    await page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first().click();
-    await expect(page.getByTestId('map-screen')).toBeVisible();
-    await screenshot(page, `live-map-demo-chip-${look.name}`);
+    await openBusWithAStopAhead(page);
+    await controlShot(page, `live-map-demo-chip-${look.name}`);
     await page.getByTestId('demo-map-chip').click();
     const panel = page.getByTestId('demo-map-panel');
     await expect(panel.getByTestId('demo-stop').first()).toBeVisible();
@@ -181,6 +219,6 @@ for (const look of [
       'dir',
       look.name.startsWith('ar') ? 'rtl' : 'ltr',
     );
-    await screenshot(page, `live-map-demo-panel-${look.name}`);
+    await controlShot(page, `live-map-demo-panel-${look.name}`);
   });
 }

@@ -79,13 +79,12 @@ describe('DemoPassenger', () => {
   test('offers the stops still ahead of the bus and waits 40 m beside the chosen one', async () => {
     const demo = await demoWithBooking();
     const ahead = demo.passenger.stopsAhead(PASSENGER_BUS);
-    // Three minutes out of Alger the bus has passed Alger only.
+    // Three minutes out of Alger the bus has passed Alger only; nobody gets on at the arrival.
     expect(ahead.map((stop) => stop.name)).toEqual([
       'Birkhadem',
       'Birtouta',
       'Boufarik',
       'Beni Mered',
-      'Blida',
     ]);
     demo.passenger.waitAt(PASSENGER_BUS, BIRTOUTA);
     const stop = tripPlan(demoLine(BUS.lineId), 0).stops[BIRTOUTA];

@@ -15,9 +15,10 @@ const AHEAD_MARGIN_M = 50;
 // The bus has reached the waiting passenger once it is this close along the road.
 const REACHED_M = 30;
 // Boarding is recognised after 20 s side by side: the fleet runs at the app's pace that long,
-// and a little more, so that the fixes of bus and passenger stay a few metres apart. A halt
-// does not count: nothing moves, so the monitor checks nothing.
+// and a little more, so that the fixes of bus and passenger stay a few metres apart.
 const BOARDING_HOLD_MS = 25_000;
+// After a halt, the first ticks on the move at the app's pace too.
+const MOVING_OFF_MS = 2_500;
 
 /** The bus as the panel knows it: which line, which trip. */
 export interface PassengerBus {
@@ -51,9 +52,8 @@ export type PassengerState =
  */
 export class DemoPassenger {
   private _state: PassengerState = { kind: 'free' };
-  /** Aboard, and the bus has not yet run 25 s with the passenger. */
-  private _boarding = false;
-  private _movingSince: number | null = null;
+  /** When the passenger got on, while the fleet keeps the app's pace for the boarding rule. */
+  private _boardedAt: number | null = null;
   private readonly _listeners = new Set<(state: PassengerState) => void>();
 
   constructor(
@@ -73,11 +73,16 @@ export class DemoPassenger {
     return () => this._listeners.delete(listener);
   }
 
-  /** The stops of the bus's trip still ahead of it (of its next trip while it waits). */
+  /**
+   * The stops where the bus will still halt on its trip (on its next trip while it waits): the
+   * intermediate ones ahead of it. At the arrival nobody gets on: the trip ends there.
+   */
   stopsAhead(bus: PassengerBus): StopChoice[] {
     const { tripIndex, progress } = this._tripOf(bus);
-    return tripPlan(demoLine(bus.lineId), tripIndex)
-      .stops.map((stop, index) => ({ index, name: stop.name, distanceAlong: stop.distanceAlong }))
+    const { stops } = tripPlan(demoLine(bus.lineId), tripIndex);
+    return stops
+      .map((stop, index) => ({ index, name: stop.name, distanceAlong: stop.distanceAlong }))
+      .filter((stop) => stop.index < stops.length - 1)
       .filter((stop) => stop.distanceAlong >= progress + AHEAD_MARGIN_M)
       .map(({ index, name }) => ({ index, name }));
   }
@@ -127,24 +132,24 @@ export class DemoPassenger {
   private _board(motion: BusMotion): void {
     this._simulator.followClosely(motion.busId);
     this._simulator.holdRealTime(BOARDING_HOLD_MS);
-    this._movingSince = motion.speed > 0 ? this._clock.now().getTime() : null;
-    this._boarding = true;
+    this._boardedAt = this._clock.now().getTime();
     this._follow(motion);
     this._set({ kind: 'aboard', busId: motion.busId, tripIndex: motion.tripIndex });
   }
 
-  /** The fleet keeps the app's pace until the bus has run 25 s with the passenger aboard. */
+  /**
+   * The fleet keeps the app's pace for 25 s after the passenger got on, and while the bus stays
+   * halted, until it has moved off: the monitor checks only when something moves, and the first
+   * fixes on the move must be close together.
+   */
   private _holdWhileBoarding(motion: BusMotion): void {
-    if (!this._boarding) return;
+    if (this._boardedAt === null) return;
     const now = this._clock.now().getTime();
+    const sinceBoarding = now - this._boardedAt;
     if (motion.speed === 0) {
-      this._movingSince = null;
-      this._simulator.holdRealTime(BOARDING_HOLD_MS);
-    } else if (this._movingSince === null) {
-      this._movingSince = now;
-      this._simulator.holdRealTime(BOARDING_HOLD_MS);
-    } else if (now - this._movingSince >= BOARDING_HOLD_MS) {
-      this._boarding = false;
+      this._simulator.holdRealTime(Math.max(BOARDING_HOLD_MS - sinceBoarding, MOVING_OFF_MS));
+    } else if (sinceBoarding >= BOARDING_HOLD_MS) {
+      this._boardedAt = null;
     }
   }
 
