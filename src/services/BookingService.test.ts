@@ -418,15 +418,19 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       stops.forEach((stop) => stop());
     });
 
-    test('a document that fails to convert is an error event', async () => {
+    test('a document that fails to convert is left out; the other bookings still arrive', async () => {
       const { opened, uid, service } = await setup();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
       await otherBooking(opened, 'bad', { passengerId: uid, status: 'waiting', busName: 7 });
+      await otherBooking(opened, 'good', { passengerId: uid, busId: 'bus-2', status: 'waiting' });
       const errors: unknown[] = [];
+      const lists: string[][] = [];
       const stop = service.getAllMyBookingsStream()(
-        () => undefined,
+        (bookings) => lists.push(bookings.map((booking) => booking.bookingId)),
         (error) => errors.push(error),
       );
-      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      await vi.waitFor(() => expect(lists.at(-1)).toEqual(['good']));
+      expect(errors).toEqual([]);
       stop();
     });
   });

@@ -12,6 +12,7 @@ import type { Platform } from '../platform/current';
 import type { Clock } from '../platform/device/environment';
 import type { PositionProvider } from '../platform/device/position';
 import { ACTIVE_BOOKING_STATUSES, Booking, BookingStatus } from '../records/Booking';
+import { convertEach } from '../records/convertEach';
 import type { Bus } from '../records/Bus';
 import type { Feed } from './feed';
 import { NotifyService } from './NotifyService';
@@ -305,15 +306,23 @@ export class BookingService {
   }
 
   /**
-   * Every booking of the passenger, any status, in the database's order. One document that
-   * fails to convert makes that result an error event; the feed goes on.
+   * Every booking of the passenger, any status, in the database's order. A document that fails
+   * to convert (written by another app) is left out with one debug line: it never hides the
+   * passenger's other tickets.
    */
   getAllMyBookingsStream(): Feed<readonly Booking[]> {
     return this._myFeed(
       (uid) => ({ collection: BOOKINGS, where: [{ field: 'passengerId', op: '==', value: uid }] }),
       Object.freeze([]) as readonly Booking[],
       (snapshot) =>
-        Object.freeze(snapshot.docs.map((document) => this._toBooking(document.data()))),
+        Object.freeze(
+          convertEach(
+            snapshot.docs,
+            (document) => this._toBooking(document.data()),
+            (error, document) =>
+              console.debug(`[BookingService] booking ${document.id} left out: ${error.message}`),
+          ),
+        ),
     );
   }
 
