@@ -3,7 +3,9 @@ import { run } from './run.mjs';
 
 const extra = process.argv.slice(2);
 // E2E_OUT_DIR lets two runs on one machine build and serve side by side.
-const outDir = process.env.E2E_OUT_DIR ? ['--outDir', process.env.E2E_OUT_DIR] : [];
+const outDir = process.env.E2E_OUT_DIR
+  ? ['--outDir', process.env.E2E_OUT_DIR, '--emptyOutDir', '--bypass-lock']
+  : [];
 if (!process.env.E2E_SKIP_BUILD) {
   await run('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir]);
 }
