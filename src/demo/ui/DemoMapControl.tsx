@@ -100,24 +100,26 @@ export function DemoMapControl({ bus, simulator, passenger }: DemoMapControlProp
               ×
             </button>
           </header>
-          <p className="demo-map__label">{say('speed')}</p>
-          <div className="demo-map__speeds" role="group" aria-label={say('speed')}>
-            {DEMO_SPEEDS.map((factor) => (
-              <button
-                key={factor}
-                type="button"
-                className="demo-map__speed"
-                aria-pressed={speed === factor}
-                dir="ltr"
-                data-testid={`demo-speed-${factor}`}
-                onClick={() => {
-                  simulator.setSpeed(factor);
-                  setSpeed(factor);
-                }}
-              >
-                ×{factor}
-              </button>
-            ))}
+          <div className="demo-map__speed-row">
+            <span className="demo-map__label demo-map__label--inline">{say('speed')}</span>
+            <div className="demo-map__speeds" role="group" aria-label={say('speed')}>
+              {DEMO_SPEEDS.map((factor) => (
+                <button
+                  key={factor}
+                  type="button"
+                  className="demo-map__speed"
+                  aria-pressed={speed === factor}
+                  dir="ltr"
+                  data-testid={`demo-speed-${factor}`}
+                  onClick={() => {
+                    simulator.setSpeed(factor);
+                    setSpeed(factor);
+                  }}
+                >
+                  ×{factor}
+                </button>
+              ))}
+            </div>
           </div>
           <p className="demo-map__label">{say('waitAtStop')}</p>
           {stops.length === 0 ? (
