@@ -26,6 +26,8 @@ async function openFirstOnTripMap(page: Page): Promise<TripEnds> {
   const busId = (await card.getAttribute('data-bus-id'))!;
   await card.click();
   await expect(page.getByTestId('map-screen')).toBeVisible();
+  // The map's style has loaded.
+  await expect(page.getByTestId('map-loading')).toHaveCount(0);
   return page.evaluate((id) => {
     const bus = window.__quelbrinDemo!.local.operator.readDocument(`buses/${id}`)!;
     const departure = {
@@ -179,8 +181,9 @@ test('a tap on the route ahead opens a pop-up with the time to it', async ({ pag
   await openHome(page);
   await holdTheFleet(page);
   await openFirstOnTripMap(page);
-  // The passenger follows the bus, close up; it stands on the remaining route, so a tap where
-  // it stands is a tap on the route.
+  // Once the route is drawn, the passenger follows the bus, close up; it stands on the remaining
+  // route, so a tap where it stands is a tap on the route.
+  await expect(page.getByTestId('stops-timeline')).toBeVisible();
   await page.getByRole('button', { name: 'Suivre le bus' }).click();
   await page.waitForTimeout(1500);
   const box = (await markerBox(page))!;
@@ -191,9 +194,10 @@ test('a tap on the route ahead opens a pop-up with the time to it', async ({ pag
     /^(\d+ min|\d+h \d+min|1 minute|Arrivée imminente)$/,
   );
   await screenshot(page, 'live-map-tap-fr-light');
-  // A second tap far from the route (the map's top corner, clear of the buttons) closes it.
+  // A second tap far from the route (the map's lower corner, clear of the buttons and of the
+  // notifications over the top) closes it.
   const map = (await page.getByTestId('live-map-canvas').boundingBox())!;
-  await page.mouse.click(map.x + 24, map.y + 24);
+  await page.mouse.click(map.x + map.width - 30, map.y + map.height - 50);
   await expect(popup).toHaveCount(0);
 });
 

@@ -261,7 +261,11 @@ export class LiveMapController {
     void this._updateStaticMarkers();
     this._updatePolylines();
     this._throttledUpdateBusScreen(true);
-    if (this.ends) this._animatedFit([this.ends.from, this.ends.to], false);
+    // A map that took its time may find the passenger following the bus, or the route loaded.
+    const s = this._state;
+    if (s.followBus && s.busLocation) this._animatedMoveTo(s.busLocation.latLng);
+    else if (s.routeLoaded) this._animatedFit(s.route, false);
+    else if (this.ends) this._animatedFit([this.ends.from, this.ends.to], false);
   }
 
   /** Lets go of the map view (a theme switch makes a new one); its owner destroys it. */
