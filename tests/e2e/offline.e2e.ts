@@ -1,0 +1,125 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { openApp, screenshot, signInAs, storePreferences } from './demo';
+
+const RESET_MESSAGE =
+  'Les données de démonstration étaient illisibles : elles ont été réinitialisées.';
+
+/** Opens the app signed in as the demo passenger, on the home screen with its buses shown. */
+async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await signInAs(page, 'passenger');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('upcoming-section')).toBeVisible();
+}
+
+/** The messages of the snack bars on the page. */
+function snackBarMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-toast')].map((toast) => String(toast.message)),
+  );
+}
+
+test('a reload without a network opens the app from its own files, with the offline strip', async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  // The service worker has kept the app's files once it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  // The passenger enters a tunnel and reloads the app.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(
+    page.getByTestId('upcoming-section').getByTestId('bus-trip-card').first(),
+  ).toBeVisible();
+  const banner = page.getByTestId('offline-banner');
+  await expect(banner).toHaveText(/^Hors ligne depuis \d{2}:\d{2}$/);
+  await screenshot(page, 'offline-home-fr-light');
+
+  // Out of the tunnel: the strip goes by itself.
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+for (const [label, preferences, text] of [
+  ['dark', { themeMode: 'dark' }, /^Hors ligne depuis \d{2}:\d{2}$/],
+  ['Arabic', { locale: 'ar' }, /^غير متصل منذ \d{2}:\d{2}$/],
+] as const) {
+  test(`the offline strip in ${label} says since when, and covers no header`, async ({
+    page,
+    context,
+  }) => {
+    await storePreferences(page, preferences);
+    await openHome(page);
+    await context.setOffline(true);
+    const banner = page.getByTestId('offline-banner');
+    await expect(banner).toHaveText(text);
+    // The screen starts below the strip.
+    const strip = await banner.boundingBox();
+    const screen = await page.getByTestId('home-screen').boundingBox();
+    expect(screen!.y).toBeGreaterThanOrEqual(strip!.y + strip!.height - 1);
+    await screenshot(page, `offline-home-${label === 'dark' ? 'fr-dark' : 'ar-light'}`);
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0);
+  });
+}
+
+test('one malformed bus among valid ones leaves the others on the home screen', async ({
+  page,
+}) => {
+  const leftOut: string[] = [];
+  page.on('console', (message) => leftOut.push(message.text()));
+  await openHome(page);
+  const upcoming = page.getByTestId('upcoming-section');
+
+  // Another app writes a bus whose capacity is a text and whose timetable holds a number.
+  await page.evaluate(() =>
+    window.__quelbrinDemo!.local.operator.setDocument('buses/bus-malformed', {
+      busId: 'bus-malformed',
+      isActive: true,
+      driverStatus: 'online',
+      lineName: 'Alger - Blida',
+      capacity: 'cinquante',
+      tripSchedules: [8],
+    }),
+  );
+
+  // The home screen has read the list with the bad bus in it.
+  await expect
+    .poll(() => leftOut.some((line) => line.startsWith('[Home] bus bus-malformed left out')))
+    .toBe(true);
+  await expect(upcoming.getByTestId('bus-trip-card')).toHaveCount(3);
+  await expect(page.getByText('Erreur de chargement')).toHaveCount(0);
+  await expect(page.locator('[data-bus-id="bus-malformed"]')).toHaveCount(0);
+});
+
+test('damaged demo data starts the app afresh and says so once', async ({ page }) => {
+  // A previous run left the demo's stored data cut short.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('damaged')) return;
+    sessionStorage.setItem('damaged', 'yes');
+    localStorage.setItem('quelbrin.localCloud', '{"version":1,"documents":{"buses/b1":{"m":{"busI');
+  });
+  await openApp(page);
+  await expect.poll(() => snackBarMessages(page)).toEqual([RESET_MESSAGE]);
+  await screenshot(page, 'demo-data-reset-fr-light');
+
+  // The network is seeded again: the passenger signs in and sees the buses.
+  await signInAs(page, 'passenger');
+  await expect(
+    page.getByTestId('upcoming-section').getByTestId('bus-trip-card').first(),
+  ).toBeVisible();
+
+  // The next start finds sound data and says nothing.
+  await page.evaluate(() => window.__quelbrinDemo!.local.flush());
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(await page.evaluate(() => window.__quelbrinDemo!.local.store.wasReset)).toBe(false);
+  expect(await snackBarMessages(page)).toEqual([]);
+});
