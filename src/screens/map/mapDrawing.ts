@@ -41,8 +41,8 @@ function argbOf(name: keyof typeof paletteArgb, brightness: Brightness): Argb {
  *
  * A line redraw is a synchronous delete and add on the layer, so two redraws cannot interleave.
  * A marker refresh takes several waits (each image is painted, then shown); a newer refresh
- * replaces a running one: it clears the layer, and the older one stops at its next wait, so the
- * markers of two refreshes never mix.
+ * replaces a running one, which stops at its next wait and takes back what it added, so no
+ * marker of an older refresh stays on the map.
  */
 export class MapDrawing {
   private readonly _preRoute: PolylineLayer;
@@ -51,6 +51,8 @@ export class MapDrawing {
   private readonly _directLine: PolylineLayer;
   private readonly _points: PointLayer;
   private _refresh = 0;
+  /** The markers of the last refresh that was shown whole. */
+  private _shown: string[] = [];
   private _closed = false;
 
   constructor(
@@ -90,15 +92,16 @@ export class MapDrawing {
   }
 
   /**
-   * Clears the point layer and shows, in order, the departure, the arrival, a label per stop
-   * and the passenger's own position. Resolves when this refresh is done or has been replaced;
-   * a painting failure ends it quietly with the markers shown so far.
+   * Shows, in order, the departure, the arrival, a label per stop and the passenger's own
+   * position, in place of the markers shown before. The old set stays until the whole new set
+   * is shown, then goes in one step, so a refresh never blinks; a refresh replaced by a newer
+   * one takes back what it added. Resolves when this refresh is done or has been replaced; a
+   * painting failure ends the new set quietly with the markers painted before it.
    */
   async refreshMarkers(input: MarkerInput): Promise<void> {
     if (this._closed) return;
     const refresh = ++this._refresh;
     const current = () => !this._closed && this._refresh === refresh;
-    this._points.deleteAll();
     const b = this._brightness;
     const images = this._images;
     const jobs: {
@@ -142,24 +145,36 @@ export class MapDrawing {
       });
     }
 
+    const added: Promise<string | null>[] = [];
+    const points = this._points;
     try {
       for (const job of jobs) {
         const { image, pixelRatio } = await job.paint();
-        if (!current()) return;
-        // Not awaited: the image is shown when decoded, and a newer refresh's clearing of the
-        // layer keeps it from ever showing.
-        this._points
-          .add({
-            position: job.position,
-            image,
-            pixelRatio,
-            anchor: job.anchor,
-            size: job.size / REFERENCE_DENSITY,
-          })
-          .catch(() => undefined);
+        if (!current()) break;
+        const annotation = {
+          position: job.position,
+          image,
+          pixelRatio,
+          anchor: job.anchor,
+          size: job.size / REFERENCE_DENSITY,
+        };
+        added.push(points.add(annotation).catch(() => null));
       }
     } catch {
-      // A marker that cannot be painted leaves the ones before it; the next refresh tries again.
+      // A marker that cannot be painted ends the set there; the next refresh tries again.
     }
+    if (!current()) return this._takeBack(added);
+    const ids = (await Promise.all(added)).filter((id): id is string => id !== null);
+    if (!current()) {
+      for (const id of ids) points.delete(id);
+      return;
+    }
+    for (const id of this._shown) points.delete(id);
+    this._shown = ids;
+  }
+
+  /** Removes the markers of a refresh that will not be shown. */
+  private async _takeBack(added: readonly Promise<string | null>[]): Promise<void> {
+    for (const id of await Promise.all(added)) if (id !== null) this._points.delete(id);
   }
 }
