@@ -5,6 +5,7 @@ import { isRtlLocale, languageCodeOf } from '../l10n/AppLocalizations';
 import { useLocale } from '../l10n/useTr';
 import { AppThemeProvider } from '../theme';
 import { NotificationBannerHost } from '../views/NotificationBanners';
+import { ScreenErrorBoundary } from '../views/ScreenErrorBoundary';
 import { OngoingNotificationHost } from '../views/OngoingNotificationBar';
 import { AccountRefresh, AccountRefreshContext } from './accountRefresh';
 import { AuthWrapper } from './AuthWrapper';
@@ -48,7 +49,14 @@ export function QuelbrinApp() {
     <AppThemeProvider>
       <IonApp>
         <AccountRefreshContext value={accountRefresh}>
-          <NavigationStack root={() => <AuthWrapper />} history={browserHistory} />
+          <NavigationStack
+            root={() => (
+              <ScreenErrorBoundary>
+                <AuthWrapper />
+              </ScreenErrorBoundary>
+            )}
+            history={browserHistory}
+          />
         </AccountRefreshContext>
         <OfflineStatus />
         <StorageNotices />

@@ -11,6 +11,7 @@ import {
   type ReactElement,
 } from 'react';
 
+import { ScreenErrorBoundary } from '../views/ScreenErrorBoundary';
 import { BrowserHistorySync, type HistoryLike } from './browserHistory';
 
 /**
@@ -89,11 +90,24 @@ const NOBODY_WAITS = () => {};
 /** Priority above Ionic's own handlers (0) and below overlays (100), which close first. */
 const BACK_BUTTON_PRIORITY = 10;
 
-/** A pushed screen, told its depth so that its own pushes can be checked. */
+/**
+ * A pushed screen, told its depth so that its own pushes can be checked. A failure while drawing
+ * it shows its error view, with a way back, instead of a blank page.
+ */
 function screenAt(depth: number, render: () => ReactElement) {
+  // Ionic calls this as a plain function, so the hooks live in the element it returns.
   return function PushedScreen() {
-    return <ScreenDepthContext value={depth}>{render()}</ScreenDepthContext>;
+    return (
+      <ScreenDepthContext value={depth}>
+        <GuardedScreen render={render} />
+      </ScreenDepthContext>
+    );
   };
+}
+
+function GuardedScreen({ render }: { render: () => ReactElement }) {
+  const navigator = useNavigator();
+  return <ScreenErrorBoundary onBack={() => void navigator.pop()}>{render()}</ScreenErrorBoundary>;
 }
 
 export function NavigationStack({
