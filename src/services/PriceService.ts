@@ -1,12 +1,8 @@
 import { wholeMeters } from '../geo/distance';
 import type { LatLng } from '../geo/latLng';
-import {
-  DOCUMENT_ID,
-  MAX_IN_VALUES,
-  type DocumentData,
-  type DocumentDb,
-} from '../platform/cloud/documentDb';
+import type { DocumentData, DocumentDb } from '../platform/cloud/documentDb';
 import { RecordFormatError } from '../records/fieldReaders';
+import { documentsById } from './documentsById';
 
 /** "{fromStopId}-{toStopId}"; a missing id reads "null", which no real stop pair matches. */
 function segmentKey(fromStopId: unknown, toStopId: unknown): string {
@@ -101,18 +97,12 @@ export class PriceService {
 
   /**
    * The fields of the `stops` documents with these ids, for those that exist. The ids go in
-   * groups of at most 30 (the largest "in" filter the database takes), one query after another.
+   * groups of at most 30 (the largest "in" filter the database takes), read side by side.
    */
   async _fetchStopsByIds(ids: ReadonlySet<string>): Promise<Map<string, DocumentData>> {
     const found = new Map<string, DocumentData>();
-    const list = [...ids];
-    for (let first = 0; first < list.length; first += MAX_IN_VALUES) {
-      const group = list.slice(first, first + MAX_IN_VALUES);
-      const snapshot = await this._db.query({
-        collection: 'stops',
-        where: [{ field: DOCUMENT_ID, op: 'in', value: group }],
-      });
-      for (const doc of snapshot.docs) found.set(doc.id, doc.data() ?? {});
+    for (const doc of await documentsById(this._db, 'stops', ids)) {
+      found.set(doc.id, doc.data() ?? {});
     }
     return found;
   }

@@ -6,7 +6,7 @@ import { FakeClock, FakeHttpClient } from '../platform/device/fakes';
 import { PriceService } from './PriceService';
 import { resetRouteCache, RouteService } from './RouteService';
 import { straightRouteReply } from './testing/directionsStandIn';
-import { TripSearchService, type TripMatch } from './TripSearchService';
+import { MAX_ROUTES_IN_FLIGHT, TripSearchService, type TripMatch } from './TripSearchService';
 
 // On the equator distances are exact to work out: along it, the equatorial radius times the
 // angle; northwards, the meridian's radius of curvature there times the angle.
@@ -263,6 +263,54 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
       expect(http.requests).toHaveLength(2);
       expect(trips(results)).toEqual(['b1#1', 'b2#1', 'b1#3', 'b2#3']);
     });
+
+    test.each<[string, (waiting: number, answered: number) => number]>([
+      ['in the order asked', () => 0],
+      ['last asked first', (waiting) => waiting - 1],
+      ['in a scrambled order', (waiting, answered) => (answered * 5 + 3) % waiting],
+    ])(
+      'asks the roads of a network four at a time at most, with the same results when they answer %s',
+      async (_label, pick) => {
+        // Eight lines, the even ones along the passenger's way and the odd ones 50 km north of
+        // it, each bus with a trip out and one back: eight roads to ask, the ways back settled.
+        const buses: Record<string, Record<string, unknown>> = {};
+        for (let k = 0; k < 8; k++) {
+          const from = k % 2 === 0 ? east(-20 - k) : northOf(east(-20 - k), 50);
+          const to = k % 2 === 0 ? east(120 + k) : northOf(east(120 + k), 50);
+          buses[`b${k}`] = busDocument(`b${k}`, `L${k}`, {
+            departureLat: from.latitude,
+            departureLng: from.longitude,
+            arrivalLat: to.latitude,
+            arrivalLng: to.longitude,
+            tripSchedules: [`0${k}:00`, `1${k}:00`],
+          });
+        }
+        const { http, search } = await setUp(buses);
+        const held: (() => void)[] = [];
+        let inFlight = 0;
+        let most = 0;
+        http.handler = (request) =>
+          new Promise((resolve) => {
+            inFlight += 1;
+            most = Math.max(most, inFlight);
+            held.push(() => {
+              inFlight -= 1;
+              resolve(straightRouteReply(request.url, 1_000));
+            });
+          });
+        let finished = false;
+        const searching = search.search(east(30), east(70)).finally(() => (finished = true));
+        for (let answered = 0; !finished;) {
+          // Let the search and the database move on before the next answer.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          if (held.length > 0) held.splice(pick(held.length, answered++), 1)[0]();
+        }
+        const { results } = await searching;
+        expect(most).toBe(MAX_ROUTES_IN_FLIGHT);
+        expect(http.requests).toHaveLength(8);
+        expect(trips(results)).toEqual(['b0#0', 'b2#0', 'b4#0', 'b6#0']);
+      },
+    );
 
     test('a bus document of the wrong shape fails the search', async () => {
       const { search } = await setUp({ b1: busDocument('b1', 'L1', { departureLat: '36.7' }) });

@@ -1,12 +1,14 @@
 import { isWithinKm, wholeMeters } from '../geo/distance';
 import type { LatLng } from '../geo/latLng';
-import { DOCUMENT_ID, MAX_IN_VALUES, type DocumentDb } from '../platform/cloud/documentDb';
+import type { DocumentDb } from '../platform/cloud/documentDb';
 import type { Clock } from '../platform/device/environment';
 import { Bus, minuteOfDay } from '../records/Bus';
 import type { BusTrip } from '../records/BusTrip';
 import type { RouteResult } from '../records/RouteResult';
 import type { PriceService } from './PriceService';
 import type { RouteService } from './RouteService';
+import { concurrencyLimit, type ConcurrencyLimit } from './concurrencyLimit';
+import { documentsById } from './documentsById';
 import { minutesAlongRoute } from './routeTiming';
 
 // A line whose ends lie this close to the two places serves the trip without looking at its
@@ -14,6 +16,9 @@ import { minutesAlongRoute } from './routeTiming';
 const END_POINT_RADIUS_KM = 15;
 // Otherwise its road must pass this close to both places (under 2.5 km once rounded).
 const ROUTE_RADIUS_KM = 2;
+// Distinct roads are asked side by side, but no more than this many at once: enough to hide
+// most of the round trips, few enough not to flood a phone's connection or Mapbox's rate limit.
+export const MAX_ROUTES_IN_FLIGHT = 4;
 
 /** One trip that carries the passenger from the departure to the destination. */
 export interface TripMatch {
@@ -135,26 +140,36 @@ export class TripSearchService {
     const buses = snapshot.docs.map((doc) => Bus.fromMap(doc.data() ?? {}, now));
 
     // One verdict per direction of a line for the whole search: the buses of a line share it.
-    const verdicts = new Map<string, RoadVerdict>();
-    const matched: { trip: BusTrip; minutesToPlace: number }[] = [];
+    // The roads are asked side by side; the trips are then taken in the query's order.
+    const verdicts = new Map<string, Promise<RoadVerdict>>();
+    const roads = concurrencyLimit(MAX_ROUTES_IN_FLIGHT);
+    const candidates: { trip: BusTrip; verdict: RoadVerdict | Promise<RoadVerdict> }[] = [];
     for (const bus of buses) {
       for (const trip of bus.activeTrips) {
         const leg = legOf(trip);
         if (!leg) break;
-        if (this._servesDirectly(leg, departure, destination)) {
-          matched.push({ trip, minutesToPlace: 0 });
-          continue;
-        }
-        const verdict = await this._roadVerdict(leg, departure, destination, verdicts);
-        if (verdict.kind === 'serves') {
-          matched.push({ trip, minutesToPlace: verdict.minutesToPlace });
-        }
+        const verdict: RoadVerdict | Promise<RoadVerdict> = this._servesDirectly(
+          leg,
+          departure,
+          destination,
+        )
+          ? { kind: 'serves', minutesToPlace: 0 }
+          : this._roadVerdict(leg, departure, destination, verdicts, roads);
+        candidates.push({ trip, verdict });
       }
     }
+    const settled = await Promise.all(candidates.map(({ verdict }) => verdict));
+    const matched: { trip: BusTrip; minutesToPlace: number }[] = [];
+    candidates.forEach(({ trip }, index) => {
+      const verdict = settled[index];
+      if (verdict.kind === 'serves') matched.push({ trip, minutesToPlace: verdict.minutesToPlace });
+    });
 
     const lineIds = [...new Set(matched.map(({ trip }) => trip.bus.lineId).filter(Boolean))];
-    const basePrices = await this._fetchBasePrices(lineIds);
-    const ridePrices = await this._ridePrices(matched, departure, destination);
+    const [basePrices, ridePrices] = await Promise.all([
+      this._fetchBasePrices(lineIds),
+      this._ridePrices(matched, departure, destination),
+    ]);
     const results: TripMatch[] = matched.map((match) => {
       const price = ridePrices.get(rideKey(match.trip));
       return price === undefined ? match : { ...match, ridePrice: price };
@@ -182,74 +197,73 @@ export class TripSearchService {
 
   /**
    * The road test for one direction, asked once per direction and search. The way back follows
-   * the same roads, so a direction whose opposite already passed far from a place, or served
-   * the passenger, is settled without asking for its own road: a network's lines cost one
-   * Directions request each (two only for the lines that do go the passenger's way back).
+   * the same roads, so a direction whose opposite (met earlier in the search) passed far from a
+   * place, or served the passenger, is settled by the opposite's verdict without asking for its
+   * own road: a network's lines cost one Directions request each (two only for the lines that do
+   * go the passenger's way back).
    */
-  private async _roadVerdict(
+  private _roadVerdict(
     leg: Leg,
     departure: LatLng,
     destination: LatLng,
-    verdicts: Map<string, RoadVerdict>,
+    verdicts: Map<string, Promise<RoadVerdict>>,
+    roads: ConcurrencyLimit,
   ): Promise<RoadVerdict> {
     const key = legKey(leg);
     const known = verdicts.get(key);
     if (known) return known;
     const opposite = verdicts.get(reverseKey(leg));
-    let verdict: RoadVerdict;
-    if (opposite?.kind === 'away') verdict = opposite;
-    else if (opposite?.kind === 'serves') verdict = { kind: 'against' };
-    else {
-      const route = await this._routes.getRoute(leg.from, leg.to);
-      verdict = route ? roadVerdict(route, departure, destination) : { kind: 'noRoad' };
-    }
+    const verdict = (async (): Promise<RoadVerdict> => {
+      const settled = await opposite;
+      if (settled?.kind === 'away') return settled;
+      if (settled?.kind === 'serves') return { kind: 'against' };
+      const route = await roads(() => this._routes.getRoute(leg.from, leg.to));
+      return route ? roadVerdict(route, departure, destination) : { kind: 'noRoad' };
+    })();
     verdicts.set(key, verdict);
     return verdict;
   }
 
   /**
-   * The ride's fare on each line and direction the matches use, one after another. Fares are
-   * kept in the line's order of stops; a trip back rides the same stretch the other way, so it
-   * is priced as the ride from the destination to the departure.
+   * The ride's fare on each line and direction the matches use, the lines side by side. Fares
+   * are kept in the line's order of stops; a trip back rides the same stretch the other way, so
+   * it is priced as the ride from the destination to the departure.
    */
   private async _ridePrices(
     matches: readonly { trip: BusTrip }[],
     departure: LatLng,
     destination: LatLng,
   ): Promise<Map<string, number | null>> {
-    const prices = new Map<string, number | null>();
-    const asked = new Set<string>();
+    const rides = new Map<string, BusTrip>();
     for (const { trip } of matches) {
       const key = rideKey(trip);
-      if (trip.bus.lineId === '' || asked.has(key)) continue;
-      asked.add(key);
-      const [from, to] = trip.runsBack ? [destination, departure] : [departure, destination];
-      try {
-        prices.set(
-          key,
-          await this._prices.calculateSegmentPriceForCoords(from, trip.bus.lineId, to),
-        );
-      } catch {
-        // The line keeps only its base price; the other lines are still priced.
-      }
+      if (trip.bus.lineId !== '' && !rides.has(key)) rides.set(key, trip);
     }
-    return prices;
+    const priced = await Promise.all(
+      [...rides].map(async ([key, trip]) => {
+        const [from, to] = trip.runsBack ? [destination, departure] : [departure, destination];
+        try {
+          const price = await this._prices.calculateSegmentPriceForCoords(
+            from,
+            trip.bus.lineId,
+            to,
+          );
+          return [[key, price] as const];
+        } catch {
+          // The line keeps only its base price; the other lines are still priced.
+          return [];
+        }
+      }),
+    );
+    return new Map(priced.flat());
   }
 
-  /** `basePrice` of each line document that has a number there, 30 ids per query in turn. */
+  /** `basePrice` of each line document that has a number there. */
   private async _fetchBasePrices(lineIds: readonly string[]): Promise<Map<string, number>> {
     const basePrices = new Map<string, number>();
-    for (let first = 0; first < lineIds.length; first += MAX_IN_VALUES) {
-      const snapshot = await this._db.query({
-        collection: 'lines',
-        where: [
-          { field: DOCUMENT_ID, op: 'in', value: lineIds.slice(first, first + MAX_IN_VALUES) },
-        ],
-      });
-      for (const doc of snapshot.docs) {
-        const basePrice = doc.data()?.basePrice;
-        if (typeof basePrice === 'number') basePrices.set(doc.id, basePrice);
-      }
+    for (const doc of await documentsById(this._db, 'lines', lineIds)) {
+      const basePrice = doc.data()?.basePrice;
+      if (typeof basePrice === 'number') basePrices.set(doc.id, basePrice);
     }
     return basePrices;
   }
