@@ -1,7 +1,11 @@
 import { algeriaStops } from '../src/data/algeriaStops';
 import { vincentyDistance } from '../src/geo/vincenty';
 import type { LatLng } from '../src/geo/latLng';
-import { createLocalCloud, type LocalCloud } from '../src/platform/cloud/local';
+import {
+  createLocalCloud,
+  type LocalCloud,
+  type LocalPersistence,
+} from '../src/platform/cloud/local';
 import { FakeClock, FakeHttpClient } from '../src/platform/device/fakes';
 import { PriceService } from '../src/services/PriceService';
 import { resetRouteCache, RouteService } from '../src/services/RouteService';
@@ -96,6 +100,11 @@ async function seedNetwork(local: LocalCloud, lines: number): Promise<void> {
   }
 }
 
+// The default in-memory persistence serialises the whole state after every write, which makes
+// seeding thousands of documents quadratic; the benches keep nothing between runs.
+const unsaved: LocalPersistence = { load: () => null, save: () => {}, flush() {}, close() {} };
+const benchCloud = () => createLocalCloud({ persistence: unsaved });
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Directions = 'cold' | 'warm' | 'failing';
@@ -131,7 +140,7 @@ function tripSearchBenchmark(buses: number, directions: Directions, iterations: 
     async setup() {
       resetRouteCache();
       requestsPerSearch.length = 0;
-      local = createLocalCloud();
+      local = benchCloud();
       await seedNetwork(local, lines);
       http = new FakeHttpClient(async (request) => {
         await sleep(DIRECTIONS_DELAY_MS);
@@ -188,7 +197,7 @@ function homeVisitBenchmark(buses: number): Benchmark {
     measures: `the reads of one home visit over ${lines * BUSES_PER_LINE} buses on ${lines} lines`,
     iterations: 1,
     async setup() {
-      local = createLocalCloud();
+      local = benchCloud();
       await seedNetwork(local, lines);
       const counting = countingDb(local.ports.db);
       db = counting.db;
@@ -234,7 +243,7 @@ const demoNetworkReads: Benchmark = (() => {
     measures: 'documents read by one search Alger → Blida and one home visit on the demo network',
     iterations: 1,
     async setup() {
-      local = createLocalCloud();
+      local = benchCloud();
       const clock = new FakeClock();
       await seedDemoNetwork(local.operator, clock.now());
       const counting = countingDb(local.ports.db);
