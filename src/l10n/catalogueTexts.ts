@@ -299,6 +299,9 @@ export const catalogueTexts = {
   ],
   retry: ['Réessayer', 'Try again', 'إعادة المحاولة'],
 
+  // Names read out by screen readers
+  loading: ['Chargement…', 'Loading…', 'جارٍ التحميل…'],
+
   // Parameterised entries
 } satisfies Record<string, CatalogueTexts>;
 

@@ -11,11 +11,12 @@ import {
   type Brightness,
   cssColor,
   type PaletteName,
-  paletteArgb,
   paletteNames,
   paletteVariable,
   rgbChannels,
+  ThemeColors,
 } from './ThemeColors';
+import { blendOver, relativeLuminance } from './contrast';
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
@@ -66,28 +67,12 @@ export const inputDefaults = { fill: 'outline', labelPlacement: 'floating' } as 
 /** The display face of the ticket card, also used when drawing on a canvas. */
 export const DISPLAY_FONT_FAMILY = "'Anton', sans-serif";
 
-const value = (name: PaletteName, brightness: Brightness): Argb => paletteArgb[name][brightness];
-
-function mix(color: Argb, toward: Argb, weight: number): Argb {
-  const channel = (shift: number) => {
-    const from = (color >>> shift) & 0xff;
-    const to = (toward >>> shift) & 0xff;
-    return Math.round(from + (to - from) * weight);
-  };
-  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
-}
-
-function luminance(color: Argb): number {
-  const linear = (shift: number) => {
-    const c = ((color >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
-}
+const value = (name: PaletteName, brightness: Brightness): Argb =>
+  ThemeColors.argb(name, brightness);
 
 /** White or black, whichever reads better on `color` (for the roles the scheme leaves open). */
 function readableOn(color: Argb): Argb {
-  const l = luminance(color);
+  const l = relativeLuminance(color);
   return (1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? WHITE : BLACK) >>> 0;
 }
 
@@ -99,8 +84,8 @@ function ionicColor(name: string, base: Argb, contrast: Argb, cssBase?: string) 
     [`--ion-color-${name}-contrast`]: cssColor(contrast),
     [`--ion-color-${name}-contrast-rgb`]: rgbChannels(contrast),
     // Ionic's own recipe: shade 12 % toward black, tint 10 % toward white.
-    [`--ion-color-${name}-shade`]: cssColor(mix(base, BLACK, 0.12)),
-    [`--ion-color-${name}-tint`]: cssColor(mix(base, WHITE, 0.1)),
+    [`--ion-color-${name}-shade`]: cssColor(blendOver(BLACK, 0.12, base)),
+    [`--ion-color-${name}-tint`]: cssColor(blendOver(WHITE, 0.1, base)),
   };
 }
 
@@ -150,6 +135,8 @@ export class AppTheme {
       ...palette,
       // Component colours that are not palette accessors.
       '--app-on-primary': cssColor(colorScheme.onPrimary),
+      // White reads at 2.7:1 (light) and 3.8:1 (dark) on the orange fill; black at 7.8:1 and 5.6:1.
+      '--app-on-orange': cssColor(readableOn(orange)),
       '--app-popup-menu-bg': cssColor(dark ? 0xff252525 : WHITE),
       '--app-snack-bar-bg': cssColor(dark ? 0xff252525 : 0xff1a1a1a),
       '--app-nav-indicator': `rgba(${rgbChannels(value('appPurple', brightness))}, ${dark ? 0.2 : 0.15})`,
@@ -173,13 +160,13 @@ export class AppTheme {
       '--ion-item-background': ref('appCardBg'),
       '--ion-card-background': ref('appCardBg'),
       '--ion-overlay-background-color': ref('appCardBg'),
-      '--ion-placeholder-color': ref('appSub'),
+      '--ion-placeholder-color': ref('appSubText'),
       '--ion-toolbar-background': ref('appBg'),
       '--ion-toolbar-color': ref('appDark'),
       '--ion-toolbar-border-color': ref('appBorder'),
       '--ion-tab-bar-background': ref('appCardBg'),
-      '--ion-tab-bar-color': ref('appSub'),
-      '--ion-tab-bar-color-selected': ref('appPurple'),
+      '--ion-tab-bar-color': ref('appSubText'),
+      '--ion-tab-bar-color-selected': ref('appPurpleText'),
     };
 
     return { brightness, colorScheme, className: `${THEME_ROOT_CLASS}-${brightness}`, variables };

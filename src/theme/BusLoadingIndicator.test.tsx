@@ -26,8 +26,9 @@ describe('BusLoadingIndicator', () => {
     const { bus, shadow } = parts(container);
     expect(bus.style.animation).toBe('bus-loading-bounce 900ms linear infinite');
     expect(shadow.style.animation).toBe('bus-loading-shadow 900ms linear infinite');
-    expect(screen.getByRole('progressbar').style.width).toBe('40px');
-    expect(screen.getByRole('progressbar').style.height).toBe('55px');
+    const indicator = screen.getByRole('progressbar', { name: 'Chargement…' });
+    expect(indicator.style.width).toBe('40px');
+    expect(indicator.style.height).toBe('55px');
   });
 
   test('rests on its full-size shadow when the device asks for no animations', () => {
@@ -39,8 +40,9 @@ describe('BusLoadingIndicator', () => {
   });
 
   test.each([
-    ['light', undefined, '#1565c0', 'rgba(0, 0, 0, 0.18)'],
-    ['dark', undefined, '#1154a8', 'rgba(255, 255, 255, 0.18)'],
+    // The bus is an icon: by default it takes the primary colour's variant that reads at 3:1.
+    ['light', undefined, '#135caf', 'rgba(0, 0, 0, 0.18)'],
+    ['dark', undefined, '#5197ed', 'rgba(255, 255, 255, 0.18)'],
     ['dark', '#ffffff', '#ffffff', 'rgba(255, 255, 255, 0.18)'],
   ] as const)(
     'in the %s theme with colour %s paints %s on a %s shadow',
@@ -60,7 +62,7 @@ describe('BusLoadingIndicator', () => {
   test('below size 30 is a plain spinner of that size and stroke', () => {
     installDevice(false);
     const { container } = render(<BusLoadingIndicator size={20} color="#ff0000" strokeWidth={2} />);
-    const spinner = screen.getByRole('progressbar');
+    const spinner = screen.getByRole('progressbar', { name: 'Chargement…' });
     const circle = spinner.querySelector('circle');
     expect(container.querySelector('.bus-loading__bus')).toBeNull();
     expect([spinner.getAttribute('width'), spinner.getAttribute('height')]).toEqual(['20', '20']);

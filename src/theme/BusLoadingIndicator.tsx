@@ -3,12 +3,13 @@ import './BusLoadingIndicator.css';
 import type { CSSProperties } from 'react';
 
 import { useReducedMotion } from '../app/useReducedMotion';
+import { useTr } from '../l10n/useTr';
 import { useThemeColors } from './ThemeColors';
 
 export interface BusLoadingIndicatorProps {
   /** Every use passes 40; below 30 the indicator is a plain spinner. */
   size?: number;
-  /** Defaults to the theme's primary colour. */
+  /** Defaults to the theme's primary colour, in its variant that reads on the backgrounds. */
   color?: string;
   /** 2.5 on full-screen waits, 2 inside buttons; drawn only by the small spinner. */
   strokeWidth?: number;
@@ -33,7 +34,8 @@ export function BusLoadingIndicator({
 }: BusLoadingIndicatorProps) {
   const colors = useThemeColors();
   const still = useReducedMotion();
-  const paint = color ?? colors.appPrimary;
+  const name = useTr().loading;
+  const paint = color ?? colors.appPrimaryText;
 
   if (size < SMALL_BELOW) {
     const radius = (size - strokeWidth) / 2;
@@ -42,6 +44,7 @@ export function BusLoadingIndicator({
         className="bus-loading-spinner"
         role="progressbar"
         aria-busy="true"
+        aria-label={name}
         width={size}
         height={size}
         viewBox={`0 0 ${size} ${size}`}
@@ -82,7 +85,7 @@ export function BusLoadingIndicator({
   };
 
   return (
-    <div className="bus-loading" role="progressbar" aria-busy="true" style={box}>
+    <div className="bus-loading" role="progressbar" aria-busy="true" aria-label={name} style={box}>
       <span className="bus-loading__shadow" style={shadow} />
       <svg
         className="bus-loading__bus"

@@ -15,10 +15,17 @@ const table: [PaletteName, number, number][] = [
   ['appSoftGray', 0xfff5f5f5, 0xff252525],
   ['appSub', 0xff757575, 0xff9da3a9],
   ['appDark', 0xff1a1a1a, 0xffe1e3e6],
+  // Text and icon variants of the colours above.
+  ['appPrimaryText', 0xff135caf, 0xff5197ed],
+  ['appGreenText', 0xff276b2b, 0xff3dac58],
+  ['appRedText', 0xffb02525, 0xffe07676],
+  ['appOrangeText', 0xff984d00, 0xfff27d00],
+  ['appPurpleText', 0xff6f26eb, 0xffa584e5],
+  ['appSubText', 0xff5c5c5c, 0xff9da3a9],
 ];
 
 describe('ThemeColors', () => {
-  test('names exactly the palette accessors', () => {
+  test('names exactly the palette accessors and their text variants', () => {
     expect([...paletteNames].sort()).toEqual(table.map(([name]) => name).sort());
   });
 
@@ -28,6 +35,15 @@ describe('ThemeColors', () => {
     expect(ThemeColors[name]('light')).toBe(cssColor(light));
     expect(ThemeColors[name]('dark')).toBe(cssColor(dark));
     expect(ThemeColors.of('dark')[name]).toBe(cssColor(dark));
+  });
+
+  test.each([
+    ['appGreen', 'var(--app-green)', 'var(--app-green-text)'],
+    ['appSub', 'var(--app-sub)', 'var(--app-sub-text)'],
+    ['appDark', 'var(--app-dark)', 'var(--app-dark)'],
+  ] as const)('%s fills with %s and writes with %s', (name, fill, text) => {
+    expect(ThemeColors.cssVar(name)).toBe(fill);
+    expect(ThemeColors.textCssVar(name)).toBe(text);
   });
 
   test('isDark follows the brightness', () => {

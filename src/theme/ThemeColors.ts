@@ -21,9 +21,38 @@ export const paletteArgb = {
   appDark: { light: 0xff1a1a1a, dark: 0xffe1e3e6 },
 } as const satisfies Record<string, { readonly light: Argb; readonly dark: Argb }>;
 
-export type PaletteName = keyof typeof paletteArgb;
+/**
+ * Text and icon variants of the palette colours that fall short of 4.5:1 where they are read: the
+ * same hue, darker in the light theme and lighter in the dark one, so text reaches 4.5:1 on the
+ * screen, card and field backgrounds and on the 15 % tints of the accents. Fills keep the palette's
+ * own values; only text and meaningful icons use these.
+ */
+export const textVariantArgb = {
+  appPrimaryText: { light: 0xff135caf, dark: 0xff5197ed },
+  appGreenText: { light: 0xff276b2b, dark: 0xff3dac58 },
+  appRedText: { light: 0xffb02525, dark: 0xffe07676 },
+  appOrangeText: { light: 0xff984d00, dark: 0xfff27d00 },
+  appPurpleText: { light: 0xff6f26eb, dark: 0xffa584e5 },
+  // The dark value already reads at 5:1 and more on every dark background.
+  appSubText: { light: 0xff5c5c5c, dark: 0xff9da3a9 },
+} as const satisfies Record<string, { readonly light: Argb; readonly dark: Argb }>;
 
-export const paletteNames = Object.keys(paletteArgb) as PaletteName[];
+const themeColorArgb = { ...paletteArgb, ...textVariantArgb };
+
+/** A palette accessor or one of its text variants. */
+export type PaletteName = keyof typeof themeColorArgb;
+
+export const paletteNames = Object.keys(themeColorArgb) as PaletteName[];
+
+/** The palette colours that have a text variant, and that variant. */
+export const textVariantOf = {
+  appPrimary: 'appPrimaryText',
+  appGreen: 'appGreenText',
+  appRed: 'appRedText',
+  appOrange: 'appOrangeText',
+  appPurple: 'appPurpleText',
+  appSub: 'appSubText',
+} as const satisfies Partial<Record<PaletteName, keyof typeof textVariantArgb>>;
 
 /** The palette resolved for one theme: CSS colour strings, plus `isDark`. */
 export type PaletteColors = { readonly [K in PaletteName]: string } & { readonly isDark: boolean };
@@ -55,7 +84,7 @@ export function paletteVariable(name: PaletteName): `--${string}` {
 
 function resolve(brightness: Brightness): PaletteColors {
   const colors: Record<string, string | boolean> = { isDark: brightness === 'dark' };
-  for (const name of paletteNames) colors[name] = cssColor(paletteArgb[name][brightness]);
+  for (const name of paletteNames) colors[name] = cssColor(themeColorArgb[name][brightness]);
   return Object.freeze(colors) as PaletteColors;
 }
 
@@ -79,11 +108,14 @@ export const ThemeColors = {
   ...accessors,
   isDark: (brightness: Brightness): boolean => brightness === 'dark',
   /** The ARGB value of one accessor, for drawing on a canvas or computing tints. */
-  argb: (name: PaletteName, brightness: Brightness): Argb => paletteArgb[name][brightness],
+  argb: (name: PaletteName, brightness: Brightness): Argb => themeColorArgb[name][brightness],
   /** All accessors resolved for one brightness. */
   of: (brightness: Brightness): PaletteColors => resolved[brightness],
   /** The CSS custom property that carries an accessor's value for the active theme. */
   cssVar: (name: PaletteName): string => `var(${paletteVariable(name)})`,
+  /** The CSS custom property for text or an icon in `name`: its text variant where it has one. */
+  textCssVar: (name: PaletteName): string =>
+    `var(${paletteVariable((textVariantOf as Partial<Record<PaletteName, PaletteName>>)[name] ?? name)})`,
 };
 
 /**
