@@ -39,6 +39,7 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
 
   const sectionColor = {
     '--section-color': ThemeColors.cssVar(onTrip ? 'appGreen' : 'appPrimary'),
+    '--section-text': ThemeColors.textCssVar(onTrip ? 'appGreen' : 'appPrimary'),
   } as CSSProperties;
   const open = (trip: BusTrip) => {
     if (onTrip) {

@@ -76,7 +76,10 @@ export function SectionHeader({
   pill: string;
   pillDot?: boolean;
 }) {
-  const style = { '--section-color': ThemeColors.cssVar(color) } as CSSProperties;
+  const style = {
+    '--section-color': ThemeColors.cssVar(color),
+    '--section-text': ThemeColors.textCssVar(color),
+  } as CSSProperties;
   return (
     <div className="home-section-header" style={style}>
       <span className="home-section-header__bar" aria-hidden="true" />

@@ -138,7 +138,10 @@ function _buildEmpty(tr: AppLocalizations) {
 
 /** A section's title line: a bar and a count badge in the section colour. */
 function _sectionHeader(title: string, count: number, color: PaletteName) {
-  const style = { '--section-color': ThemeColors.cssVar(color) } as CSSProperties;
+  const style = {
+    '--section-color': ThemeColors.cssVar(color),
+    '--section-text': ThemeColors.textCssVar(color),
+  } as CSSProperties;
   return (
     <div className="results-section-header" style={style}>
       <span className="results-section-header__bar" aria-hidden="true" />
@@ -169,7 +172,11 @@ function _ResultBusCard({
 }) {
   const { bus } = trip;
   const onTheWay = trip.isCurrent;
-  const accent = { '--result-accent': ThemeColors.cssVar(onTheWay ? 'appGreen' : 'appPrimary') };
+  const accentName = onTheWay ? 'appGreen' : 'appPrimary';
+  const accent = {
+    '--result-accent': ThemeColors.cssVar(accentName),
+    '--result-accent-text': ThemeColors.textCssVar(accentName),
+  };
   const price = segmentPrice ?? basePrice ?? null;
   return (
     // A tap anywhere on the card opens the map; keyboards and screen readers reach the same

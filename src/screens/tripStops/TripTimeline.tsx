@@ -32,6 +32,7 @@ function kindStyle(kind: TimelineNodeKind, brightness: Brightness): CSSPropertie
   const name = KIND_COLOR[kind];
   return {
     '--trip-node-color': ThemeColors[name](brightness),
+    '--trip-node-text': ThemeColors.textCssVar(name),
     // Departure and arrival: a 15 % fill in their colour and a card edged at 40 %.
     '--trip-node-fill':
       kind === 'stop' ? ThemeColors.appBg(brightness) : withOpacity(name, brightness, 0.15),

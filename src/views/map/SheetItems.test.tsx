@@ -36,5 +36,5 @@ test.each([
   render(<LegendItem color={color} label={label} />);
   const item = screen.getByTestId('map-legend-item');
   expect(within(item).getByTestId('map-legend-item-bar').style.background).toBe(painted);
-  expect(within(item).getByText(label).style.color).toBe('rgb(117, 117, 117)');
+  expect(within(item).getByText(label).style.color).toBe('rgb(92, 92, 92)');
 });

@@ -16,12 +16,12 @@ export function Stat({ icon, value, label }: StatProps) {
   const colors = useThemeColors();
   return (
     <div className="map-stat" data-testid="map-stat">
-      <IonIcon icon={icon} style={{ color: colors.appSub }} aria-hidden="true" />
+      <IonIcon icon={icon} style={{ color: colors.appSubText }} aria-hidden="true" />
       <div className="map-stat__texts">
         <span className="map-stat__value" style={{ color: colors.appDark }}>
           {value}
         </span>
-        <span className="map-stat__label" style={{ color: colors.appSub }}>
+        <span className="map-stat__label" style={{ color: colors.appSubText }}>
           {label}
         </span>
       </div>
@@ -45,7 +45,7 @@ export function LegendItem({ color, label }: LegendItemProps) {
         data-testid="map-legend-item-bar"
         style={{ background: color }}
       />
-      <span className="map-legend-item__label" style={{ color: colors.appSub }}>
+      <span className="map-legend-item__label" style={{ color: colors.appSubText }}>
         {label}
       </span>
     </div>
