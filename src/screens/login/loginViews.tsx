@@ -133,6 +133,8 @@ export function _SubmitButton({
   return (
     <IonButton
       className="account-submit"
+      // While busy the label gives way to the indicator; the button keeps its name.
+      aria-label={label}
       data-testid={testId}
       disabled={busy}
       data-busy={String(busy)}

@@ -78,6 +78,7 @@ function Progress({ state }: { state: LiveMapState }) {
       <div
         className="map-sheet__bar"
         role="progressbar"
+        aria-label="Progression du trajet"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}

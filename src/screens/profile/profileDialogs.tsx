@@ -3,6 +3,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { useRef } from 'react';
 
 import { AppLanguage } from '../../l10n/AppLanguage';
+import { useTr } from '../../l10n/useTr';
 import { BusLoadingIndicator, inputDefaults } from '../../theme';
 
 /** The texts of a yes-or-no dialog; the yes button is the filled, red one. */
@@ -30,6 +31,9 @@ export function ConfirmDialog({
 }) {
   return (
     <IonModal
+      // Ionic names its dialog once, when the element is made: a new title makes a new element.
+      key={texts.title}
+      aria-label={texts.title}
       isOpen={open}
       className="app-dialog profile-dialog"
       data-testid={testId}
@@ -82,6 +86,8 @@ export function PasswordDialog({
   const field = useRef<HTMLIonInputElement>(null);
   return (
     <IonModal
+      key={texts.title}
+      aria-label={texts.title}
       isOpen={open}
       className="app-dialog profile-dialog"
       data-testid={testId}
@@ -126,8 +132,11 @@ export function PasswordDialog({
 
 /** The wait while the account is deleted; a tap outside does not close it. */
 export function ProgressDialog({ open }: { open: boolean }) {
+  const name = useTr().loading;
   return (
     <IonModal
+      key={name}
+      aria-label={name}
       isOpen={open}
       backdropDismiss={false}
       className="app-dialog profile-dialog profile-dialog--progress"
@@ -156,6 +165,8 @@ export function LanguageSheet({
 }) {
   return (
     <IonModal
+      key={title}
+      aria-label={title}
       isOpen={open}
       className="profile-language-sheet"
       data-testid="profile-language-sheet"
