@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { NavigationStack } from '../../app/navigation';
 import { vincentyDistance } from '../../geo';
@@ -133,6 +133,16 @@ let fixes = 0;
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
+  // jsdom lays nothing out; the map waits for a box with a size.
+  for (const side of ['clientWidth', 'clientHeight'] as const) {
+    Object.defineProperty(HTMLElement.prototype, side, { configurable: true, get: () => 300 });
+  }
+});
+
+afterAll(() => {
+  for (const side of ['clientWidth', 'clientHeight'] as const) {
+    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[side];
+  }
 });
 
 beforeEach(async () => {

@@ -120,6 +120,26 @@ function LiveBusMarker(props: { controller: LiveMapController; label: string; su
 }
 
 /**
+ * Runs `then` once the element has a size: inside a page still being pushed it may have none,
+ * and a map made in a box of no size draws nothing. Returns the function that stops waiting.
+ */
+function whenSized(element: HTMLElement, then: () => void): () => void {
+  const sized = () => element.clientWidth > 0 && element.clientHeight > 0;
+  if (sized()) {
+    then();
+    return () => undefined;
+  }
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  const observer = new ResizeObserver(() => {
+    if (!sized()) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
  * The map view of the current theme. A theme switch makes a new view (the key changes), which
  * the controller takes over as it did the first.
  */
@@ -145,30 +165,33 @@ function MapCanvas({
     const patience = clock.setTimeout(() => {
       if (current && !view) onStatus('slow');
     }, MAP_LOAD_PATIENCE_MS);
-    const camera = controller.initialCamera();
-    createMapView(element, {
-      center: camera.center,
-      zoom: camera.zoom,
-      style: mapStyleFor(brightness),
-      offlineTheme: brightness,
-    }).then(
-      (made) => {
-        if (!current) {
-          made.destroy();
-          return;
-        }
-        view = made;
-        controller.attachMap(made, brightness);
-        onMap(made);
-        onStatus('ready');
-      },
-      (error: unknown) => {
-        console.warn('Live map: the map could not be made', error);
-        if (current) onStatus('failed');
-      },
-    );
+    const stopWaiting = whenSized(element, () => {
+      const camera = controller.initialCamera();
+      createMapView(element, {
+        center: camera.center,
+        zoom: camera.zoom,
+        style: mapStyleFor(brightness),
+        offlineTheme: brightness,
+      }).then(
+        (made) => {
+          if (!current) {
+            made.destroy();
+            return;
+          }
+          view = made;
+          controller.attachMap(made, brightness);
+          onMap(made);
+          onStatus('ready');
+        },
+        (error: unknown) => {
+          console.warn('Live map: the map could not be made', error);
+          if (current) onStatus('failed');
+        },
+      );
+    });
     return () => {
       current = false;
+      stopWaiting();
       clock.clearTimeout(patience);
       if (view) {
         controller.detachMap();
