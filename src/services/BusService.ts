@@ -1,8 +1,9 @@
-import type { DocumentDb } from '../platform/cloud/documentDb';
+import type { DocumentDb, DocumentSnapshot } from '../platform/cloud/documentDb';
 import type { Clock } from '../platform/device/environment';
 import { Bus } from '../records/Bus';
 import { lazyStringList } from '../records/fieldReaders';
 import type { Feed } from './feed';
+import { listenWithReconnect, timersOf, type Timers } from './reconnect';
 
 export type { Feed } from './feed';
 
@@ -10,20 +11,24 @@ export type { Feed } from './feed';
 export class BusService {
   constructor(
     private readonly _db: DocumentDb,
-    /** Dates the `createdAt` of a bus document that has none. */
-    private readonly _clock: Pick<Clock, 'now'> = { now: () => new Date() },
+    /**
+     * Dates the `createdAt` of a bus document that has none; its timers, when it has them, time
+     * the wait before listening again after a dropped listen.
+     */
+    private readonly _clock: Pick<Clock, 'now'> & Partial<Timers> = { now: () => new Date() },
   ) {}
 
   /**
    * The bus document `buses/{busId}`, live: a `Bus` per snapshot, or undefined while the
    * document does not exist. A snapshot that fails to convert (a `RecordFormatError`) is an
    * error event and the feed goes on with the next snapshot; a failure of the listen itself
-   * is an error event too, after which the database sends nothing more.
+   * is an error event too, and the feed listens again by itself after a growing wait.
    */
   getBusById(busId: string): Feed<Bus | undefined> {
     return (onNext, onError) =>
-      this._db.onDocument(
-        `buses/${busId}`,
+      listenWithReconnect<DocumentSnapshot>(
+        (onValue, onFailure) => this._db.onDocument(`buses/${busId}`, onValue, onFailure),
+        timersOf(this._clock),
         (snapshot) => {
           const data = snapshot.exists ? snapshot.data() : undefined;
           let bus: Bus | undefined;
