@@ -41,7 +41,7 @@ function busOf(fields: DocumentData = {}): Bus {
   return Bus.fromMap({ busId: BUS_ID, lineName: 'Alger - Blida', busName: 'Bus Bleu', ...fields });
 }
 
-function showButton(bus: Bus, eta = 0) {
+function showButton(bus: Bus, eta: number | null = 0) {
   const view = render(
     <IonApp>
       <BookingButton bus={bus} eta={eta} />
@@ -49,7 +49,7 @@ function showButton(bus: Bus, eta = 0) {
   );
   return {
     /** The map draws the control again, with its latest estimate. */
-    redraw: (nextEta: number) =>
+    redraw: (nextEta: number | null) =>
       view.rerender(
         <IonApp>
           <BookingButton bus={bus} eta={nextEta} />
@@ -269,6 +269,18 @@ describe('bus-arriving notifications', () => {
     control.redraw(0);
     control.redraw(0);
     await waitFor(() => expect(notifications()).toEqual([FIVE]));
+  });
+
+  test('a map without an estimate yet announces nothing, however often it redraws', async () => {
+    const control = showButton(busOf(), null);
+    control.redraw(null);
+    control.redraw(null);
+    await act(async () => undefined);
+    expect(notifications()).toEqual([]);
+    // The first real estimate decides: 25 minutes away is neither alert.
+    control.redraw(25);
+    await act(async () => undefined);
+    expect(notifications()).toEqual([]);
   });
 
   test('12, 9, 4: the ten-minute one at 9 and the five-minute one at 4, each once', async () => {

@@ -25,8 +25,11 @@ import { BusLoadingIndicator, useThemeColors } from '../theme';
 export interface BookingButtonProps {
   /** The bus of the live map. */
   readonly bus: Bus;
-  /** Whole minutes the map estimates the bus needs to reach its arrival; 0 until it knows. */
-  readonly eta: number;
+  /**
+   * Whole minutes the map estimates the bus needs to reach its arrival; null until it has an
+   * estimate, so that a map still asking never announces a bus "in 5 min".
+   */
+  readonly eta: number | null;
 }
 
 /** Local notification ids of this control; the app's other alerts use other ids. */
@@ -101,7 +104,7 @@ export function BookingButton(props: BookingButtonProps) {
         showSnackBar('Réservation confirmée !', 'success', { icon: checkmarkCircle });
         raise(
           '✅ Réservation confirmée',
-          `Vous avez réservé ${bus.lineName}. ETA: ${latestEta.current} min.`,
+          `Vous avez réservé ${bus.lineName}. ETA: ${latestEta.current ?? '--'} min.`,
           BOOKING_CONFIRMED_ID,
         );
       }
@@ -147,6 +150,7 @@ export function BookingButton(props: BookingButtonProps) {
   const notified5 = useRef(false);
   const notified10 = useRef(false);
   const _checkETANotifications = () => {
+    if (eta === null) return;
     if (eta <= 5 && !notified5.current) {
       notified5.current = true;
       raise(

@@ -180,6 +180,7 @@ export class RouteEstimates {
     );
     this._etaFrom = this._host.state.busLocation?.latLng ?? bus;
     this._host.set({
+      etaKnown: true,
       etaMinutes: wholeMinutes(duration),
       etaSeconds: duration,
       etaText: result.etaText,

@@ -67,6 +67,8 @@ export interface LiveMapState {
   readonly busIndex: number;
   readonly stops: readonly RouteStop[];
   readonly stopEtas: readonly number[];
+  /** An arrival estimate has been stored; until then `etaMinutes` is 0 and means nothing. */
+  readonly etaKnown: boolean;
   readonly etaMinutes: number;
   readonly etaSeconds: number;
   readonly etaText: string;
@@ -111,6 +113,7 @@ export function initialLiveMapState(bus: Bus): LiveMapState {
     busIndex: -1,
     stops: [],
     stopEtas: [],
+    etaKnown: false,
     etaMinutes: 0,
     etaSeconds: 0,
     etaText: '--',
