@@ -138,12 +138,10 @@ test('the end of the trip tells a waiting passenger the bus has gone', async ({ 
 
   // The driver ends the trip.
   await page.evaluate((busId) => window.__quelbrinDemo!.endTrip(busId), trip.busId);
-  // The home screen under the map says it too; that is its own business.
-  const homeAlert = page.locator('ion-alert.trip-ended-alert');
-  await expect(homeAlert).toBeVisible();
-  await homeAlert.locator('.alert-button').click();
   const dialog = page.locator('.live-map-dialog__body');
   await expect(dialog).toContainText('Bus parti');
+  // One dialog for one trip: the home screen under the map keeps quiet.
+  await expect(page.locator('ion-alert.trip-ended-alert')).toHaveCount(0);
   await expect(dialog).toContainText('a terminé son trajet. Votre réservation a été annulée.');
   await expect(page.getByTestId('map-status-chip')).toHaveText('En ligne');
   await page.waitForTimeout(400);

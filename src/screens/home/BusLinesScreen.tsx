@@ -11,7 +11,7 @@ import {
 import { moon, personOutline, sunny } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
-import { useNavigator } from '../../app/navigation';
+import { useIsTopScreen, useNavigator } from '../../app/navigation';
 import { usePlatform } from '../../app/usePlatform';
 import { useTr } from '../../l10n/useTr';
 import type { Booking } from '../../records/Booking';
@@ -110,6 +110,12 @@ export function BusLinesScreen() {
   const { linePrices, refresh } = useLinePrices(platform.cloud.db, lineIds);
   const trips = useMemo(() => (busList ? splitTrips(busList) : null), [busList]);
 
+  const isTopScreen = useIsTopScreen();
+  const onTop = useRef(isTopScreen);
+  useEffect(() => {
+    onTop.current = isTopScreen;
+  });
+
   const _handleTripEnded = async ({ booking, bus }: TripEnd) => {
     if (!mounted.current) return;
     const write = tripEndWrite(booking.status);
@@ -119,7 +125,9 @@ export function BusLinesScreen() {
     } catch (error) {
       console.debug(`Trip-end self-heal error: ${String(error)}`);
     }
-    if (!mounted.current) return;
+    // Under another screen the passenger is told there, if at all: the live map of the bus has
+    // its own trip-ended dialog, and two dialogs for one trip would stack.
+    if (!mounted.current || !onTop.current) return;
     const busName = bus.busName !== '' ? bus.busName : bus.lineName;
     void presentAlert({
       cssClass: 'trip-ended-alert',
