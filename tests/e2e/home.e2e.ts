@@ -39,7 +39,14 @@ test('"See all" lists every upcoming trip, and back returns home', async ({ page
   const list = page.getByTestId('all-buses-screen');
   await expect(list).toContainText('Tous les bus en ligne');
   await expect(list.getByTestId('all-buses-count')).toHaveText(String(count));
-  await expect(list.getByTestId('bus-trip-card')).toHaveCount(count);
+  // Only the cards on screen are drawn; scrolled to its end, the list shows its last trip.
+  await expect(list.getByTestId('bus-trip-card').first()).toBeVisible();
+  await list
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom());
+  await expect(
+    list.locator(`[data-index="${count - 1}"]`).getByTestId('bus-trip-card'),
+  ).toBeVisible();
   await screenshot(page, 'all-buses-fr-light');
   // Back on the home screen.
   await list.getByRole('button', { name: 'Retour' }).click();

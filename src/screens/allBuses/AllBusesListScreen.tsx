@@ -1,7 +1,7 @@
 import './allBuses.css';
 
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 
 import { useNavigator } from '../../app/navigation';
 import { useTr } from '../../l10n/useTr';
@@ -14,6 +14,8 @@ import { useBookingHandover } from '../map/bookingHandoverContext';
 import { MapScreen } from '../map/MapScreen';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
 import { RoundBackButton } from '../../views/RoundBackButton';
+import { useIonScrollElement } from '../../views/useIonScrollElement';
+import { VirtualList } from '../../views/VirtualList';
 
 export interface AllBusesListScreenProps {
   /** The section's trips, in the home screen's order. */
@@ -25,16 +27,23 @@ export interface AllBusesListScreenProps {
 }
 
 const LIST_ENTRANCE = { baseMs: 250, stepMs: 50, maxExtraMs: 300, distancePx: 16 } as const;
+// A card with its line, bus and fare on two lines, and the space between two cards (the CSS's).
+const CARD_HEIGHT_PX = 96;
+const CARD_GAP_PX = 12;
 
 /**
  * Every trip of one home-screen section, as the home screen had them when the link was tapped;
- * it reads nothing itself and does not change while open.
+ * it reads nothing itself and does not change while open. Only the cards on screen (and a few
+ * either side) are in the page, so a section of two thousand trips opens as fast as one of ten.
  */
 export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
   const handover = useBookingHandover();
   const entrance = useCardEntrance(LIST_ENTRANCE);
+  // Cards come and go as the list scrolls: each plays its entrance only the first time.
+  const entered = useRef(new Set<string>());
+  const { contentRef, scrollElement } = useIonScrollElement();
   useStatusBarIcons();
 
   const sectionColor = {
@@ -65,13 +74,22 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
           </span>
         </div>
       </IonHeader>
-      <IonContent>
-        <div className="all-buses-list">
-          {trips.map((trip, position) => {
-            const { className, style } = entrance(position);
+      <IonContent ref={contentRef}>
+        <VirtualList
+          className="all-buses-list"
+          items={trips}
+          scrollElement={scrollElement}
+          itemKey={tripKey}
+          estimatedHeight={CARD_HEIGHT_PX}
+          gap={CARD_GAP_PX}
+          paddingStart={4}
+          paddingEnd={24}
+          renderItem={(trip, position) => {
+            const key = tripKey(trip);
+            const { className, style } = entered.current.has(key) ? {} : entrance(position);
+            entered.current.add(key);
             return (
               <BusTripCard
-                key={`${trip.bus.busId}#${trip.tripIndex}`}
                 trip={trip}
                 price={linePrices.get(trip.bus.lineId)}
                 isOnTrip={onTrip}
@@ -80,9 +98,11 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
                 style={style}
               />
             );
-          })}
-        </div>
+          }}
+        />
       </IonContent>
     </IonPage>
   );
 }
+
+const tripKey = (trip: BusTrip) => `${trip.bus.busId}#${trip.tripIndex}`;
