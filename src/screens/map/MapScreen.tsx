@@ -211,6 +211,8 @@ function TripEndedDialog({ state, onClose }: { state: LiveMapState; onClose: () 
   const message = state.tripEnded;
   return (
     <IonModal
+      // Ionic names its dialog once, when the element is made; the card inside carries the title.
+      aria-label="Fin du trajet"
       isOpen={message !== null}
       className="app-dialog live-map-dialog"
       data-testid="trip-ended-dialog"
@@ -357,7 +359,7 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
                 accentColor={colors.appPrimary}
                 cardColor={colors.appCardBg}
                 textColor={colors.appDark}
-                secondaryTextColor={colors.appSub}
+                secondaryTextColor={colors.appSubText}
               />
             ) : null}
             {!live ? <OfflineBanner onTrip={onTrip} /> : null}
@@ -367,7 +369,7 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
                 <Btn
                   icon={busIcon}
                   label="Suivre le bus"
-                  color={state.followBus ? colors.appPrimary : colors.appSub}
+                  color={state.followBus ? colors.appPrimaryText : colors.appSub}
                   onTap={() => controller.followBus()}
                 />
               ) : null}
@@ -375,7 +377,7 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
                 <Btn
                   icon={locateOutline}
                   label="Ma position"
-                  color={colors.appPrimary}
+                  color={colors.appPrimaryText}
                   onTap={() => controller.showMyPosition()}
                 />
               ) : null}

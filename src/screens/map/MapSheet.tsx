@@ -11,7 +11,7 @@ import {
 import type { CSSProperties } from 'react';
 
 import { DriverStatus, type Bus } from '../../records/Bus';
-import { useThemeColors } from '../../theme';
+import { ThemeColors, useThemeColors } from '../../theme';
 import { BookingButton } from '../../views/BookingButton';
 import { LegendItem, Stat, withOpacity } from '../../views/map';
 import type { LiveMapState } from './LiveMapController';
@@ -101,7 +101,8 @@ function Progress({ state }: { state: LiveMapState }) {
 
 function EstimateCard({ state }: { state: LiveMapState }) {
   const colors = useThemeColors();
-  const color = colors[etaBand(state.etaMinutes)];
+  const band = etaBand(state.etaMinutes);
+  const color = colors[band];
   const style: CSSProperties = {
     borderColor: withOpacity(color, 0.35),
     background: withOpacity(color, 0.08),
@@ -110,7 +111,11 @@ function EstimateCard({ state }: { state: LiveMapState }) {
     <section className="map-sheet__estimate" style={style} data-testid="map-estimate">
       <div className="map-sheet__estimate-part">
         <span className="map-sheet__label">Temps estimé</span>
-        <span className="map-sheet__eta" style={{ color }} data-testid="map-eta">
+        <span
+          className="map-sheet__eta"
+          style={{ color: ThemeColors.textCssVar(band) }}
+          data-testid="map-eta"
+        >
           <Ltr>{state.etaText}</Ltr>
         </span>
       </div>

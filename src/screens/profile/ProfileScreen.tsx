@@ -319,7 +319,7 @@ export function ProfileScreen() {
               aria-label={tr.back}
               onClick={() => void navigator.pop()}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{tr.profileTitle}</IonTitle>

@@ -94,7 +94,11 @@ export function RegisterScreen() {
       <IonHeader className="account-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton data-testid="register-back" onClick={() => void navigator.pop()}>
+            <IonButton
+              data-testid="register-back"
+              aria-label={tr.back}
+              onClick={() => void navigator.pop()}
+            >
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
