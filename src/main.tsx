@@ -54,8 +54,6 @@ async function main(): Promise<void> {
   // 5. Pushes that arrive in the background are shown by the system from their payload; the
   // handler exists for the platforms that hand them to the page.
   registerBackgroundPushHandler(_firebaseMessagingBackgroundHandler);
-  // 6. Notifications: permission, channel, push token.
-  await tolerate('notifications', () => NotificationService.init());
   // 7. Transparent status bar with dark icons.
   await tolerate('status bar', () => platform.statusBar.setStyle('dark'));
   // The background monitor: the live map hands its booking over to it when it closes. Its task
@@ -78,6 +76,9 @@ async function main(): Promise<void> {
       </BookingHandoverContext>
     </StrictMode>,
   );
+  // 6. Notifications: permission, channel, push token. Started once the first screen is on its
+  // way, so that it is never held back by the permission prompt or by the token write.
+  void tolerate('notifications', () => NotificationService.init());
   // 9. The web build's files kept for a reload without a network; nothing waits for it.
   void tolerate('offline files', keepAppFilesOffline);
 }
