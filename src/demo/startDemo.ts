@@ -34,6 +34,11 @@ export async function startDemo(
   // Told before the seed, whose writes replace the unreadable data with a fresh network.
   if (local.store.wasReset) platform.storageHealth.report('demoDataReset');
   local.store.onSaveFailure(() => platform.storageHealth.report('storageFull'));
+  // The app reaches its backend as the device reaches the network, so the demo goes offline
+  // with the browser: writes wait for the connection, live positions stop.
+  const followConnectivity = () => local.network.setOnline(platform.connectivity.current().online);
+  followConnectivity();
+  platform.connectivity.subscribe(followConnectivity);
   const now = platform.environment.clock.now();
   await tolerate('accounts', () => seedDemoAccounts(local.operator, now));
   await tolerate('network', () => seedDemoNetwork(local.operator, now));

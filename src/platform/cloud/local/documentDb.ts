@@ -12,6 +12,7 @@ import { copyValue, invalidArgument, type StoredMap } from './fieldValues';
 import { parseCollectionPath, parseDocumentPath, randomId, type DocumentPath } from './paths';
 import { compileQuery, runQuery, type StoredDocument } from './queryEngine';
 import { MAX_BATCH_WRITES } from '../documentDb';
+import type { LocalNetwork } from './network';
 import type { CommitGuard } from './seatRule';
 import type { DocumentWrite, LocalStore, StoreEvent } from './store';
 import { applyMerge, applySet, applyUpdate } from './writes';
@@ -19,6 +20,8 @@ import { applyMerge, applySet, applyUpdate } from './writes';
 export interface LocalDocumentDbOptions {
   /** Judges each commit as security rules would; without one every write is let through. */
   readonly guard?: CommitGuard;
+  /** The device's connection: offline, writes wait for it to return. Default: always online. */
+  readonly network?: LocalNetwork;
 }
 
 class LocalDocumentSnapshot implements DocumentSnapshot {
@@ -78,18 +81,32 @@ export class LocalDocumentDb implements DocumentDb {
     this._store.commitDocuments(writes);
   }
 
+  /**
+   * Offline, a write waits for the connection and is then judged and applied against what the
+   * backend holds by then, as the server would; writes made offline go out in their order.
+   * Online nothing waits: the write is applied before its first await, as it always was.
+   */
+  private _offline(): Promise<void> | null {
+    const network = this._options.network;
+    return network && !network.online ? network.whenOnline() : null;
+  }
+
   async get(path: string): Promise<DocumentSnapshot> {
     const documentPath = parseDocumentPath(path);
     return documentSnapshot(documentPath, this._store.readDocument(documentPath));
   }
 
   async set(path: string, data: WriteData): Promise<void> {
+    const offline = this._offline();
+    if (offline) await offline;
     const documentPath = parseDocumentPath(path);
     const next = applySet(data, this._store.serverTime());
     this._commit([{ path: documentPath, data: next }]);
   }
 
   async merge(path: string, data: WriteData): Promise<void> {
+    const offline = this._offline();
+    if (offline) await offline;
     const documentPath = parseDocumentPath(path);
     const existing = this._store.readDocument(documentPath);
     const next = applyMerge(existing, data, this._store.serverTime());
@@ -97,6 +114,8 @@ export class LocalDocumentDb implements DocumentDb {
   }
 
   async update(path: string, data: WriteData): Promise<void> {
+    const offline = this._offline();
+    if (offline) await offline;
     const documentPath = parseDocumentPath(path);
     const existing = this._store.readDocument(documentPath);
     // The data is checked before the document's existence, as the SDK checks it before sending.
@@ -106,6 +125,8 @@ export class LocalDocumentDb implements DocumentDb {
   }
 
   async add(collection: string, data: WriteData): Promise<string> {
+    const offline = this._offline();
+    if (offline) await offline;
     const collectionPath = parseCollectionPath(collection);
     const next = applySet(data, this._store.serverTime());
     let path: DocumentPath;
@@ -118,6 +139,8 @@ export class LocalDocumentDb implements DocumentDb {
   }
 
   async deleteBatch(paths: readonly string[]): Promise<void> {
+    const offline = this._offline();
+    if (offline) await offline;
     if (paths.length > MAX_BATCH_WRITES) {
       throw invalidArgument(`A batch holds at most ${MAX_BATCH_WRITES} writes`);
     }
@@ -126,6 +149,8 @@ export class LocalDocumentDb implements DocumentDb {
   }
 
   async commitBatch(writes: readonly BatchWrite[]): Promise<void> {
+    const offline = this._offline();
+    if (offline) await offline;
     if (writes.length > MAX_BATCH_WRITES) {
       throw invalidArgument(`A batch holds at most ${MAX_BATCH_WRITES} writes`);
     }

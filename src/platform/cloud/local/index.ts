@@ -3,6 +3,7 @@ import type { MessagingPermission } from '../messaging';
 import { LocalAuth } from './auth';
 import { LocalDocumentDb } from './documentDb';
 import { LocalMessaging } from './messaging';
+import { LocalNetwork } from './network';
 import { LocalOperator } from './operator';
 import { LocalOutbox } from './outbox';
 import type { LocalPersistence } from './persistence';
@@ -37,6 +38,8 @@ export interface LocalCloud {
   readonly operator: LocalOperator;
   /** The verification e-mails sent. */
   readonly outbox: LocalOutbox;
+  /** Whether the app's clients reach the backend; the operator always does. */
+  readonly network: LocalNetwork;
   readonly store: LocalStore;
   /** Another client of the same backend, as another context or device would open. */
   connect(options?: LocalClientOptions): LocalCloudPorts;
@@ -49,12 +52,13 @@ export interface LocalCloud {
 /** The embedded backend: one store, its first client, its operator and its outbox. */
 export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
   const store = new LocalStore(options);
+  const network = new LocalNetwork();
   const connect = (client: LocalClientOptions = {}): LocalCloudPorts => ({
     auth: new LocalAuth(store, { sessionKey: client.sessionKey ?? options.sessionKey }),
     // The app's clients keep to the seat rule of the shipped Firestore rules; the operator,
     // standing for the other apps and the console, writes past it.
-    db: new LocalDocumentDb(store, { guard: seatRule }),
-    realtime: new LocalRealtimeDb(store),
+    db: new LocalDocumentDb(store, { guard: seatRule, network }),
+    realtime: new LocalRealtimeDb(store, network),
     messaging: new LocalMessaging(store, {
       permission: client.messagingPermission ?? options.messagingPermission,
     }),
@@ -63,6 +67,7 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
     ports: connect(),
     operator: new LocalOperator(store),
     outbox: new LocalOutbox(store),
+    network,
     store,
     connect,
     flush: () => store.flush(),
@@ -87,6 +92,7 @@ export type { GoogleChooserOptions, LocalGoogleAccount } from './googleChooser';
 export { googleSubFor, makeUnsignedIdToken } from './googleToken';
 export { LocalMessaging } from './messaging';
 export type { LocalMessagingOptions } from './messaging';
+export { LocalNetwork } from './network';
 export { LocalOperator } from './operator';
 export type { BusPositionValue, LocalAccountSeed } from './operator';
 export { LocalOutbox } from './outbox';

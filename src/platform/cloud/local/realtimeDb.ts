@@ -3,6 +3,7 @@ import type { CloudError, Unsubscribe } from '../values';
 import { describeValue, invalidArgument, isPlainObject } from './fieldValues';
 import { toCloudError } from './documentDb';
 import type { RealtimeValue } from './state';
+import type { LocalNetwork } from './network';
 import type { LocalStore } from './store';
 
 type RealtimeNode = { [key: string]: RealtimeValue };
@@ -111,7 +112,11 @@ function copy(value: RealtimeValue): RealtimeValue {
  * and null while nothing is there, as with the Firebase Realtime Database.
  */
 export class LocalRealtimeDb implements RealtimeDb, RealtimeDbWriter {
-  constructor(private readonly _store: LocalStore) {}
+  constructor(
+    private readonly _store: LocalStore,
+    /** The device's connection: offline, nothing new is delivered until it returns. */
+    private readonly _network?: LocalNetwork,
+  ) {}
 
   onValue(
     path: string,
@@ -135,7 +140,7 @@ export class LocalRealtimeDb implements RealtimeDb, RealtimeDbWriter {
     let scheduled = false;
     const flush = () => {
       scheduled = false;
-      if (!active) return;
+      if (!active || this._network?.online === false) return;
       const value = valueAt(this._store.readRealtime(), segments);
       if (last && realtimeEqual(last.value, value)) return;
       last = { value };
@@ -150,10 +155,13 @@ export class LocalRealtimeDb implements RealtimeDb, RealtimeDbWriter {
     const stopListening = this._store.subscribe((event) => {
       if (event.kind === 'realtime') schedule();
     });
+    // Back online, the value as it is now.
+    const stopFollowingNetwork = this._network?.subscribe(schedule);
     schedule();
     return () => {
       active = false;
       stopListening();
+      stopFollowingNetwork?.();
     };
   }
 
