@@ -101,6 +101,37 @@ describe('TapPopupOverlay', () => {
     expect(screen.queryByTestId('tap-popup-time')).toBeNull();
   });
 
+  test('a bubble wider than 130 widens the box, kept whole inside the map with the dot on the point', async () => {
+    createTestPlatform();
+    // jsdom lays nothing out: the bubble says it is 180 × 32, inside a map 412 × 366.
+    const map = document.createElement('div');
+    Object.defineProperties(map, { clientWidth: { value: 412 }, clientHeight: { value: 366 } });
+    document.body.append(map);
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.classList.contains('tap-popup__bubble') ? 180 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(32);
+    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockReturnValue(map);
+    try {
+      // (20, 200) on this map: 3.02° east, 36.9° north.
+      render(<TapPopupOverlay {...props({ point: { latitude: 36.9, longitude: 3.02 } })} />, {
+        container: map,
+      });
+      const popup = await screen.findByTestId('tap-popup');
+      expect([popup.style.left, popup.style.top, popup.style.width]).toEqual([
+        '4px',
+        '140px',
+        '180px',
+      ]);
+      expect(screen.getByTestId('tap-popup-dot').style.left).toBe('12px');
+    } finally {
+      vi.restoreAllMocks();
+      map.remove();
+    }
+  });
+
   test('ignores a failed conversion and an answer for a point it no longer shows', async () => {
     createTestPlatform();
     const failing = () => {

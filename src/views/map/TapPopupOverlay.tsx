@@ -1,13 +1,14 @@
 import './mapOverlays.css';
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { LatLng } from '../../geo/latLng';
 import { BusLoadingIndicator } from '../../theme';
 import {
-  anchoredBoxStyle,
+  type BoxSize,
   type ScreenPoint,
   TAP_POPUP_BOX,
+  tapPopupPlacement,
   tapPopupTexts,
 } from './overlayGeometry';
 
@@ -31,9 +32,26 @@ export interface TapPopupOverlayProps {
   secondaryTextColor: string;
 }
 
+/** The sizes the pop-up is laid out with: its bubble's and the map's around it. */
+interface Measured {
+  readonly bubble: BoxSize;
+  readonly map: BoxSize | null;
+}
+
+const UNMEASURED: Measured = {
+  bubble: { width: TAP_POPUP_BOX.width, height: 0 },
+  map: null,
+};
+
+function sameSize(a: BoxSize | null, b: BoxSize | null): boolean {
+  return a === b || (a !== null && b !== null && a.width === b.width && a.height === b.height);
+}
+
 /**
  * The pop-up with the time and distance to a tapped route point. Its screen position is taken
- * once per point and kept while the camera moves; it draws nothing until it has one.
+ * once per point and kept while the camera moves; it draws nothing until it has one. The bubble
+ * is as wide as its texts (130 at least) and stays whole inside the map, shifted from the point
+ * near a side, hung under it near the top; the dot always marks the point.
  */
 export function TapPopupOverlay({
   point,
@@ -47,6 +65,9 @@ export function TapPopupOverlay({
   secondaryTextColor,
 }: TapPopupOverlayProps) {
   const [screenPoint, setScreenPoint] = useState<ScreenPoint | null>(null);
+  const [measured, setMeasured] = useState<Measured>(UNMEASURED);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const bubbleRef = useRef<HTMLDivElement>(null);
   // The conversion in use when the point arrived; a new function alone (a camera move) must not
   // move the pop-up.
   const project = useRef(projectToScreen);
@@ -73,16 +94,38 @@ export function TapPopupOverlay({
     };
   }, [latitude, longitude]);
 
+  // Measured before it is painted, whenever it is placed or its texts change its width.
+  useLayoutEffect(() => {
+    const bubble = bubbleRef.current;
+    if (!bubble) return;
+    const mapBox = boxRef.current?.offsetParent;
+    const next: Measured = {
+      bubble: { width: bubble.offsetWidth, height: bubble.offsetHeight },
+      map: mapBox ? { width: mapBox.clientWidth, height: mapBox.clientHeight } : null,
+    };
+    setMeasured((shown) =>
+      sameSize(shown.bubble, next.bubble) && sameSize(shown.map, next.map) ? shown : next,
+    );
+  }, [screenPoint, loading, eta, distance]);
+
   if (!screenPoint) return null;
 
   const texts = tapPopupTexts(eta, distance);
+  const placed = tapPopupPlacement(screenPoint, measured.bubble, measured.map);
   return (
     <div
-      className="tap-popup"
+      ref={boxRef}
+      className={`tap-popup${placed.below ? ' tap-popup--below' : ''}`}
       data-testid="tap-popup"
-      style={anchoredBoxStyle(TAP_POPUP_BOX, screenPoint)}
+      style={{
+        position: 'absolute',
+        left: placed.left,
+        top: placed.top,
+        width: placed.width,
+        height: placed.height,
+      }}
     >
-      <div className="tap-popup__bubble" style={{ background: cardColor }}>
+      <div ref={bubbleRef} className="tap-popup__bubble" style={{ background: cardColor }}>
         {loading ? (
           <span className="tap-popup__loading">
             <BusLoadingIndicator size={40} color={accentColor} strokeWidth={2} />
@@ -108,7 +151,11 @@ export function TapPopupOverlay({
           </>
         )}
       </div>
-      <span className="tap-popup__dot" style={{ background: accentColor }} />
+      <span
+        className="tap-popup__dot"
+        data-testid="tap-popup-dot"
+        style={{ background: accentColor, left: placed.dotLeft }}
+      />
     </div>
   );
 }

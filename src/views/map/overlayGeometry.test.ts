@@ -5,6 +5,7 @@ import {
   BUS_MARKER_BOX,
   pulseHalos,
   TAP_POPUP_BOX,
+  tapPopupPlacement,
   tapPopupTexts,
   withOpacity,
 } from './overlayGeometry';
@@ -48,6 +49,98 @@ describe('anchoredBoxStyle', () => {
     ],
   ])('places the %s box over its point', (_name, box, point, placed) => {
     expect(anchoredBoxStyle(box, point)).toEqual({ position: 'absolute', ...placed });
+  });
+});
+
+describe('tapPopupPlacement', () => {
+  const MAP = { width: 412, height: 366 };
+  // A bubble of "Arrivée imminente  ·  1.2 km": wider than the 130 px minimum.
+  const WIDE = { width: 180, height: 32 };
+  const SMALL = { width: 70, height: 32 };
+  test.each([
+    // case, point, bubble, map, left, top, width, height, dot's left, below
+    [
+      'a small bubble keeps the 130 × 56 box',
+      { x: 200, y: 200 },
+      SMALL,
+      MAP,
+      135,
+      140,
+      130,
+      56,
+      61,
+      false,
+    ],
+    [
+      'a wide bubble widens the box, still centred',
+      { x: 200, y: 200 },
+      WIDE,
+      MAP,
+      110,
+      140,
+      180,
+      56,
+      86,
+      false,
+    ],
+    [
+      'a tall bubble grows the box upwards',
+      { x: 200, y: 200 },
+      { width: 100, height: 50 },
+      MAP,
+      135,
+      136,
+      130,
+      60,
+      61,
+      false,
+    ],
+    [
+      'near the left side the box stays inside, the dot on the point',
+      { x: 20, y: 200 },
+      WIDE,
+      MAP,
+      4,
+      140,
+      180,
+      56,
+      12,
+      false,
+    ],
+    ['near the right side likewise', { x: 400, y: 200 }, WIDE, MAP, 228, 140, 180, 56, 168, false],
+    [
+      'without room above it hangs under the point',
+      { x: 200, y: 30 },
+      WIDE,
+      MAP,
+      110,
+      34,
+      180,
+      56,
+      86,
+      true,
+    ],
+    [
+      'without a map size it is only centred',
+      { x: 10, y: 5 },
+      WIDE,
+      null,
+      -80,
+      -55,
+      180,
+      56,
+      86,
+      false,
+    ],
+  ] as const)('%s', (_case, point, bubble, map, left, top, width, height, dotLeft, below) => {
+    expect(tapPopupPlacement(point, bubble, map)).toEqual({
+      left,
+      top,
+      width,
+      height,
+      dotLeft,
+      below,
+    });
   });
 });
 
