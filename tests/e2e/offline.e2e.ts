@@ -123,3 +123,40 @@ test('damaged demo data starts the app afresh and says so once', async ({ page }
   expect(await page.evaluate(() => window.__quelbrinDemo!.local.store.wasReset)).toBe(false);
   expect(await snackBarMessages(page)).toEqual([]);
 });
+
+test('a cancellation made offline is kept and sent when the connection returns', async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  const busId = await page
+    .getByTestId('on-trip-section')
+    .getByTestId('bus-trip-card')
+    .first()
+    .getAttribute('data-bus-id');
+  const bookingId = await page.evaluate(
+    (id) => window.__quelbrinDemo!.bookings.create({ busId: id }),
+    busId!,
+  );
+  const ticket = page.getByTestId('reserved-bus-card');
+  await expect(ticket).toBeVisible();
+  const status = () =>
+    page.evaluate((id) => window.__quelbrinDemo!.bookings.read(id)?.status, bookingId);
+
+  // In the tunnel the passenger cancels: nothing reaches the backend yet.
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  await ticket.locator('.ticket__cancel-button').click();
+  await page.locator('ion-alert.ticket-cancel-dialog .ticket-cancel-dialog__confirm').click();
+  await expect(page.locator('ion-alert.ticket-cancel-dialog')).toHaveCount(0);
+  expect(await status()).toBe('waiting');
+
+  // Out of the tunnel, the cancellation goes out by itself and the ticket leaves.
+  await context.setOffline(false);
+  await expect.poll(status).toBe('cancelled');
+  await expect(page.locator('ion-toast.app-snack-bar--success')).toHaveJSProperty(
+    'message',
+    'Réservation annulée',
+  );
+  await expect(page.getByTestId('reserved-bus-card')).toHaveCount(0);
+});
