@@ -29,6 +29,15 @@ export default defineConfig({
     chunkSizeWarningLimit: 4000,
     sourcemap: true,
     // The map harness is a bare page for browser checks of the map view; the app never links to it.
-    rolldownOptions: { input: { main: 'index.html', mapHarness: 'map-harness.html' } },
+    rolldownOptions: {
+      input: { main: 'index.html', mapHarness: 'map-harness.html' },
+      treeshake: {
+        // Ionic React imports every component of Ionic's core so that any may be used; each
+        // component module only declares its element class, and the React wrapper defines the
+        // element when it first renders. Declared free of side effects, the components the app
+        // never renders are left out of the bundle.
+        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
+    },
   },
 });

@@ -3,12 +3,14 @@ import type { Benchmark } from './benchmark';
 import { liveMapBenchmarks } from './liveMap';
 import { resolveAdminStopsBenchmark } from './resolveAdminStops';
 import { simulatorBenchmarks } from './simulator';
+import { startupBenchmarks } from './startup';
 import { trackedTripBenchmarks } from './trackedTrip';
 import { tripSearchBenchmarks } from './tripSearch';
 
 // Each benchmark is a small program with setup, a measured loop and teardown; the table below
 // prints one line per benchmark.
 const benchmarks: Benchmark[] = [
+  ...startupBenchmarks(),
   ...tripSearchBenchmarks,
   resolveAdminStopsBenchmark,
   ...trackedTripBenchmarks,

@@ -1,0 +1,135 @@
+import { spawn } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import type { Benchmark } from './benchmark';
+import { chromiumPath } from './browser';
+
+// A mid-range phone runs scripts about four times slower than this machine's Chromium.
+const CPU_SLOWDOWN = 4;
+// Stand-in project settings: the Firebase build's SDKs load and start, and every request they
+// make to Google's services is refused, as on a phone whose network has not answered yet.
+const FIREBASE_SETTINGS = {
+  VITE_FIREBASE_API_KEY: 'bench-key',
+  VITE_FIREBASE_PROJECT_ID: 'bench-project',
+  VITE_FIREBASE_APP_ID: '1:1:web:bench',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+  VITE_FIREBASE_AUTH_DOMAIN: 'bench-project.firebaseapp.com',
+  VITE_FIREBASE_DATABASE_URL: 'https://bench-project.firebaseio.com',
+};
+
+type Build = 'demo' | 'firebase';
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${code}`))));
+  });
+}
+
+/**
+ * From navigation to the sign-in screen, in headless Chromium at 412 × 915 with the CPU slowed
+ * four times, nobody signed in and the notification permission never answered; and the bytes of
+ * script the page fetched until then, gzipped as a server would send them.
+ */
+function startupBenchmark(executablePath: string, build: Build, port: number): Benchmark {
+  const outDir = `${process.env.BENCH_OUT_DIR ?? '/tmp/quelbrin-bench-dist'}-startup-${build}`;
+  let browser: Browser;
+  let server: ReturnType<typeof spawn> | null = null;
+  let scriptBytes = 0;
+  let scriptGzipBytes = 0;
+  let scripts = 0;
+  let lastMs = 0;
+  return {
+    name: `start-up to sign-in, ${build} build`,
+    measures:
+      `navigation to the sign-in screen of the ${build} build at ${CPU_SLOWDOWN}× CPU slowdown, ` +
+      'notification permission unanswered; script bytes fetched before it',
+    iterations: 3,
+    async setup() {
+      if (!process.env.BENCH_SKIP_BUILD) {
+        await run(
+          'npx',
+          [
+            'vite',
+            'build',
+            '--logLevel',
+            'warn',
+            '--outDir',
+            outDir,
+            '--emptyOutDir',
+            '--bypass-lock',
+          ],
+          build === 'firebase' ? FIREBASE_SETTINGS : {},
+        );
+      }
+      server = spawn(
+        'npx',
+        ['vite', 'preview', '--port', String(port), '--strictPort', '--outDir', outDir],
+        { stdio: 'ignore', detached: true },
+      );
+      for (let tries = 0; ; tries++) {
+        try {
+          if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
+        } catch {
+          if (tries > 100) throw new Error('preview did not start');
+        }
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      browser = await chromium.launch({ executablePath });
+    },
+    async run() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      await context.addInitScript(() => {
+        // The permission prompt stays open: the answer never comes.
+        Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+        Notification.requestPermission = () => new Promise<NotificationPermission>(() => {});
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+      const bodies: Promise<Buffer | null>[] = [];
+      page.on('response', (response) => {
+        if (response.url().endsWith('.js') && response.url().includes('127.0.0.1')) {
+          bodies.push(response.body().catch(() => null));
+        }
+      });
+      const start = performance.now();
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 60_000 });
+      lastMs = performance.now() - start;
+      const fetched = (await Promise.all(bodies)).filter((body): body is Buffer => body !== null);
+      scripts = fetched.length;
+      scriptBytes = fetched.reduce((sum, body) => sum + body.length, 0);
+      scriptGzipBytes = fetched.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
+      await context.close();
+    },
+    async teardown() {
+      await browser?.close();
+      if (server?.pid !== undefined && server.exitCode === null)
+        process.kill(-server.pid, 'SIGTERM');
+    },
+    counts: () => ({
+      'ms to the sign-in screen (last run)': Math.round(lastMs),
+      'scripts fetched before it': scripts,
+      'script KB before it': Math.round(scriptBytes / 1024),
+      'script KB gzip before it (goal ≤ 250)': Math.round(scriptGzipBytes / 1024),
+    }),
+  };
+}
+
+export function startupBenchmarks(): Benchmark[] {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('start-up benchmark skipped: no Chromium (set CHROMIUM_PATH)');
+    return [];
+  }
+  const port = Number(process.env.BENCH_PORT ?? 4273) + 10;
+  return [
+    startupBenchmark(executablePath, 'demo', port),
+    startupBenchmark(executablePath, 'firebase', port + 1),
+  ];
+}
