@@ -107,6 +107,11 @@ export interface MapView {
   onTap(listener: (position: LatLng) => void): () => void;
   /** Called on every frame the camera moves, whether by gesture or animation. */
   onCameraChange(listener: () => void): () => void;
+  /**
+   * Called when the user starts moving the camera by hand (drag, pinch, wheel, double tap, tilt
+   * or turn), never for the app's own flights. A gesture may call it more than once.
+   */
+  onUserCameraMove(listener: () => void): () => void;
   /** Removes the map and stops watching the container; the view is unusable afterwards. */
   destroy(): void;
 }

@@ -5,7 +5,11 @@ import { setMapAccessToken } from './accessToken';
 import { setOfflineMapContent } from './offlineContent';
 
 /** What the adapter handed mapbox-gl: the options of each map, and the API address then. */
-const made: { options: Record<string, unknown>; apiUrl: string }[] = [];
+const made: { options: Record<string, unknown>; apiUrl: string; map: FakeMap }[] = [];
+
+interface FakeMap {
+  fire(type: string, event?: object): void;
+}
 
 const fakeMapbox = vi.hoisted(() => ({
   baseApiUrl: 'https://api.mapbox.com' as string | null,
@@ -14,13 +18,23 @@ const fakeMapbox = vi.hoisted(() => ({
 
 vi.mock('mapbox-gl', () => {
   fakeMapbox.Map = class {
+    readonly listeners = new Map<string, Set<(event: object) => void>>();
     constructor(options: Record<string, unknown>) {
-      made.push({ options, apiUrl: fakeMapbox.baseApiUrl! });
+      made.push({ options, apiUrl: fakeMapbox.baseApiUrl!, map: this });
     }
     once(_event: string, listener: () => void) {
       listener();
     }
-    on() {}
+    on(type: string, listener: (event: object) => void) {
+      if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+      this.listeners.get(type)!.add(listener);
+    }
+    off(type: string, listener: (event: object) => void) {
+      this.listeners.get(type)?.delete(listener);
+    }
+    fire(type: string, event: object = {}) {
+      for (const listener of this.listeners.get(type) ?? []) listener(event);
+    }
     resize() {}
   };
   return { default: fakeMapbox };
@@ -87,5 +101,29 @@ describe('the mapbox-gl adapter', () => {
     expect(options.accessToken).toBe('pk.real');
     expect(options.performanceMetricsCollection).toBe(false);
     expect(options).not.toHaveProperty('localFontFamily');
+  });
+
+  test('tells of a camera move the user started, not of the app’s own flights', async () => {
+    setMapAccessToken('');
+    const view = await createMapboxMapView(document.createElement('div'), {
+      center: ALGIERS,
+      zoom: 9,
+      style: 'standard',
+    });
+    const { map } = made[0];
+    let moves = 0;
+    const stop = view.onUserCameraMove(() => moves++);
+    // A flight starts a move and a zoom without an input event.
+    map.fire('zoomstart');
+    map.fire('dragstart', { originalEvent: undefined });
+    expect(moves).toBe(0);
+    // A finger drag, a pinch, a two-finger tilt.
+    map.fire('dragstart', { originalEvent: new Event('touchstart') });
+    map.fire('zoomstart', { originalEvent: new Event('touchmove') });
+    map.fire('pitchstart', { originalEvent: new Event('touchmove') });
+    expect(moves).toBe(3);
+    stop();
+    map.fire('dragstart', { originalEvent: new Event('mousedown') });
+    expect(moves).toBe(3);
   });
 });

@@ -84,6 +84,9 @@ function emptyCollection(): FeatureCollection {
   return { type: 'FeatureCollection', features: [] };
 }
 
+/** The events that start a camera move; a gesture's carry the DOM event that began it. */
+const USER_MOVE_STARTS = ['dragstart', 'zoomstart', 'rotatestart', 'pitchstart'] as const;
+
 /** The mapbox-gl map behind each view, for the harness's look at what was drawn. */
 const mapsOfViews = new WeakMap<MapView, MapboxMap>();
 
@@ -338,6 +341,17 @@ function mapboxMapView(
       const handler = () => listener();
       map.on('move', handler);
       return () => map.off('move', handler);
+    },
+
+    onUserCameraMove(listener) {
+      // The app's own flights start these too, but only a gesture carries the input event.
+      const handler = (event: { originalEvent?: unknown }) => {
+        if (event.originalEvent) listener();
+      };
+      for (const type of USER_MOVE_STARTS) map.on(type, handler);
+      return () => {
+        for (const type of USER_MOVE_STARTS) map.off(type, handler);
+      };
     },
 
     destroy() {
