@@ -257,6 +257,10 @@ export class LiveMapController {
         if (this._running) this._estimates.onMapTap(position);
       }),
       view.onCameraChange(() => this._throttledUpdateBusScreen(false)),
+      // A passenger who moves the map wants to look elsewhere: the camera stops chasing the bus.
+      view.onUserCameraMove(() => {
+        if (this._state.followBus) this._set({ followBus: false });
+      }),
     ];
     void this._updateStaticMarkers();
     this._updatePolylines();

@@ -60,6 +60,9 @@ class FakeMapView implements MapView {
   onCameraChange(): Unsubscribe {
     return () => undefined;
   }
+  onUserCameraMove(): Unsubscribe {
+    return () => undefined;
+  }
   destroy() {
     this.destroyed = true;
   }
