@@ -1,21 +1,12 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { AppLocalizations } from '../l10n/AppLocalizations';
 import { localeNotifier } from '../l10n/localeNotifier';
 import type { StorageProblem } from '../platform/device/storageHealth';
 import { OfflineBanner } from '../views/OfflineBanner';
 import { useSnackBar } from './snackBar';
+import { useConnectivity } from './useConnectivity';
 import { usePlatform } from './usePlatform';
-
-/** The device's connection, live. */
-export function useConnectivity() {
-  const connectivity = usePlatform().connectivity;
-  const subscribe = useCallback(
-    (onChange: () => void) => connectivity.subscribe(onChange),
-    [connectivity],
-  );
-  return useSyncExternalStore(subscribe, () => connectivity.current());
-}
 
 /** The offline strip of every screen, following the device's connection. */
 export function OfflineStatus() {

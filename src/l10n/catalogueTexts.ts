@@ -298,6 +298,11 @@ export const catalogueTexts = {
     'تعذر عرض هذه الشاشة.',
   ],
   retry: ['Réessayer', 'Try again', 'إعادة المحاولة'],
+  cancellationPending: [
+    'Annulation en attente de connexion',
+    'Cancellation waiting for the connection',
+    'الإلغاء في انتظار الاتصال',
+  ],
 
   // Names read out by screen readers
   loading: ['Chargement…', 'Loading…', 'جارٍ التحميل…'],

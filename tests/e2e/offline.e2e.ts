@@ -149,7 +149,12 @@ test('a cancellation made offline is kept and sent when the connection returns',
   await ticket.locator('.ticket__cancel-button').click();
   await page.locator('ion-alert.ticket-cancel-dialog .ticket-cancel-dialog__confirm').click();
   await expect(page.locator('ion-alert.ticket-cancel-dialog')).toHaveCount(0);
+  await expect(ticket.getByTestId('ticket-pending')).toHaveText(
+    'Annulation en attente de connexion',
+  );
   expect(await status()).toBe('waiting');
+  await ticket.scrollIntoViewIfNeeded();
+  await screenshot(page, 'offline-cancel-pending-fr-light');
 
   // Out of the tunnel, the cancellation goes out by itself and the ticket leaves.
   await context.setOffline(false);

@@ -2,9 +2,10 @@ import './ticket/ticket.css';
 
 import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { checkmark, map, ticket } from 'ionicons/icons';
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 
 import { useSnackBar } from '../../app/snackBar';
+import { useConnectivity } from '../../app/useConnectivity';
 import { useTr } from '../../l10n/useTr';
 import { BookingStatus, type Booking } from '../../records/Booking';
 import type { Bus } from '../../records/Bus';
@@ -76,16 +77,22 @@ export const _ReservedBusCard = memo(
     const busName = booking.busName || bus?.busName || '--';
     const { passengerLat, passengerLng } = booking;
 
+    // A cancellation made offline waits for the connection; the card says so meanwhile.
+    const [cancelling, setCancelling] = useState(false);
+    const online = useConnectivity().online;
+
     const cancel = async () => {
       const card = paperRef.current;
       if (!card?.isConnected) return;
       // The confirmation belongs to the screen, not to this card: the live list usually drops
       // the cancelled ticket before the database acknowledges the update.
       const screen = card.closest('.ion-page');
+      setCancelling(true);
       try {
         await service.cancelBooking(booking.bookingId);
       } catch {
         // The ticket stays as it is; the home screen's list still holds the booking.
+        if (card.isConnected) setCancelling(false);
         return;
       }
       if (isOnView(screen ?? card)) showSnackBar(tr.reservationCancelled, 'success');
@@ -191,9 +198,15 @@ export const _ReservedBusCard = memo(
               {tr.showOnMap}
             </IonButton>
           )}
-          <IonButton fill="outline" className="ticket__cancel-button" onClick={askToCancel}>
-            {tr.cancel}
-          </IonButton>
+          {cancelling && !online ? (
+            <p className="ticket__pending" role="status" data-testid="ticket-pending">
+              {tr.cancellationPending}
+            </p>
+          ) : (
+            <IonButton fill="outline" className="ticket__cancel-button" onClick={askToCancel}>
+              {tr.cancel}
+            </IonButton>
+          )}
         </div>
       </div>
     );
