@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 import type { DemoAccount } from '../../src/demo/accounts';
@@ -41,8 +42,27 @@ export async function expectSignedOut(page: Page): Promise<void> {
     .toBeNull();
 }
 
+/** A picture of the screen once it has settled, which is then audited for accessibility. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   // Let the page transition and the theme fade settle before the picture.
   await page.waitForTimeout(400);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await expectAccessible(page, name);
+}
+
+const BLOCKING_IMPACTS: readonly string[] = ['serious', 'critical'];
+
+/**
+ * Audits the page as it stands with axe-core and fails on any serious or critical violation,
+ * naming each rule with the elements that break it and axe's advice.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const blocking = violations
+    .filter((violation) => BLOCKING_IMPACTS.includes(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+    }));
+  expect(blocking, `accessibility of ${name}`).toEqual([]);
 }
