@@ -14,7 +14,8 @@ import { TripSearchService } from '../src/services/TripSearchService';
 import { seedDemoNetwork } from '../src/demo/network';
 import type { DocumentDb } from '../src/platform/cloud/documentDb';
 import type { Bus } from '../src/records/Bus';
-import { activeBusesFeed, fetchLinePrices } from '../src/screens/home/homeData';
+import { activeBusesFeed } from '../src/screens/home/homeData';
+import { fetchLinePrices } from '../src/services/linePrices';
 import { seededRandom, type Benchmark } from './benchmark';
 import { countingDb, type ReadCount } from './countingDb';
 

@@ -2,7 +2,6 @@ import { wholeMeters } from '../geo/distance';
 import type { LatLng } from '../geo/latLng';
 import type { DocumentData, DocumentDb } from '../platform/cloud/documentDb';
 import { RecordFormatError } from '../records/fieldReaders';
-import { documentsById } from './documentsById';
 
 /** "{fromStopId}-{toStopId}"; a missing id reads "null", which no real stop pair matches. */
 function segmentKey(fromStopId: unknown, toStopId: unknown): string {
@@ -101,7 +100,7 @@ export class PriceService {
    */
   async _fetchStopsByIds(ids: ReadonlySet<string>): Promise<Map<string, DocumentData>> {
     const found = new Map<string, DocumentData>();
-    for (const doc of await documentsById(this._db, 'stops', ids)) {
+    for (const doc of await this._db.getByIds('stops', ids)) {
       found.set(doc.id, doc.data() ?? {});
     }
     return found;

@@ -1,5 +1,6 @@
-import { isWithinKm, wholeMeters } from '../geo/distance';
+import { isWithinKm } from '../geo/distance';
 import type { LatLng } from '../geo/latLng';
+import { nearestVertex } from '../geo/nearestVertex';
 import type { DocumentDb } from '../platform/cloud/documentDb';
 import type { Clock } from '../platform/device/environment';
 import { Bus, minuteOfDay } from '../records/Bus';
@@ -8,7 +9,7 @@ import type { RouteResult } from '../records/RouteResult';
 import type { PriceService } from './PriceService';
 import type { RouteService } from './RouteService';
 import { concurrencyLimit, type ConcurrencyLimit } from './concurrencyLimit';
-import { documentsById } from './documentsById';
+import { fetchLinePrices } from './linePrices';
 import { minutesAlongRoute } from './routeTiming';
 
 // A line whose ends lie this close to the two places serves the trip without looking at its
@@ -87,19 +88,9 @@ function roadVerdict(route: RouteResult, departure: LatLng, destination: LatLng)
   const points = route.coordinates;
   const near = (place: LatLng) => points.some((point) => isWithinKm(point, place, ROUTE_RADIUS_KM));
   if (!near(departure) || !near(destination)) return { kind: 'away' };
-  // Index of the vertex nearest to the place in whole metres; the earlier one wins a tie.
-  const closest = (place: LatLng) => {
-    let nearest = 0;
-    let nearestMeters = Number.POSITIVE_INFINITY;
-    for (let index = 0; index < points.length; index++) {
-      const meters = wholeMeters(points[index], place);
-      if (meters < nearestMeters) {
-        nearest = index;
-        nearestMeters = meters;
-      }
-    }
-    return nearest;
-  };
+  // Index of the vertex nearest to the place in whole metres; the earlier one wins a tie. Both
+  // places are near some vertex here, so there is one.
+  const closest = (place: LatLng) => nearestVertex(points, place)?.index ?? 0;
   const boarding = closest(departure);
   if (boarding >= closest(destination)) return { kind: 'against' };
   return { kind: 'serves', minutesToPlace: minutesAlongRoute(route, [boarding])[0] ?? 0 };
@@ -167,7 +158,7 @@ export class TripSearchService {
 
     const lineIds = [...new Set(matched.map(({ trip }) => trip.bus.lineId).filter(Boolean))];
     const [basePrices, ridePrices] = await Promise.all([
-      this._fetchBasePrices(lineIds),
+      fetchLinePrices(this._db, lineIds),
       this._ridePrices(matched, departure, destination),
     ]);
     const results: TripMatch[] = matched.map((match) => {
@@ -256,15 +247,5 @@ export class TripSearchService {
       }),
     );
     return new Map(priced.flat());
-  }
-
-  /** `basePrice` of each line document that has a number there. */
-  private async _fetchBasePrices(lineIds: readonly string[]): Promise<Map<string, number>> {
-    const basePrices = new Map<string, number>();
-    for (const doc of await documentsById(this._db, 'lines', lineIds)) {
-      const basePrice = doc.data()?.basePrice;
-      if (typeof basePrice === 'number') basePrices.set(doc.id, basePrice);
-    }
-    return basePrices;
   }
 }

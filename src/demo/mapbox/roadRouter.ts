@@ -1,5 +1,6 @@
 import { algeriaStops } from '../../data/algeriaStops';
 import type { LatLng } from '../../geo/latLng';
+import { nearestVertex } from '../../geo/nearestVertex';
 import { evenSpacing, pathLength, roadThrough } from './roadGeometry';
 import { sphereDistance, trackOffsets } from './sphere';
 
@@ -17,20 +18,6 @@ const MAX_CORRIDOR = 12_000;
 const MIN_TOWN_GAP = 2_000;
 // Below this the road is simply drawn straight, with its wiggle.
 const DIRECT_BELOW = 5_000;
-
-interface Nearest {
-  readonly index: number;
-  readonly distance: number;
-}
-
-function nearestVertex(road: readonly LatLng[], point: LatLng): Nearest {
-  let best: Nearest = { index: -1, distance: Infinity };
-  road.forEach((vertex, index) => {
-    const distance = sphereDistance(vertex, point);
-    if (distance < best.distance) best = { index, distance };
-  });
-  return best;
-}
 
 /**
  * Road geometries between any two points of Algeria. Known roads (the demo's lines, through their
@@ -66,11 +53,11 @@ export class RoadRouter {
     this._roads ??= this._knownRoads.map((places) => roadThrough(places));
     let best: { readonly path: LatLng[]; readonly offRoad: number } | undefined;
     for (const road of this._roads) {
-      const start = nearestVertex(road, from);
-      const end = nearestVertex(road, to);
-      if (start.distance > ROAD_REACH || end.distance > ROAD_REACH || start.index === end.index)
-        continue;
-      const offRoad = start.distance + end.distance;
+      const start = nearestVertex(road, from, sphereDistance);
+      const end = nearestVertex(road, to, sphereDistance);
+      if (!start || !end || start.meters > ROAD_REACH || end.meters > ROAD_REACH) continue;
+      if (start.index === end.index) continue;
+      const offRoad = start.meters + end.meters;
       if (best && best.offRoad <= offRoad) continue;
       const stretch =
         start.index < end.index

@@ -1,4 +1,5 @@
 import type { LatLng } from '../../geo/latLng';
+import { nearestVertex } from '../../geo/nearestVertex';
 import { vincentyDistance } from '../../geo/vincenty';
 import { bearing } from '../mapbox/sphere';
 import type { DemoLine } from './lines';
@@ -159,15 +160,7 @@ function placeStops(
   let from = 0;
   return stopNames.map((name) => {
     const place = placeNamed(name);
-    let best = from;
-    let bestMetres = Number.POSITIVE_INFINITY;
-    for (let i = from; i < route.length; i++) {
-      const metres = vincentyDistance(route[i], place);
-      if (metres < bestMetres) {
-        best = i;
-        bestMetres = metres;
-      }
-    }
+    const best = from + (nearestVertex(route.slice(from), place, vincentyDistance)?.index ?? 0);
     from = best;
     return { name, position: route[best], distanceAlong: cumulative[best] };
   });

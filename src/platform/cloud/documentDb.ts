@@ -74,6 +74,12 @@ export interface DocumentDb {
    */
   commitBatch(writes: readonly BatchWrite[]): Promise<void>;
   query(query: Query): Promise<QuerySnapshot>;
+  /**
+   * The existing documents of `collection` among these ids. The database takes at most
+   * `MAX_IN_VALUES` ids in one query, so any number may be asked here: they go in groups, read
+   * side by side. An id the query refuses (empty, or with a slash) fails the read.
+   */
+  getByIds(collection: string, ids: Iterable<string>): Promise<DocumentSnapshot[]>;
   /** The number of documents the query matches (its limit applies). */
   count(query: Query): Promise<number>;
   /** Current result on subscription, then one event per change; errors end the feed. */

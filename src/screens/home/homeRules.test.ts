@@ -1,10 +1,8 @@
 import { describe, expect, test } from 'vitest';
 
-import { createLocalCloud } from '../../platform/cloud/local';
 import { Booking } from '../../records/Booking';
 import { Bus } from '../../records/Bus';
-import { fetchLinePrices } from './homeData';
-import { groupsOf, pricesCover, splitTrips, TripEndWatch, tripEndWrite } from './homeRules';
+import { pricesCover, splitTrips, TripEndWatch, tripEndWrite } from './homeRules';
 
 const bus = (busId: string, fields: Record<string, unknown> = {}) =>
   Bus.fromMap({ busId, lineName: 'Alger - Blida', lineId: 'L1', ...fields });
@@ -50,19 +48,7 @@ describe('splitTrips', () => {
   });
 });
 
-describe('line ids by groups of 30', () => {
-  test.each([
-    [0, []],
-    [30, [30]],
-    [31, [30, 1]],
-    [65, [30, 30, 5]],
-  ])('%i ids make groups of %j', (count, sizes) => {
-    const ids = Array.from({ length: count }, (_, i) => `line-${i}`);
-    const groups = groupsOf(ids);
-    expect(groups.map((group) => group.length)).toEqual(sizes);
-    expect(groups.flat()).toEqual(ids);
-  });
-
+describe('line prices', () => {
   test.each([
     [[], ['a'], false],
     [['a', 'b'], ['b', 'a'], true],
@@ -70,21 +56,6 @@ describe('line ids by groups of 30', () => {
     [['a'], ['b'], false],
   ])('prices fetched for %j cover %j: %s', (priced, wanted, covered) => {
     expect(pricesCover(new Set(priced), new Set(wanted))).toBe(covered);
-  });
-
-  test('prices of 31 lines come back whole from a backend that refuses more than 30 ids', async () => {
-    const { operator, ports } = createLocalCloud();
-    const ids = Array.from({ length: 31 }, (_, i) => `line-${i}`);
-    for (const [i, id] of ids.entries()) {
-      await operator.setDocument(
-        `lines/${id}`,
-        i === 7 ? { stops: [] } : { basePrice: 100 + i + 0.4 },
-      );
-    }
-    const prices = await fetchLinePrices(ports.db, ids);
-    expect(prices.size).toBe(30);
-    expect(prices.get('line-30')).toBe(130.4);
-    expect(prices.has('line-7')).toBe(false);
   });
 });
 

@@ -1,4 +1,3 @@
-import { MAX_IN_VALUES } from '../../platform/cloud/documentDb';
 import type { Booking } from '../../records/Booking';
 import type { Bus } from '../../records/Bus';
 import type { BusTrip } from '../../records/BusTrip';
@@ -44,15 +43,6 @@ export function splitTrips(buses: readonly Bus[]): HomeTrips {
 /** The buses' lines, without the empty id of a bus that names none. */
 export function lineIdsOf(buses: readonly Bus[]): ReadonlySet<string> {
   return new Set(buses.map((bus) => bus.lineId).filter((lineId) => lineId !== ''));
-}
-
-/** Consecutive groups of at most `size` items: the ids of one "document id in list" query each. */
-export function groupsOf<T>(items: Iterable<T>, size: number = MAX_IN_VALUES): T[][] {
-  const list = [...items];
-  const groups: T[][] = [];
-  for (let first = 0; first < list.length; first += size)
-    groups.push(list.slice(first, first + size));
-  return groups;
 }
 
 /** True when the prices at hand were fetched for exactly these lines: nothing new to read. */

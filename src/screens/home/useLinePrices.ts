@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DocumentDb } from '../../platform/cloud/documentDb';
-import { fetchLinePrices } from './homeData';
+import { fetchLinePrices } from '../../services/linePrices';
 import { pricesCover } from './homeRules';
 
 export type LinePrices = ReadonlyMap<string, number>;

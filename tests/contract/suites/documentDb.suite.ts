@@ -305,6 +305,21 @@ export function documentDbSuite(harness: DocumentDbHarness): void {
         );
       });
 
+      test('reading by ids takes any number of ids, in groups, and leaves out missing ones', async () => {
+        const collection = uniqueName('byIds');
+        const present = Array.from(
+          { length: 32 },
+          (_, index) => `d${String(index).padStart(2, '0')}`,
+        );
+        await seed(collection, Object.fromEntries(present.map((id, n) => [id, { n }])));
+        const asked = [...present.slice(0, 29), 'missing', ...present.slice(29)];
+        const found = await a.getByIds(collection, asked);
+        expect(found.map((document) => document.id).sort()).toEqual(present);
+        expect(found.find((document) => document.id === 'd31')?.data()).toEqual({ n: 31 });
+        await expect(a.getByIds(collection, [])).resolves.toEqual([]);
+        await expectCode(a.getByIds(collection, ['d01', '']), 'invalid-argument');
+      });
+
       test('order and limit, in Firestore order of types; documents without the field are left out', async () => {
         const collection = uniqueName('order');
         await seed(collection, {

@@ -29,6 +29,7 @@ import type {
   WriteData,
 } from '../documentDb';
 import { DOCUMENT_ID } from '../documentDb';
+import { readByIds } from '../readByIds';
 import type { CloudError, Unsubscribe } from '../values';
 import { guarded, toCloudError } from './errors';
 import { fromSdkFields, toSdkFields, toSdkValue } from './translate';
@@ -107,6 +108,10 @@ export class FirebaseDocumentDb implements DocumentDb {
       const result = await getDocs(this._toSdkQuery(request));
       return { docs: result.docs.map(toSnapshot) };
     });
+  }
+
+  getByIds(collectionPath: string, ids: Iterable<string>): Promise<DocumentSnapshot[]> {
+    return readByIds((request) => this.query(request), collectionPath, ids);
   }
 
   count(request: Query): Promise<number> {

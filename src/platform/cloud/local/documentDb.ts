@@ -12,6 +12,7 @@ import { copyValue, invalidArgument, type StoredMap } from './fieldValues';
 import { parseCollectionPath, parseDocumentPath, randomId, type DocumentPath } from './paths';
 import { compileQuery, runQuery, type StoredDocument } from './queryEngine';
 import { MAX_BATCH_WRITES } from '../documentDb';
+import { readByIds } from '../readByIds';
 import type { LocalNetwork } from './network';
 import type { CommitGuard } from './seatRule';
 import type { DocumentWrite, LocalStore, StoreEvent } from './store';
@@ -185,6 +186,10 @@ export class LocalDocumentDb implements DocumentDb {
       compiled.collection,
       runQuery(compiled, this._store.collectionDocuments(compiled.collection)),
     );
+  }
+
+  getByIds(collection: string, ids: Iterable<string>): Promise<DocumentSnapshot[]> {
+    return readByIds((query) => this.query(query), collection, ids);
   }
 
   async count(query: Query): Promise<number> {
