@@ -165,3 +165,32 @@ test('a cancellation made offline is kept and sent when the connection returns',
   );
   await expect(page.getByTestId('reserved-bus-card')).toHaveCount(0);
 });
+
+test("the ticket's arrival estimate outlasts a tunnel: kept while offline, still shown after", async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  const card = page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first();
+  const busId = await card.getAttribute('data-bus-id');
+  // The passenger waits at the end of the line for a bus on its trip.
+  await page.evaluate((id) => {
+    const bus = window.__quelbrinDemo!.local.operator.readDocument(`buses/${id}`)!;
+    return window.__quelbrinDemo!.bookings.create({
+      busId: id,
+      passengerLat: bus.arrivalLat as number,
+      passengerLng: bus.arrivalLng as number,
+    });
+  }, busId!);
+  const estimate = page.getByTestId('reserved-bus-card').getByTestId('eta-value');
+  const shown = /^(\d+ min|\d+h \d+min|Arrivée imminente)$/;
+  await expect(estimate).toHaveText(shown);
+
+  // In the tunnel no position and no road come: the last estimate stays.
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  await expect(estimate).toHaveText(shown);
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  await expect(estimate).toHaveText(shown);
+});
