@@ -84,7 +84,6 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       await context.addInitScript(() => {
         // The permission prompt stays open: the answer never comes.
-        Object.defineProperty(Notification, 'permission', { get: () => 'default' });
         Notification.requestPermission = () => new Promise<NotificationPermission>(() => {});
       });
       const page = await context.newPage();
