@@ -1,4 +1,5 @@
 import { algeriaStops, type AlgeriaStop } from '../data/algeriaStops';
+import { frenchPlaceKey } from '../data/placeKey';
 import { wholeMeters } from '../geo/distance';
 import type { LatLng } from '../geo/latLng';
 import { nearestVertex } from '../geo/nearestVertex';
@@ -8,25 +9,6 @@ import { RouteStop } from '../records/RouteStop';
 const END_CLEARANCE_METERS = 8_000;
 // A stop whose nearest vertex is among the first or last three would sit on an end marker.
 const END_VERTICES = 3;
-
-const FOLDED_LETTERS: Readonly<Record<string, string>> = {
-  à: 'a',
-  â: 'a',
-  ä: 'a',
-  é: 'e',
-  è: 'e',
-  ê: 'e',
-  ë: 'e',
-  î: 'i',
-  ï: 'i',
-  ô: 'o',
-  ö: 'o',
-  ù: 'u',
-  û: 'u',
-  ü: 'u',
-  ç: 'c',
-};
-const FOLDABLE = /[àâäéèêëîïôöùûüç]/g;
 
 interface KeyedStop {
   readonly key: string;
@@ -43,18 +25,9 @@ function gazetteerKeys(): readonly KeyedStop[] {
 
 /** Places a line's stop names, known only by name, along a road route. */
 export class StopDetection {
-  /**
-   * The matching key of a place name: lower case, the French accents folded (only those; "á" or
-   * "ñ" stay), apostrophes and hyphens as spaces, white space collapsed and trimmed.
-   * "Aïn M'lila" gives "ain m lila".
-   */
+  /** The matching key of a place name: see `frenchPlaceKey`. */
   static _norm(text: string): string {
-    return text
-      .toLowerCase()
-      .replace(FOLDABLE, (letter) => FOLDED_LETTERS[letter])
-      .replace(/['-]/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim();
+    return frenchPlaceKey(text);
   }
 
   /**

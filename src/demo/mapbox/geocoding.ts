@@ -1,4 +1,5 @@
 import { algeriaStops, type AlgeriaStop } from '../../data/algeriaStops';
+import { placeKey } from '../../data/placeKey';
 import type { JsonAnswer } from './directions';
 import { sphereDistance } from './sphere';
 
@@ -22,17 +23,6 @@ interface Place {
   readonly key: string;
 }
 
-/** Search key of a name: no accents, lower case, apostrophes and hyphens as spaces. */
-function searchKey(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/['’`-]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
 let places: readonly Place[] | undefined;
 
 /** The gazetteer once per place: a name listed twice at the same position is one place. */
@@ -44,7 +34,7 @@ function gazetteerPlaces(): readonly Place[] {
       const identity = `${stop.name}|${stop.latitude}|${stop.longitude}`;
       if (seen.has(identity)) return;
       seen.add(identity);
-      distinct.push({ stop, entry: index + 1, key: searchKey(stop.name) });
+      distinct.push({ stop, entry: index + 1, key: placeKey(stop.name) });
     });
     places = distinct;
   }
@@ -138,7 +128,7 @@ export function answerGeocoding(path: string, query: URLSearchParams): JsonAnswe
     };
   }
 
-  const key = searchKey(search);
+  const key = placeKey(search);
   if (key === '') return { status: 422, body: { message: 'Query is empty' } };
   const limit = limitOf(query, DEFAULT_FORWARD_LIMIT);
   if (typeof limit === 'string') return { status: 422, body: { message: limit } };

@@ -1,25 +1,6 @@
 import { algeriaStops, type AlgeriaStop } from '../../../data/algeriaStops';
 import { arabicPlaceNames } from '../../../data/arabicPlaceNames';
-
-/**
- * The key a typed place and a place name are compared by: every accent dropped (the stop
- * detection's key folds only the French ones, but a passenger may type "Bejaia" or "Bejaïa"),
- * lower case, apostrophes and hyphens as blanks; in Arabic script the hamza seats, tatweel and
- * short vowels dropped and the final tā' marbūṭa and alif maqṣūra written as hā' and yā', the
- * way people type on a phone.
- */
-export function placeKey(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\u0640/g, '')
-    .replace(/\u0629/g, '\u0647')
-    .replace(/\u0649/g, '\u064a')
-    .replace(/['’ʼ`-]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+import { placeKey } from '../../../data/placeKey';
 
 // The Arabic article is often left out when typing ("بليدة" for البليدة).
 const ARABIC_ARTICLE = /^\u0627\u0644/;

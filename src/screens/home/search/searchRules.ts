@@ -6,7 +6,8 @@ import {
   type MapboxAccess,
 } from '../../../config/mapboxUrls';
 import type { Clock, TimerHandle } from '../../../platform/device/environment';
-import { matchPlaces, placeKey } from './placeMatching';
+import { placeKey } from '../../../data/placeKey';
+import { matchPlaces } from './placeMatching';
 
 /** One suggestion under the search card. */
 export interface _SearchPlace {
