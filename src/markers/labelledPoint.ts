@@ -1,9 +1,11 @@
 import { cssColor, type Argb } from '../theme/ThemeColors';
 import {
+  blurReach,
   roundedRect,
   triangle,
   white,
   withOpacity,
+  type MarkerMargin,
   type MarkerPainter,
   type TextStyle,
 } from './markerCanvas';
@@ -14,6 +16,18 @@ export const labelTextStyle: TextStyle = {
   weight: 700,
   color: white,
   letterSpacing: 0.3,
+};
+
+const labelShadowSigma = 4;
+
+/**
+ * Room for the label's shadow, which starts 2 below the image's top and 2 inside the label's
+ * sides (the label is 4 in from each side) and is blurred with sigma 4.
+ */
+export const pointLabelMargin: MarkerMargin = {
+  top: blurReach(labelShadowSigma) - 2,
+  left: blurReach(labelShadowSigma) - 6,
+  right: blurReach(labelShadowSigma) - 6,
 };
 
 /**
@@ -28,7 +42,11 @@ export function paintPointLabel(
   width: number,
 ): void {
   const accentColor = cssColor(accent);
-  painter.blurred(roundedRect(6, 2, 4 + width - 2, 28, 13), withOpacity(0xff000000, 0.2), 4);
+  painter.blurred(
+    roundedRect(6, 2, 4 + width - 2, 28, 13),
+    withOpacity(0xff000000, 0.2),
+    labelShadowSigma,
+  );
   painter.fill(roundedRect(4, 0, 4 + width, 26, 13), accentColor);
   const text = painter.layOut(word, labelTextStyle);
   painter.paintText(text, centerX - text.width / 2, (26 - text.height) / 2);

@@ -198,20 +198,44 @@ function usableRatio(pixelRatio: number | undefined): number {
 }
 
 /**
- * Draws one marker image of `width` × `height` image pixels (fractions round up) at the target's
- * pixel ratio and returns it as PNG bytes.
+ * Transparent room around a drawing, in image pixels, for the blur of its shadows: a shadow cut
+ * by the image's edge shows on the map as a faint grey box. None at the bottom, where the
+ * markers are anchored (a margin there would lift the drawing off its point).
+ */
+export interface MarkerMargin {
+  readonly top: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+export const noMargin: MarkerMargin = { top: 0, left: 0, right: 0 };
+
+/** How far past its shape a shadow blurred with `sigma` still shows: three sigmas. */
+export function blurReach(sigma: number): number {
+  return Math.ceil(3 * sigma);
+}
+
+/**
+ * Draws one marker image of `width` × `height` image pixels (fractions round up), with `margin`
+ * around it, at the target's pixel ratio and returns it as PNG bytes. The drawing keeps its own
+ * coordinates: the margin only moves its origin.
  */
 export async function drawMarker(
   target: MarkerTarget,
   width: number,
   height: number,
   paint: (painter: MarkerPainter) => void,
+  margin: MarkerMargin = noMargin,
 ): Promise<Uint8Array> {
   const ratio = usableRatio(target.pixelRatio);
-  const canvas = target.createCanvas(devicePixels(width, ratio), devicePixels(height, ratio));
+  const canvas = target.createCanvas(
+    devicePixels(margin.left + width + margin.right, ratio),
+    devicePixels(margin.top + height, ratio),
+  );
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2-D context for a marker image');
   context.scale(ratio, ratio);
+  context.translate(margin.left, margin.top);
   paint(new MarkerPainter(context, ratio));
   return encodePng(canvas);
 }

@@ -1,6 +1,9 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, test } from 'vitest';
 import { paletteArgb } from '../theme/ThemeColors';
+import { pointLabelMargin } from './labelledPoint';
+import { noMargin, type MarkerMargin } from './markerCanvas';
+import { pinMarkerMargin } from './pinMarker';
 import {
   renderArrivalMarker,
   renderCircleMarker,
@@ -26,7 +29,12 @@ interface Decoded {
 
 const target = (pixelRatio: number): MarkerTarget => ({ createCanvas, pixelRatio });
 
-async function decode(bytes: Uint8Array, pixelRatio: number): Promise<Decoded> {
+/** `margin`: the room around the drawing, so points are given in the drawing's coordinates. */
+async function decode(
+  bytes: Uint8Array,
+  pixelRatio: number,
+  margin: MarkerMargin = noMargin,
+): Promise<Decoded> {
   const header = Buffer.from(bytes.subarray(0, 26));
   expect(header.toString('latin1', 1, 4)).toBe('PNG');
   const width = header.readUInt32BE(16);
@@ -38,17 +46,18 @@ async function decode(bytes: Uint8Array, pixelRatio: number): Promise<Decoded> {
     const offset = (y * width + x) * 4;
     return [data[offset], data[offset + 1], data[offset + 2], data[offset + 3]];
   };
-  const scaled = (v: number) => Math.floor(v * pixelRatio);
+  const scaledX = (v: number) => Math.floor((v + margin.left) * pixelRatio);
+  const scaledY = (v: number) => Math.floor((v + margin.top) * pixelRatio);
   return {
     width,
     height,
     bitDepth: header[24],
     colorType: header[25],
-    at: (x, y) => device(scaled(x), scaled(y)),
+    at: (x, y) => device(scaledX(x), scaledY(y)),
     region: (left, top, right, bottom) => {
       const found: Rgba[] = [];
-      for (let y = scaled(top); y < scaled(bottom); y++) {
-        for (let x = scaled(left); x < scaled(right); x++) found.push(device(x, y));
+      for (let y = scaledY(top); y < scaledY(bottom); y++) {
+        for (let x = scaledX(left); x < scaledX(right); x++) found.push(device(x, y));
       }
       return found;
     },
@@ -98,6 +107,7 @@ const fixed: {
   name: string;
   render: (t: MarkerTarget) => Promise<Uint8Array>;
   size: [number, number];
+  margin?: MarkerMargin;
   probes: Probe[];
   text?: { box: [number, number, number, number]; color: number };
 }[] = [
@@ -105,6 +115,7 @@ const fixed: {
     name: 'departure',
     render: (t) => renderDepartureMarker(green, t),
     size: [80, 73],
+    margin: pointLabelMargin,
     probes: [
       [[8, 13], opaque(green)], // label, left of the word
       [[40.5, 29.5], opaque(green)], // pointer under the label
@@ -121,6 +132,7 @@ const fixed: {
     name: 'arrival',
     render: (t) => renderArrivalMarker(red, t),
     size: [86, 87],
+    margin: pointLabelMargin,
     probes: [
       [[8, 13], opaque(red)],
       [[43.5, 26.5], opaque(red)], // pointer (the pin's shadow darkens its tip)
@@ -137,6 +149,7 @@ const fixed: {
     name: 'pin',
     render: (t) => renderPinMarker(red, t),
     size: [28, 36],
+    margin: pinMarkerMargin,
     probes: [
       [[14.5, 14.5], WHITE],
       [[14.5, 6.5], opaque(red)],
@@ -173,17 +186,21 @@ const fixed: {
 ];
 
 describe.each([1, 2])('at pixel ratio %d', (ratio) => {
-  test.each(fixed)('$name: size, colours and shape', async ({ render, size, probes, text }) => {
-    const image = await decode(await render(target(ratio)), ratio);
-    expect([image.width, image.height, image.bitDepth, image.colorType]).toEqual([
-      size[0] * ratio,
-      size[1] * ratio,
-      8,
-      6,
-    ]);
-    for (const [point, expected] of probes) expectPixel(image, point, expected);
-    if (text) expect(textPixels(image, text.box, text.color)).toBeGreaterThan(20 * ratio * ratio);
-  });
+  test.each(fixed)(
+    '$name: size, colours and shape',
+    async ({ render, size, margin, probes, text }) => {
+      const room = margin ?? noMargin;
+      const image = await decode(await render(target(ratio)), ratio, room);
+      expect([image.width, image.height, image.bitDepth, image.colorType]).toEqual([
+        (room.left + size[0] + room.right) * ratio,
+        (room.top + size[1]) * ratio,
+        8,
+        6,
+      ]);
+      for (const [point, expected] of probes) expectPixel(image, point, expected);
+      if (text) expect(textPixels(image, text.box, text.color)).toBeGreaterThan(20 * ratio * ratio);
+    },
+  );
 
   test.each([
     { name: '', width: 54 },
@@ -192,6 +209,46 @@ describe.each([1, 2])('at pixel ratio %d', (ratio) => {
     const image = await decode(await renderStopLabelMarker(name, blue, true, target(ratio)), ratio);
     expect([image.width, image.height]).toEqual([width * ratio, 54 * ratio]);
   });
+});
+
+test.each([
+  ...fixed,
+  {
+    name: 'upcoming stop label',
+    render: (t: MarkerTarget) => renderStopLabelMarker('Blida', blue, true, t),
+  },
+  {
+    name: 'passed stop label',
+    render: (t: MarkerTarget) => renderStopLabelMarker('Blida', blue, false, t),
+  },
+])('$name: no shadow is cut by the image edges (a grey box on the map)', async ({ render }) => {
+  const image = await decode(await render(target(2)), 1);
+  const { width, height } = image;
+  const edges = [
+    ...Array.from(
+      { length: height },
+      (_, y) =>
+        [
+          [0, y],
+          [width - 1, y],
+        ] as const,
+    ).flat(),
+    ...Array.from(
+      { length: width },
+      (_, x) =>
+        [
+          [x, 0],
+          [x, height - 1],
+        ] as const,
+    ).flat(),
+  ];
+  // Dark, partly transparent edge pixels are a shadow ending on the edge; the shapes themselves
+  // (the labels' tops, the tips) are the accent or white and may touch it.
+  const shadowOnEdge = edges
+    .map(([x, y]) => image.at(x, y))
+    .filter(([r, g, b]) => r + g + b < 90)
+    .map(([, , , alpha]) => alpha);
+  expect(Math.max(0, ...shadowOnEdge)).toBeLessThanOrEqual(4);
 });
 
 test.each([15.5, 22, 36])('the circle of size %d is centred in its image', async (size) => {
