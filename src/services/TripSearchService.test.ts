@@ -88,6 +88,15 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
       ['the departure 2.6 km off the road', northOf(east(30), 2.6), northOf(east(70), 1), []],
       ['the destination 2.6 km off the road', northOf(east(30), 1), northOf(east(70), 2.6), []],
       ['against the road direction', northOf(east(70), 1), northOf(east(30), 1), []],
+      // Both nearest the vertex at km 30: the bus does not carry the passenger anywhere.
+      ['both at the same vertex', northOf(east(30), 1), northOf(east(30.2), 2), []],
+      // 500 m from the vertices at km 30 and 31: the earlier one is where the passenger boards.
+      [
+        'a departure halfway between two vertices boards at the earlier',
+        east(30.5),
+        east(31),
+        ['b1'],
+      ],
     ])('on the way: %s', async (_label, departure, destination, matches) => {
       const { search } = await setUp({ b1: busDocument('b1', 'L1') });
       expect(ids((await search.search(departure, destination)).results)).toEqual(matches);
@@ -182,6 +191,17 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
       expect(basePrices.get('L30')).toBe(130);
       // No stops on these lines: each is asked and has no ride price.
       expect(results.map((match) => match.ridePrice)).toEqual(lineIds.map(() => null));
+    });
+
+    test('a matching bus that names no line is listed without a base price, the others priced', async () => {
+      const { seed, search } = await setUp({
+        b1: busDocument('b1', ''),
+        b2: busDocument('b2', 'L2'),
+      });
+      await seed.set('lines/L2', { basePrice: 250 });
+      const { results, basePrices } = await search.search(east(30), east(70));
+      expect(ids(results)).toEqual(['b1', 'b2']);
+      expect([...basePrices]).toEqual([['L2', 250]]);
     });
 
     test('with no matching bus nothing else is read', async () => {
