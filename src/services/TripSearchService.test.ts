@@ -289,12 +289,16 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
       ['last asked first', (waiting) => waiting - 1],
       ['in a scrambled order', (waiting, answered) => (answered * 5 + 3) % waiting],
     ])(
-      'asks the roads of a network four at a time at most, with the same results when they answer %s',
+      'asks the roads of a network no more than the limit at a time, with the same results when they answer %s',
       async (_label, pick) => {
-        // Eight lines, the even ones along the passenger's way and the odd ones 50 km north of
-        // it, each bus with a trip out and one back: eight roads to ask, the ways back settled.
+        // Twice the limit of lines, the even ones along the passenger's way and the odd ones
+        // 50 km north of it, each bus with a trip out and one back 12 hours later, the lines
+        // 20 minutes apart: a road per line to ask, the ways back settled.
+        const roads = 2 * MAX_ROUTES_IN_FLIGHT;
+        const at = (minutes: number) =>
+          `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
         const buses: Record<string, Record<string, unknown>> = {};
-        for (let k = 0; k < 8; k++) {
+        for (let k = 0; k < roads; k++) {
           const from = k % 2 === 0 ? east(-20 - k) : northOf(east(-20 - k), 50);
           const to = k % 2 === 0 ? east(120 + k) : northOf(east(120 + k), 50);
           buses[`b${k}`] = busDocument(`b${k}`, `L${k}`, {
@@ -302,7 +306,7 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
             departureLng: from.longitude,
             arrivalLat: to.latitude,
             arrivalLng: to.longitude,
-            tripSchedules: [`0${k}:00`, `1${k}:00`],
+            tripSchedules: [at(k * 20), at(12 * 60 + k * 20)],
           });
         }
         const { http, search } = await setUp(buses);
@@ -327,8 +331,10 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
         }
         const { results } = await searching;
         expect(most).toBe(MAX_ROUTES_IN_FLIGHT);
-        expect(http.requests).toHaveLength(8);
-        expect(trips(results)).toEqual(['b0#0', 'b2#0', 'b4#0', 'b6#0']);
+        expect(http.requests).toHaveLength(roads);
+        expect(trips(results)).toEqual(
+          Array.from({ length: roads / 2 }, (_, half) => `b${2 * half}#0`),
+        );
       },
     );
 

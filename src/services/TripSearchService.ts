@@ -17,9 +17,11 @@ import { minutesAlongRoute } from './routeTiming';
 const END_POINT_RADIUS_KM = 15;
 // Otherwise its road must pass this close to both places (under 2.5 km once rounded).
 const ROUTE_RADIUS_KM = 2;
-// Distinct roads are asked side by side, but no more than this many at once: enough to hide
-// most of the round trips, few enough not to flood a phone's connection or Mapbox's rate limit.
-export const MAX_ROUTES_IN_FLIGHT = 4;
+// Distinct roads are asked side by side, but no more than this many at once. Mapbox limits a
+// token per minute (300 Directions requests by default), not per moment, so the bound does not
+// change what a search costs against that limit, only how fast it is spent: at 16 the 200 roads
+// of a 1,000-bus network take 13 round trips instead of 50, carried on one HTTP/2 connection.
+export const MAX_ROUTES_IN_FLIGHT = 16;
 
 /** One trip that carries the passenger from the departure to the destination. */
 export interface TripMatch {
