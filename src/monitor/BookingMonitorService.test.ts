@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { vincentyDistance } from '../geo';
 import { flushPromises, positionFix } from '../platform/device/fakes';
+import { PositionError } from '../platform/device/position';
 import { createTestPlatform } from '../platform/testing';
 import { Booking } from '../records/Booking';
 import { BookingService } from '../services/BookingService';
@@ -26,7 +27,16 @@ function north(meters: number) {
 afterEach(() => NotificationService._resetForTests());
 
 async function setup(
-  options: { status?: string; busName?: string; driverStatus?: string; phoneSpeed?: number } = {},
+  options: {
+    status?: string;
+    busName?: string;
+    driverStatus?: string;
+    phoneSpeed?: number;
+    /** The booking feed gives its first value only, as a slow backend's would for a while. */
+    holdBookingFeed?: boolean;
+    /** How many of the first trip-end writes (completing or cancelling) the backend refuses. */
+    refusedTripEndWrites?: number;
+  } = {},
 ) {
   const { platform, device, local } = createTestPlatform({ cloud: { passwordHashIterations: 1 } });
   const { uid } = await local.ports.auth.createAccount('rider@example.dz', 'rider-secret-1');
@@ -66,15 +76,36 @@ async function setup(
         unsubscribe();
       };
     };
+  const firstValueOnly =
+    <T>(feed: Feed<T>): Feed<T> =>
+    (onNext, onError) => {
+      let delivered = false;
+      return feed((value) => {
+        if (delivered) return;
+        delivered = true;
+        onNext(value);
+      }, onError);
+    };
+  let refusals = options.refusedTripEndWrites ?? 0;
+  const refusedOnce = async (write: () => Promise<void>) => {
+    if (refusals > 0) {
+      refusals -= 1;
+      throw new Error('unavailable');
+    }
+    await write();
+  };
   const bookings = BookingService.forPlatform(platform, null);
   const locations = new LocationService(local.ports.realtime);
   const buses = new BusService(local.ports.db, clock);
   const monitor = new BookingMonitorService({
     bookings: {
-      getMyBooking: (busId) => counted(bookings.getMyBooking(busId)),
+      getMyBooking: (busId) => {
+        const feed = bookings.getMyBooking(busId);
+        return counted(options.holdBookingFeed ? firstValueOnly(feed) : feed);
+      },
       markAsBoarded: (id) => bookings.markAsBoarded(id),
-      markAsCompleted: (id) => bookings.markAsCompleted(id),
-      cancelBooking: (id) => bookings.cancelBooking(id),
+      markAsCompleted: (id) => refusedOnce(() => bookings.markAsCompleted(id)),
+      cancelBooking: (id) => refusedOnce(() => bookings.cancelBooking(id)),
     },
     locations: { getBusLocationStream: (busId) => counted(locations.getBusLocationStream(busId)) },
     buses: { getBusById: (busId) => counted(buses.getBusById(busId)) },
@@ -189,6 +220,42 @@ describe('boarding', () => {
       boardedAtStep: undefined,
     },
     {
+      // 3.6 × 5 − 3.6 × 3 / 3.6 is exactly 15 in floating point.
+      name: 'a phone at 5 m/s beside a bus at 3 km/h, exactly 15 km/h apart: boards',
+      phoneSpeed: 5,
+      busSpeed: 3 / 3.6,
+      steps: [
+        [0, 10],
+        [20, 10],
+      ],
+      boardedAtStep: 1,
+    },
+    {
+      // 4.3 m/s is 15.48 km/h: just over the tolerance.
+      name: 'a standing phone 15.48 km/h apart from the bus never boards',
+      phoneSpeed: 0,
+      busSpeed: 4.3,
+      steps: [
+        [0, 10],
+        [20, 10],
+        [40, 10],
+      ],
+      boardedAtStep: undefined,
+    },
+    {
+      // The watch must know of the boarding it wrote itself, or the bus moving off would be
+      // taken for a bus that went past.
+      name: 'boarded while the booking feed is slow: the watch knows it by its own write',
+      phoneSpeed: 0,
+      busSpeed: 0,
+      holdBookingFeed: true,
+      steps: [
+        [0, 25],
+        [20, 25],
+      ],
+      boardedAtStep: 1,
+    },
+    {
       name: 'a phone at 0.5 m/s moves, 14.4 km/h apart from the bus: boards',
       phoneSpeed: 0.5,
       busSpeed: 4.5,
@@ -198,8 +265,8 @@ describe('boarding', () => {
       ],
       boardedAtStep: 1,
     },
-  ])('$name', async ({ phoneSpeed, busSpeed, steps, boardedAtStep }) => {
-    const run = await setup({ phoneSpeed });
+  ])('$name', async ({ phoneSpeed, busSpeed, steps, boardedAtStep, holdBookingFeed }) => {
+    const run = await setup({ phoneSpeed, holdBookingFeed });
     await startWithBusAt(run, 100, busSpeed);
     const startedAt = run.clock.now().getTime();
 
@@ -358,6 +425,21 @@ describe('the end of the trip', () => {
     expect(run.openSubscriptions()).toBe(0);
   });
 
+  test('a trip-end write that fails keeps the watch, and the next end of the trip tries again', async () => {
+    const run = await setup({ status: 'waiting', refusedTripEndWrites: 1 });
+    await startWithBusAt(run, 500);
+    await run.driverStatus('online');
+    expect(run.storedBooking()?.status).toBe('waiting');
+    expect(run.notifications()).toEqual([]);
+    expect(run.openSubscriptions()).toBe(4);
+
+    await run.driverStatus('on_trip');
+    await run.driverStatus('online');
+    expect(run.storedBooking()?.status).toBe('cancelled');
+    expect(run.notifications().map(({ id }) => id)).toEqual([23]);
+    expect(run.openSubscriptions()).toBe(0);
+  });
+
   test('a deleted bus document stops the watch and leaves the booking alone', async () => {
     const run = await setup();
     await startWithBusAt(run, 500);
@@ -413,9 +495,13 @@ describe('the phone position', () => {
     },
   );
 
-  test('a first fix that does not come still leaves the stream of fixes watched', async () => {
+  test.each([
+    ['does not come', null],
+    ['times out', new PositionError('timeout')],
+  ])('a first fix that %s still leaves the stream of fixes watched', async (_label, failure) => {
     const run = await setup();
     run.device.position.currentFix = null;
+    run.device.position.failure = failure;
     await startWithBusAt(run, 25);
     expect(run.device.position.watches).toEqual([{ highAccuracy: true, distanceFilterM: 5 }]);
 
