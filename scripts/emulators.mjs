@@ -287,7 +287,7 @@ async function startAuth(log) {
 /**
  * Starts both emulators side by side.
  * @param {{ log?: (line: string) => void }} [options]
- * @returns {Promise<{ env: Record<string, string>, skipped: string[], stop(): Promise<void> }>}
+ * @returns {Promise<{ env: Record<string, string>, skipped: string[], skippedBecause: { label: string, reason: string }[], stop(): Promise<void> }>}
  */
 export async function startEmulators({ log = (line) => console.log(line) } = {}) {
   const started = Date.now();
@@ -300,6 +300,7 @@ export async function startEmulators({ log = (line) => console.log(line) } = {})
   const results = await Promise.allSettled(attempts.map((attempt) => startTwice(attempt.start)));
   const env = {};
   const skipped = [];
+  const skippedBecause = [];
   const emulators = [];
   results.forEach((result, index) => {
     const { name, label } = attempts[index];
@@ -307,8 +308,10 @@ export async function startEmulators({ log = (line) => console.log(line) } = {})
       Object.assign(env, result.value.env);
       emulators.push(result.value.emulator);
     } else {
+      const reason = String(result.reason?.message ?? result.reason);
       skipped.push(name);
-      log(`${label} skipped: ${result.reason?.message ?? result.reason}`);
+      skippedBecause.push({ label, reason });
+      log(`${label} skipped: ${reason}`);
     }
   });
   if (emulators.length > 0) {
@@ -323,6 +326,7 @@ export async function startEmulators({ log = (line) => console.log(line) } = {})
   return {
     env,
     skipped,
+    skippedBecause,
     stop() {
       stopping ??= Promise.all(emulators.map(stopEmulator)).then(() => undefined);
       return stopping;

@@ -1,6 +1,7 @@
 // Every test of the project, in the order that fails fastest: types, lint, unit and component,
 // contract (on the emulators where they run here), then the browser journeys.
 import { existsSync } from 'node:fs';
+import { emulatorVerdict } from './emulatorPolicy.mjs';
 import { run } from './run.mjs';
 
 const steps = [];
@@ -22,11 +23,21 @@ try {
   await step('lint', () => run('npx', ['eslint', '.', '--max-warnings=0']));
 
   let env = { ...process.env };
-  if (existsSync('scripts/emulators.mjs') && !process.env.SKIP_EMULATORS) {
+  const skippedBecause = [];
+  if (process.env.SKIP_EMULATORS) {
+    skippedBecause.push({ label: 'emulators', reason: 'SKIP_EMULATORS is set' });
+  } else if (existsSync('scripts/emulators.mjs')) {
     const { startEmulators } = await import('./emulators.mjs');
     emulators = await startEmulators({ log: (line) => console.log(line) });
     env = { ...env, ...emulators.env };
+    skippedBecause.push(...emulators.skippedBecause);
   }
+  const verdict = emulatorVerdict({
+    skipped: skippedBecause,
+    required: process.env.REQUIRE_EMULATORS === '1',
+  });
+  if (verdict.line) console.log(verdict.line);
+  if (verdict.fails) throw new Error('The Firebase emulators were required and did not all start');
   // The Auth emulator's contract suite empties the emulator's accounts and flips its e-mail
   // privacy setting, project-wide: it runs on its own, before everything else.
   const authContract = 'tests/contract/firebase.contract.test.ts';

@@ -13,6 +13,15 @@ setFirebaseLogLevel('silent');
 
 const hosts = emulatorHosts();
 
+// One line the run shows, so that a green run cannot hide that Firebase went unchecked.
+const missing = [
+  ...(hosts.firestore ? [] : ['FIRESTORE_EMULATOR_HOST']),
+  ...(hosts.auth ? [] : ['FIREBASE_AUTH_EMULATOR_HOST']),
+];
+if (missing.length > 0) {
+  console.warn(`Firebase contract tests skipped: ${missing.join(' and ')} not set`);
+}
+
 if (hosts.firestore) {
   documentDbSuite(firebaseDocumentDbHarness(hosts.firestore));
 } else {
