@@ -251,7 +251,8 @@ function OfflineBanner({ onTrip }: { onTrip: boolean }) {
   return (
     <div className="live-map__offline" data-testid="map-offline-banner" role="status">
       <IonIcon icon={busIcon} aria-hidden="true" />
-      <span>
+      {/* French in every language: the dots stay at its end in the Arabic layout. */}
+      <span dir="ltr">
         {onTrip
           ? 'Localisation du chauffeur en cours...'
           : "Le chauffeur n'est pas en trajet actuellement"}

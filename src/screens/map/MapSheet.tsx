@@ -59,7 +59,7 @@ function BookingBanner({ boarded }: { boarded: boolean }) {
       data-testid="map-booking-banner"
     >
       <IonIcon icon={boarded ? checkmarkCircle : hourglassOutline} aria-hidden="true" />
-      <span>{boarded ? 'À bord du bus' : 'En attente du bus...'}</span>
+      <Ltr>{boarded ? 'À bord du bus' : 'En attente du bus...'}</Ltr>
     </div>
   );
 }
