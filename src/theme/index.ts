@@ -1,6 +1,7 @@
 export * from './AppTheme';
 export * from './AppThemeProvider';
 export * from './BusLoadingIndicator';
+export * from './contrast';
 export * from './pageTransitions';
 export * from './ThemeColors';
 export * from './themeNotifier';

@@ -1,4 +1,4 @@
-import { type Argb, type Brightness, cssColor, ThemeColors } from '../../../theme';
+import { type Argb, blendOver, type Brightness, cssColor, ThemeColors } from '../../../theme';
 
 /** The colours of the paper ticket, which are its own and not palette accessors. */
 export interface TicketColors {
@@ -13,13 +13,6 @@ export interface TicketColors {
 }
 
 const CREAM: Argb = 0xffeed9a1;
-
-/** `color` at `opacity` laid over the opaque `under`, as one opaque colour. */
-function blendOver(color: Argb, opacity: number, under: Argb): Argb {
-  const channel = (shift: number) =>
-    Math.round(((color >>> shift) & 0xff) * opacity + ((under >>> shift) & 0xff) * (1 - opacity));
-  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
-}
 
 const black = (opacity: number) => `rgba(0, 0, 0, ${opacity})`;
 
