@@ -9,7 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { moon, personOutline, sunny } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 
 import { useIsTopScreen, useNavigator } from '../../app/navigation';
 import { usePlatform } from '../../app/usePlatform';
@@ -26,15 +26,8 @@ import { useBookingHandover } from '../map/bookingHandoverContext';
 import { MapScreen } from '../map/MapScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
-import { activeBusesFeed } from './homeData';
-import {
-  lineIdsOf,
-  SECTION_PREVIEW_COUNT,
-  splitTrips,
-  TripEndWatch,
-  tripEndWrite,
-  type TripEnd,
-} from './homeRules';
+import { useActiveBookings, useActiveBuses } from './homeFeeds';
+import { lineIdsOf, SECTION_PREVIEW_COUNT, splitTrips } from './homeRules';
 import {
   BusesError,
   EmptyBuses,
@@ -46,18 +39,10 @@ import {
 import { ReservedBusCard } from './ReservedBusCard';
 import { SearchBar } from './search/SearchBar';
 import { useLinePrices, type LinePrices } from './useLinePrices';
-import { useMounted, useStatusBarIcons } from '../../app/screenHooks';
-
-type BusesState =
-  | { readonly kind: 'waiting' }
-  | { readonly kind: 'error'; readonly message: string }
-  | { readonly kind: 'ready'; readonly buses: readonly Bus[] };
+import { useStatusBarIcons } from '../../app/screenHooks';
+import { useTripEnds } from './useTripEnds';
 
 const HOME_ENTRANCE = { baseMs: 350, stepMs: 80, maxExtraMs: 400, distancePx: 20 } as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function priceOf(linePrices: LinePrices, bus: Bus | undefined): number | undefined {
   return bus ? linePrices.get(bus.lineId) : undefined;
@@ -73,78 +58,35 @@ export function BusLinesScreen() {
   const platform = usePlatform();
   const navigator = useNavigator();
   const handover = useBookingHandover();
-  const mounted = useMounted();
   const themeMode = useThemeMode();
   const [presentAlert] = useIonAlert();
   useStatusBarIcons();
 
   const bookingService = useMemo(() => BookingService.forPlatform(platform), [platform]);
-  const busesStream = useMemo(
-    () => activeBusesFeed(platform.cloud.db, platform.environment.clock),
-    [platform],
-  );
-  const [activeBookings, setActiveBookings] = useState<readonly Booking[]>([]);
-  const [buses, setBuses] = useState<BusesState>({ kind: 'waiting' });
-  const tripEnds = useRef(new TripEndWatch());
-
-  useEffect(
-    () =>
-      bookingService.getAllMyBookingsStream()(
-        (bookings) => setActiveBookings(bookings.filter((booking) => booking.isActive)),
-        (error) => console.debug(`Active bookings stream error: ${String(error)}`),
-      ),
-    [bookingService],
-  );
-
-  useEffect(
-    () =>
-      busesStream(
-        (list) => setBuses({ kind: 'ready', buses: list }),
-        (error) => setBuses({ kind: 'error', message: errorText(error) }),
-      ),
-    [busesStream],
-  );
+  const activeBookings = useActiveBookings(bookingService);
+  const buses = useActiveBuses(platform.cloud.db, platform.environment.clock);
 
   const busList = buses.kind === 'ready' ? buses.buses : null;
   const lineIds = useMemo(() => (busList ? lineIdsOf(busList) : null), [busList]);
   const { linePrices, refresh } = useLinePrices(platform.cloud.db, lineIds);
   const trips = useMemo(() => (busList ? splitTrips(busList) : null), [busList]);
 
-  const isTopScreen = useIsTopScreen();
-  const onTop = useRef(isTopScreen);
-  useEffect(() => {
-    onTop.current = isTopScreen;
+  useTripEnds({
+    bookings: bookingService,
+    activeBookings,
+    buses: busList,
+    onTop: useIsTopScreen(),
+    tell: ({ bus }, write) => {
+      const busName = bus.busName !== '' ? bus.busName : bus.lineName;
+      void presentAlert({
+        cssClass: 'trip-ended-alert',
+        header: tr.tripEndedTitle,
+        // A passenger on board has made the trip; the others' reservations were cancelled.
+        message: write === 'complete' ? tr.tripCompletedBody(busName) : tr.tripEndedBody(busName),
+        buttons: [{ text: tr.ok, role: 'cancel' }],
+      });
+    },
   });
-
-  const _handleTripEnded = async ({ booking, bus }: TripEnd) => {
-    if (!mounted.current) return;
-    const write = tripEndWrite(booking.status);
-    try {
-      if (write === 'complete') await bookingService.markAsCompleted(booking.bookingId);
-      if (write === 'cancel') await bookingService.cancelBooking(booking.bookingId);
-    } catch (error) {
-      console.debug(`Trip-end self-heal error: ${String(error)}`);
-    }
-    // Under another screen the passenger is told there, if at all: the live map of the bus has
-    // its own trip-ended dialog, and two dialogs for one trip would stack.
-    if (!mounted.current || !onTop.current) return;
-    const busName = bus.busName !== '' ? bus.busName : bus.lineName;
-    void presentAlert({
-      cssClass: 'trip-ended-alert',
-      header: tr.tripEndedTitle,
-      // A passenger on board has made the trip; the others' reservations were cancelled.
-      message: write === 'complete' ? tr.tripCompletedBody(busName) : tr.tripEndedBody(busName),
-      buttons: [{ text: tr.ok, role: 'cancel' }],
-    });
-  };
-  const onTripEnded = useEffectEvent((ended: TripEnd) => void _handleTripEnded(ended));
-
-  useEffect(() => {
-    if (!busList) return;
-    for (const ended of tripEnds.current.check(activeBookings, busList)) {
-      onTripEnded(ended);
-    }
-  }, [busList, activeBookings]);
 
   const openLiveMap = (bus: Bus, tripIndex?: number) => {
     // The map watches the booking itself while it is open.
