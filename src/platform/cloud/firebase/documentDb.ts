@@ -1,14 +1,19 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
   addDoc,
   collection,
+  connectFirestoreEmulator,
   doc,
   documentId,
   getCountFromServer,
   getDoc,
   getDocs,
+  initializeFirestore,
   limit,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query,
   setDoc,
   updateDoc,
@@ -32,7 +37,44 @@ import { DOCUMENT_ID } from '../documentDb';
 import { readByIds } from '../readByIds';
 import type { CloudError, Unsubscribe } from '../values';
 import { guarded, toCloudError } from './errors';
+import type { FirebaseCloudOptions } from './index';
 import { fromSdkFields, toSdkFields, toSdkValue } from './translate';
+
+function hostAndPort(address: string): { host: string; port: number } {
+  const colon = address.lastIndexOf(':');
+  const port = Number(address.slice(colon + 1));
+  if (colon <= 0 || !Number.isInteger(port)) {
+    throw new Error(`Expected "host:port" for the Firestore emulator, got "${address}"`);
+  }
+  return { host: address.slice(0, colon), port };
+}
+
+/** Starts Firestore on the app; once per app, as the SDK allows. */
+export function openFirestore(app: FirebaseApp, options: FirebaseCloudOptions): Firestore {
+  // The persistent cache keeps the last known network, the bookings and the inbox on the device,
+  // so they show offline and writes made offline go out when the connection returns. Emulator
+  // runs (tests) keep the memory cache: each run must start from what the emulator holds.
+  const persistent = !options.emulators && typeof indexedDB !== 'undefined';
+  const firestore = initializeFirestore(
+    app,
+    persistent
+      ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }
+      : {},
+    options.databaseId,
+  );
+  const emulator = options.emulators?.firestore;
+  if (emulator) {
+    const { host, port } = hostAndPort(emulator);
+    const user = options.emulators?.firestoreUser;
+    connectFirestoreEmulator(
+      firestore,
+      host,
+      port,
+      user ? { mockUserToken: { ...user.claims, sub: user.uid, user_id: user.uid } } : {},
+    );
+  }
+  return firestore;
+}
 
 function toSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
   const exists = snapshot.exists();

@@ -7,21 +7,13 @@ import {
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
-import { getDatabase } from 'firebase/database';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-  type Firestore,
-} from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 
 import type { CloudPorts } from '../index';
 import { FirebaseAuth } from './auth';
-import { FirebaseDocumentDb } from './documentDb';
+import { DeferredDocumentDb, DeferredRealtimeDb } from './deferred';
 import { initializeFlowAuth, makeWebGoogleFlow, type WebGoogleFlow } from './googleWebFlow';
 import { createMessaging } from './messaging';
-import { FirebaseRealtimeDb } from './realtimeDb';
 
 /** The project's options, as the Firebase console gives them. */
 export interface FirebaseProjectOptions {
@@ -63,7 +55,8 @@ export interface FirebaseCloud extends CloudPorts {
 }
 
 interface Services {
-  readonly firestore: Firestore;
+  /** Started on the first read or write: the sign-in screen needs Authentication only. */
+  firestore(): Promise<Firestore>;
   readonly auth: Auth;
   /** Made on the first web Google sign-in only: Android and tests never need it. */
   flowAuth(): Auth;
@@ -88,47 +81,23 @@ function projectOptions(options: FirebaseCloudOptions): FirebaseProjectOptions {
   };
 }
 
-function hostAndPort(address: string): { host: string; port: number } {
-  const colon = address.lastIndexOf(':');
-  const port = Number(address.slice(colon + 1));
-  if (colon <= 0 || !Number.isInteger(port)) {
-    throw new Error(`Expected "host:port" for the Firestore emulator, got "${address}"`);
-  }
-  return { host: address.slice(0, colon), port };
-}
-
 function startServices(app: FirebaseApp, options: FirebaseCloudOptions): Services {
-  // The persistent cache keeps the last known network, the bookings and the inbox on the device,
-  // so they show offline and writes made offline go out when the connection returns. Emulator
-  // runs (tests) keep the memory cache: each run must start from what the emulator holds.
-  const persistent = !options.emulators && typeof indexedDB !== 'undefined';
-  const firestore = initializeFirestore(
-    app,
-    persistent
-      ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }
-      : {},
-    options.databaseId,
-  );
   // In the Android WebView the popup resolver is dead weight (Google sign-in is native there)
   // and the default persistence probing can stall; IndexedDB is what it would settle on.
   const auth = Capacitor.isNativePlatform()
     ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
     : getAuth(app);
   const emulators = options.emulators;
-  if (emulators?.firestore) {
-    const { host, port } = hostAndPort(emulators.firestore);
-    const user = emulators.firestoreUser;
-    connectFirestoreEmulator(
-      firestore,
-      host,
-      port,
-      user ? { mockUserToken: { ...user.claims, sub: user.uid, user_id: user.uid } } : {},
-    );
-  }
+  let firestore: Promise<Firestore> | null = null;
   if (emulators?.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
   let flowAuth: Auth | null = null;
   return {
-    firestore,
+    firestore() {
+      firestore ??= import('./documentDb').then((sdk) => sdk.openFirestore(app, options));
+      // A failed fetch of the SDK is asked again by the next use.
+      firestore.catch(() => (firestore = null));
+      return firestore;
+    },
     auth,
     flowAuth() {
       if (flowAuth) return flowAuth;
@@ -157,10 +126,20 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
   }
   const { firestore, auth } = services;
 
+  // Authentication comes with start-up, for the gate; Firestore and the Realtime Database are
+  // fetched when first used, and Messaging when the push token is first asked for.
   const ports = {
     auth: new FirebaseAuth(auth),
-    db: new FirebaseDocumentDb(firestore),
-    realtime: new FirebaseRealtimeDb(() => getDatabase(app)),
+    db: new DeferredDocumentDb(async () => {
+      const [{ FirebaseDocumentDb }, opened] = await Promise.all([
+        import('./documentDb'),
+        firestore(),
+      ]);
+      return new FirebaseDocumentDb(opened);
+    }),
+    realtime: new DeferredRealtimeDb(async () =>
+      (await import('./realtimeDb')).openRealtimeDb(app),
+    ),
     messaging: createMessaging(app, options.vapidKey),
   } satisfies CloudPorts;
 
@@ -187,9 +166,9 @@ export function setFirebaseLogLevel(
   setLogLevel(level);
 }
 
+// The Firestore and Realtime Database adapters are not re-exported: this module comes with
+// start-up, and they are fetched on first use.
 export { FirebaseAuth, toAuthUser } from './auth';
-export { FirebaseDocumentDb } from './documentDb';
 export { toCloudError } from './errors';
 export type { WebGoogleFlow } from './googleWebFlow';
 export { NativeMessaging, WebMessaging } from './messaging';
-export { FirebaseRealtimeDb } from './realtimeDb';

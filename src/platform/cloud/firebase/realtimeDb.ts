@@ -1,4 +1,5 @@
-import { onValue, ref, type Database } from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
+import { getDatabase, onValue, ref, type Database } from 'firebase/database';
 
 import type { RealtimeDb } from '../realtimeDb';
 import { CloudError, type Unsubscribe } from '../values';
@@ -39,4 +40,9 @@ export class FirebaseRealtimeDb implements RealtimeDb {
       };
     }
   }
+}
+
+/** The app's Realtime Database, connected on its first listener. */
+export function openRealtimeDb(app: FirebaseApp): FirebaseRealtimeDb {
+  return new FirebaseRealtimeDb(() => getDatabase(app));
 }
