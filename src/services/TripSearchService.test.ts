@@ -338,9 +338,12 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
       },
     );
 
-    test('a bus document of the wrong shape fails the search', async () => {
-      const { search } = await setUp({ b1: busDocument('b1', 'L1', { departureLat: '36.7' }) });
-      await expect(search.search(east(0), east(100))).rejects.toThrow(/departureLat/);
+    test('a bus document of the wrong shape is left out, and the others are still found', async () => {
+      const { search } = await setUp({
+        b1: busDocument('b1', 'L1', { departureLat: '36.7' }),
+        b2: busDocument('b2', 'L1'),
+      });
+      expect(ids((await search.search(east(30), east(70))).results)).toEqual(['b2']);
     });
   });
 });

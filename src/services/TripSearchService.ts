@@ -4,6 +4,7 @@ import { nearestVertex } from '../geo/nearestVertex';
 import type { DocumentDb } from '../platform/cloud/documentDb';
 import type { Clock } from '../platform/device/environment';
 import { Bus, minuteOfDay } from '../records/Bus';
+import { convertEach } from '../records/convertEach';
 import type { BusTrip } from '../records/BusTrip';
 import type { RouteResult } from '../records/RouteResult';
 import type { PriceService } from './PriceService';
@@ -121,7 +122,7 @@ export class TripSearchService {
    * The trips that carry the passenger from `departure` to `destination`, each in the direction
    * it runs (odd trips from the line's arrival back to its departure), with when the bus passes
    * the departure and what the ride costs; and the base price of each of their lines. Fails
-   * with the failure of the `buses` or `lines` read or of a bus document's conversion; a failed
+   * with the failure of the `buses` or `lines` read (a malformed bus is left out); a failed
    * ride price only leaves its trips without one.
    */
   async search(departure: LatLng, destination: LatLng): Promise<TripSearchResult> {
@@ -130,7 +131,12 @@ export class TripSearchService {
       where: [{ field: 'isActive', op: '==', value: true }],
     });
     const now = this._clock.now();
-    const buses = snapshot.docs.map((doc) => Bus.fromMap(doc.data() ?? {}, now));
+    // A peer app's malformed bus is left out rather than failing every passenger's search.
+    const buses = convertEach(
+      snapshot.docs,
+      (doc) => Bus.fromMap(doc.data() ?? {}, now),
+      (error, doc) => console.debug(`[Search] bus ${doc.id} left out: ${error.message}`),
+    );
 
     // One verdict per direction of a line for the whole search: the buses of a line share it.
     // The roads are asked side by side; the trips are then taken in the query's order.
