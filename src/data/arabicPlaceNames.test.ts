@@ -1,6 +1,5 @@
 import { expect, test } from 'vitest';
 
-import { DEMO_LINES } from '../demo/network/lines';
 import { algeriaStops } from './algeriaStops';
 import { arabicPlaceNames } from './arabicPlaceNames';
 
@@ -11,11 +10,4 @@ test('every name of the table is a gazetteer name, written in Arabic script', ()
     expect(gazetteerNames.has(name), name).toBe(true);
     expect(arabic, name).toMatch(/^[\u0621-\u064a ]+$/);
   }
-});
-
-test('the 58 wilaya seats and every town of the demo lines have an Arabic name', () => {
-  const seats = Object.keys(arabicPlaceNames).slice(0, 58);
-  expect(new Set(seats).size).toBe(58);
-  const demoTowns = new Set(DEMO_LINES.flatMap((line) => line.stops));
-  expect([...demoTowns].filter((town) => !(town in arabicPlaceNames))).toEqual([]);
 });

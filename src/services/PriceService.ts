@@ -1,5 +1,5 @@
-import { wholeMeters } from '../geo/distance';
 import type { LatLng } from '../geo/latLng';
+import { nearestVertex } from '../geo/nearestVertex';
 import type { DocumentData, DocumentDb } from '../platform/cloud/documentDb';
 import { RecordFormatError } from '../records/fieldReaders';
 
@@ -51,19 +51,14 @@ export class PriceService {
 
     // No distance limit: the nearest stop is taken however far it is. On equal whole metres
     // the earlier entry wins.
+    const located = stopIds.flatMap((stopId, index) => {
+      const stop = positions.get(stopId);
+      return stop ? [{ index, stop }] : [];
+    });
+    const placed = located.map(({ stop }) => stop);
     const nearestIndex = (position: LatLng): number | null => {
-      let nearest: number | null = null;
-      let nearestMeters = Number.POSITIVE_INFINITY;
-      for (let index = 0; index < stopIds.length; index++) {
-        const stop = positions.get(stopIds[index]);
-        if (!stop) continue;
-        const meters = wholeMeters(position, stop);
-        if (meters < nearestMeters) {
-          nearest = index;
-          nearestMeters = meters;
-        }
-      }
-      return nearest;
+      const nearest = nearestVertex(placed, position);
+      return nearest ? located[nearest.index].index : null;
     };
 
     const start = nearestIndex(from);
