@@ -232,7 +232,7 @@ export function BookingButton(props: BookingButtonProps) {
       </span>
       <button
         type="button"
-        className="booking-strip__cancel"
+        className="booking-strip__cancel app-tap-area"
         data-testid="booking-cancel"
         aria-busy={busy ? 'true' : 'false'}
         onClick={() => _cancel(booking.bookingId)}

@@ -146,7 +146,7 @@ function NotificationBanner({ item, shownMs, onDismiss, onAction }: BannerProps)
       {closable && (
         <button
           type="button"
-          className="notification-banner__close"
+          className="notification-banner__close app-tap-area"
           data-testid="notification-banner-dismiss"
           aria-label="Fermer"
           onClick={() => onDismiss(item.id)}

@@ -18,7 +18,9 @@ export function RoundBackButton({
   return (
     <button
       type="button"
-      className={className ? `app-round-back ${className}` : 'app-round-back'}
+      className={
+        className ? `app-round-back app-tap-area ${className}` : 'app-round-back app-tap-area'
+      }
       aria-label={tr.back}
       data-testid={testId}
       onClick={onBack}

@@ -66,7 +66,7 @@ export function DemoMailbox({ email, outbox }: VerificationAidProps & { outbox: 
       {!open ? (
         <button
           type="button"
-          className="demo-aid__action"
+          className="demo-aid__action app-tap-area"
           data-testid="demo-mailbox-open"
           onClick={() => {
             setLatest(outbox.latestFor(email));
@@ -96,7 +96,7 @@ export function DemoMailbox({ email, outbox }: VerificationAidProps & { outbox: 
           ) : (
             <a
               href={latest.link}
-              className="demo-aid__link"
+              className="demo-aid__link app-tap-area"
               data-testid="demo-mailbox-verify"
               aria-disabled={follow.kind === 'following'}
               onClick={(event) => {

@@ -75,7 +75,7 @@ export function DemoMapControl({ bus, simulator, passenger }: DemoMapControlProp
     >
       <button
         type="button"
-        className="demo-map__chip"
+        className="demo-map__chip app-tap-area"
         aria-expanded={open}
         data-testid="demo-map-chip"
         onClick={() => setOpen((was) => !was)}

@@ -82,7 +82,7 @@ export function _PasswordEye({
     <IonButton
       slot="end"
       fill="clear"
-      className="account-field__eye"
+      className="account-field__eye app-tap-area"
       aria-label={label}
       aria-pressed={!hidden}
       data-testid={testId}

@@ -386,7 +386,7 @@ export function ProfileScreen() {
           </IonButton>
           <IonButton
             fill="clear"
-            className="profile-delete-button"
+            className="profile-delete-button app-tap-area"
             data-testid="profile-delete"
             onClick={() => _exclusive(_deleteAccount)}
           >

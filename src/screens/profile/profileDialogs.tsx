@@ -47,7 +47,7 @@ export function ConfirmDialog({
         <div className="profile-dialog__actions">
           <IonButton
             fill="clear"
-            className="profile-dialog__cancel"
+            className="profile-dialog__cancel app-tap-area"
             data-testid={`${testId}-cancel`}
             onClick={() => onAnswer(false)}
           >
@@ -111,7 +111,7 @@ export function PasswordDialog({
         <div className="profile-dialog__actions">
           <IonButton
             fill="clear"
-            className="profile-dialog__cancel"
+            className="profile-dialog__cancel app-tap-area"
             data-testid={`${testId}-cancel`}
             onClick={() => onAnswer(null)}
           >

@@ -229,7 +229,7 @@ function _ResultBusCard({
         <span className="result-card__space" />
         <button
           type="button"
-          className="result-card__map"
+          className="result-card__map app-tap-area"
           onClick={(event) => {
             event.stopPropagation();
             onTap();

@@ -226,7 +226,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
 
             <IonButton
               fill="clear"
-              className="account-text-button"
+              className="account-text-button app-tap-area"
               data-testid="verify-back"
               onClick={() => void _backToSignIn()}
             >

@@ -42,7 +42,7 @@ export function Btn({ icon, onTap, color, label }: BtnProps) {
   return (
     <button
       type="button"
-      className="map-btn ion-activatable"
+      className="map-btn ion-activatable app-tap-area"
       aria-label={label}
       style={{ background: colors.appCardBg }}
       onClick={tap}

@@ -12,7 +12,7 @@ export function _SwapStrip({ label, onSwap }: { label: string; onSwap: () => voi
     <>
       <button
         type="button"
-        className="search-card__swap"
+        className="search-card__swap app-tap-area"
         aria-label={label}
         data-testid="search-swap"
         onClick={onSwap}
@@ -67,7 +67,7 @@ export function _FieldRow(props: {
       {props.control === 'clear' ? (
         <button
           type="button"
-          className="search-row__control"
+          className="search-row__control app-tap-area"
           aria-label={tr.clearText}
           data-testid={`search-clear-${props.field}`}
           onClick={props.onClear}
@@ -77,7 +77,7 @@ export function _FieldRow(props: {
       ) : props.control === 'myPosition' ? (
         <button
           type="button"
-          className="search-row__control search-row__control--target"
+          className="search-row__control search-row__control--target app-tap-area"
           aria-label={tr.myPosition}
           data-testid="search-my-position"
           onClick={props.onMyPosition}
@@ -87,7 +87,7 @@ export function _FieldRow(props: {
       ) : null}
       <button
         type="button"
-        className="search-row__control search-row__control--pin"
+        className="search-row__control search-row__control--pin app-tap-area"
         aria-label={props.field === 'departure' ? tr.departureHint : tr.arrivalPointTitle}
         data-testid={`search-pick-${props.field}`}
         onClick={props.onPickOnMap}
