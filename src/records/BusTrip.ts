@@ -1,3 +1,4 @@
+import type { LatLng } from '../geo/latLng';
 import type { Bus } from './Bus';
 
 /** One scheduled trip of a bus, as `Bus.activeTrips` lists them. */
@@ -20,6 +21,26 @@ export class BusTrip {
    */
   get runsBack(): boolean {
     return this.tripIndex % 2 !== 0;
+  }
+
+  /**
+   * Where the trip starts and ends: the line's departure and arrival points on even trips, the
+   * other way round on odd ones, which run back; null when the bus lacks any of the four
+   * coordinates.
+   */
+  get endPoints(): { readonly from: LatLng; readonly to: LatLng } | null {
+    const { departureLat, departureLng, arrivalLat, arrivalLng } = this.bus;
+    if (
+      departureLat === undefined ||
+      departureLng === undefined ||
+      arrivalLat === undefined ||
+      arrivalLng === undefined
+    ) {
+      return null;
+    }
+    const departure = { latitude: departureLat, longitude: departureLng };
+    const arrival = { latitude: arrivalLat, longitude: arrivalLng };
+    return this.runsBack ? { from: arrival, to: departure } : { from: departure, to: arrival };
   }
 
   /**

@@ -66,22 +66,6 @@ type RoadVerdict =
   | { readonly kind: 'against' }
   | { readonly kind: 'serves'; readonly minutesToPlace: number };
 
-/** The trip's ends in the direction it runs, or null when the bus lacks any of the four. */
-function legOf(trip: BusTrip): Leg | null {
-  const { departureLat, departureLng, arrivalLat, arrivalLng } = trip.bus;
-  if (
-    departureLat === undefined ||
-    departureLng === undefined ||
-    arrivalLat === undefined ||
-    arrivalLng === undefined
-  ) {
-    return null;
-  }
-  const departure = { latitude: departureLat, longitude: departureLng };
-  const arrival = { latitude: arrivalLat, longitude: arrivalLng };
-  return trip.runsBack ? { from: arrival, to: departure } : { from: departure, to: arrival };
-}
-
 const pointKey = (point: LatLng) => `${point.latitude},${point.longitude}`;
 const legKey = (leg: Leg) => `${pointKey(leg.from)}>${pointKey(leg.to)}`;
 const reverseKey = (leg: Leg) => `${pointKey(leg.to)}>${pointKey(leg.from)}`;
@@ -145,7 +129,7 @@ export class TripSearchService {
     const candidates: { trip: BusTrip; verdict: RoadVerdict | Promise<RoadVerdict> }[] = [];
     for (const bus of buses) {
       for (const trip of bus.activeTrips) {
-        const leg = legOf(trip);
+        const leg = trip.endPoints;
         if (!leg) break;
         const verdict: RoadVerdict | Promise<RoadVerdict> = this._servesDirectly(
           leg,

@@ -15,24 +15,9 @@ export function departureTimeOf(trip: BusTrip, now: Date): string {
   return trip.scheduleTime ?? trip.bus.nextScheduleTime(now) ?? NO_TIME;
 }
 
-/**
- * Where the trip starts and ends: the line's departure and arrival points on even trips, the
- * other way round on odd ones, which run back (as their line name reads); null when the bus
- * lacks any of the four coordinates.
- */
+/** Where the trip starts and ends, in the direction it runs: see `BusTrip.endPoints`. */
 export function tripEndPoints(trip: BusTrip): { from: LatLng; to: LatLng } | null {
-  const { departureLat, departureLng, arrivalLat, arrivalLng } = trip.bus;
-  if (
-    departureLat === undefined ||
-    departureLng === undefined ||
-    arrivalLat === undefined ||
-    arrivalLng === undefined
-  ) {
-    return null;
-  }
-  const departure = { latitude: departureLat, longitude: departureLng };
-  const arrival = { latitude: arrivalLat, longitude: arrivalLng };
-  return trip.runsBack ? { from: arrival, to: departure } : { from: departure, to: arrival };
+  return trip.endPoints;
 }
 
 /**
