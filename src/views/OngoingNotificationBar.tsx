@@ -70,7 +70,7 @@ export function OngoingNotificationBar({ notifications, onAction }: OngoingNotif
             <button
               key={action.id}
               type="button"
-              className="ongoing-bar__action"
+              className="ongoing-bar__action app-tap-area"
               data-testid={`ongoing-notification-action-${action.id}`}
               onClick={() => onAction(item.id, action.id)}
             >

@@ -31,7 +31,7 @@ export function DemoAccountsCard({
           <li key={account.key}>
             <button
               type="button"
-              className="demo-aid__account app-tap-area"
+              className="demo-aid__account"
               data-testid={`demo-account-${account.key}`}
               onClick={() => fill(account.email, account.password)}
             >
