@@ -85,22 +85,42 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
       await context.addInitScript(() => {
         // The permission prompt stays open: the answer never comes.
         Notification.requestPermission = () => new Promise<NotificationPermission>(() => {});
+        // The moment the sign-in screen enters the page: scripts asked for after it (the home
+        // screen's code, fetched while the passenger types) are not start-up's.
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="login-screen"]')) return;
+          (window as { __signInAt?: number }).__signInAt = performance.now();
+          watch.disconnect();
+        });
+        watch.observe(document, { childList: true, subtree: true });
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-      const bodies: Promise<Buffer | null>[] = [];
+      const bodies = new Map<string, Promise<Buffer | null>>();
       page.on('response', (response) => {
         if (response.url().endsWith('.js') && response.url().includes('127.0.0.1')) {
-          bodies.push(response.body().catch(() => null));
+          bodies.set(
+            response.url(),
+            response.body().catch(() => null),
+          );
         }
       });
       const start = performance.now();
       await page.goto(`http://127.0.0.1:${port}/`);
       await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 60_000 });
       lastMs = performance.now() - start;
-      const fetched = (await Promise.all(bodies)).filter((body): body is Buffer => body !== null);
+      const before = await page.evaluate(() => {
+        const at = (window as { __signInAt?: number }).__signInAt ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < at)
+          .map((entry) => entry.name);
+      });
+      const fetched = (await Promise.all(before.flatMap((url) => bodies.get(url) ?? []))).filter(
+        (body): body is Buffer => body !== null,
+      );
       scripts = fetched.length;
       scriptBytes = fetched.reduce((sum, body) => sum + body.length, 0);
       scriptGzipBytes = fetched.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);

@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { firstScreenDrawn } from './app/AuthWrapper';
 import {
   _firebaseMessagingBackgroundHandler,
   registerBackgroundPushHandler,
@@ -9,15 +10,13 @@ import {
 import { QuelbrinApp } from './app/QuelbrinApp';
 import { settings } from './config/settings';
 import { loadDateFormatting } from './l10n/dateFormatting';
-import { BookingForegroundManager } from './monitor/BookingForegroundManager';
-import { followSessionWithBackgroundMonitor } from './monitor/backgroundMonitorSession';
+import type { BookingHandover } from './monitor/bookingHandover';
 import { bootPlatform } from './platform/boot';
 import { installPlatform, type Platform } from './platform/current';
 import { keepAppFilesOffline } from './platform/device/web/offlineFiles';
 import { setMapAccessToken } from './platform/map/accessToken';
 import { DemoAidsContext, type DemoAids } from './screens/DemoAidsContext';
 import { BookingHandoverContext } from './screens/map/bookingHandoverContext';
-import { BookingService } from './services/BookingService';
 import { NotificationService } from './services/NotificationService';
 import { appIonicConfig } from './theme';
 
@@ -29,6 +28,10 @@ async function tolerate(step: string, action: () => Promise<unknown> | unknown):
     console.warn(`Start-up: ${step} failed`, error);
   }
 }
+
+// The work start-up leaves until the first screen is drawn waits no longer than this for it,
+// should the gate be held on its loading view (no network for the role check).
+const FIRST_SCREEN_WAIT_MS = 5_000;
 
 async function main(): Promise<void> {
   // 1. The UI toolkit first: nothing below may touch a platform service before it.
@@ -58,20 +61,45 @@ async function main(): Promise<void> {
   await tolerate('status bar', () => platform.statusBar.setStyle('dark'));
   // The background monitor: the live map hands its booking over to it when it closes. Its task
   // opens the cloud again for itself, and a booking watched before a restart is watched again.
-  const backgroundMonitor = new BookingForegroundManager({
-    runner: installed.foregroundService,
-    notifications: installed.notifications,
-    task: { openPlatform: () => ({ ...installed, cloud: connectCloud() }) },
+  // Its code is fetched once the first screen is drawn, which it is not needed for; a hand-over
+  // made before it is there waits for it, in the order made.
+  const firstScreen = Promise.race([
+    firstScreenDrawn,
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+  ]);
+  const backgroundMonitor = firstScreen.then(async () => {
+    const [
+      { BookingForegroundManager },
+      { followSessionWithBackgroundMonitor },
+      { BookingService },
+    ] = await Promise.all([
+      import('./monitor/BookingForegroundManager'),
+      import('./monitor/backgroundMonitorSession'),
+      import('./services/BookingService'),
+    ]);
+    const manager = new BookingForegroundManager({
+      runner: installed.foregroundService,
+      notifications: installed.notifications,
+      task: { openPlatform: () => ({ ...installed, cloud: connectCloud() }) },
+    });
+    followSessionWithBackgroundMonitor(installed.cloud.auth, manager, () =>
+      BookingService.forPlatform(installed),
+    );
+    return manager;
   });
-  followSessionWithBackgroundMonitor(installed.cloud.auth, backgroundMonitor, () =>
-    BookingService.forPlatform(installed),
+  const handover: BookingHandover = {
+    start: (busId, lineName) => void backgroundMonitor.then((m) => m.start(busId, lineName)),
+    stop: () => void backgroundMonitor.then((m) => m.stop()),
+  };
+  backgroundMonitor.catch((error: unknown) =>
+    console.warn('Start-up: background monitor failed', error),
   );
   // 8. The root view.
   const withDemoAids = (app: ReactNode) =>
     demoAids ? <DemoAidsContext value={demoAids}>{app}</DemoAidsContext> : app;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <BookingHandoverContext value={backgroundMonitor}>
+      <BookingHandoverContext value={handover}>
         {withDemoAids(<QuelbrinApp />)}
       </BookingHandoverContext>
     </StrictMode>,
@@ -79,8 +107,9 @@ async function main(): Promise<void> {
   // 6. Notifications: permission, channel, push token. Started once the first screen is on its
   // way, so that it is never held back by the permission prompt or by the token write.
   void tolerate('notifications', () => NotificationService.init());
-  // 9. The web build's files kept for a reload without a network; nothing waits for it.
-  void tolerate('offline files', keepAppFilesOffline);
+  // 9. The web build's files kept for a reload without a network, once the first screen is
+  // drawn; nothing waits for it.
+  void firstScreen.then(() => tolerate('offline files', keepAppFilesOffline));
 }
 
 void main();

@@ -1,20 +1,112 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { localeNotifier } from '../l10n/localeNotifier';
 import { AppLocalizations } from '../l10n/AppLocalizations';
 import type { Platform } from '../platform/current';
 import type { AuthPort, AuthUser } from '../platform/cloud';
-import { BusLinesScreen } from '../screens/home/BusLinesScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { EmailVerificationScreen } from '../screens/verify/EmailVerificationScreen';
 import { LoadingView } from '../views/LoadingView';
-import { NotifListener } from '../views/NotifListener';
 import { useAccountRefresh } from './accountRefresh';
 import { needsEmailVerification } from './emailVerification';
 import { useIsTopScreen, useNavigator } from './navigation';
 import { _checkRole, NEW_ACCOUNT_WINDOW_MS } from './roleCheck';
 import { useSnackBar } from './snackBar';
 import { usePlatform } from './usePlatform';
+
+/**
+ * A part of the app fetched the first time it is needed, so that the sign-in screen does not
+ * wait for the code of the screens behind it. A failed fetch (no network, a build replaced on
+ * the server) is forgotten, so the next need asks again.
+ */
+class LazyPart<T> {
+  private _loading: Promise<T> | null = null;
+  private _value: T | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _fetch: () => Promise<T>) {}
+
+  get value(): T | null {
+    return this._value;
+  }
+
+  load(): Promise<T> {
+    this._loading ??= this._fetch().then(
+      (value) => {
+        this._value = value;
+        for (const listener of this._listeners) listener();
+        return value;
+      },
+      (error: unknown) => {
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+
+  /** Starts the fetch without waiting for it; a failure is only reported. */
+  prefetch(): void {
+    this.load().catch((error: unknown) => console.warn('Could not load a part of the app', error));
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+}
+
+/** The admitted passenger's part: the inbox listener and the home screen with all it opens. */
+const signedInPart = new LazyPart(async () => {
+  const [{ BusLinesScreen }, { NotifListener }] = await Promise.all([
+    import('../screens/home/BusLinesScreen'),
+    import('../views/NotifListener'),
+  ]);
+  return { BusLinesScreen, NotifListener };
+});
+
+/** The part once fetched, or null while it is on its way; asked for only while `needed`. */
+function usePart<T>(part: LazyPart<T>, needed: boolean): T | null {
+  const value = useSyncExternalStore(part.subscribe, () => part.value);
+  const online = useOnlineRetry(needed && value === null);
+  useEffect(() => {
+    if (needed && part.value === null) part.prefetch();
+  }, [part, needed, online]);
+  return value;
+}
+
+/** A count that moves on each time the browser comes back online while `waiting`. */
+function useOnlineRetry(waiting: boolean): number {
+  const [returns, setReturns] = useState(0);
+  useEffect(() => {
+    if (!waiting || typeof window === 'undefined') return;
+    const onOnline = () => setReturns((count) => count + 1);
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }, [waiting]);
+  return returns;
+}
+
+let markFirstScreen: () => void = () => undefined;
+/**
+ * Settles once the gate has drawn its first screen other than the loading view: start-up leaves
+ * what that screen does not need until then.
+ */
+export const firstScreenDrawn = new Promise<void>((resolve) => {
+  markFirstScreen = resolve;
+});
+
+/** Runs after the frame now being prepared has been drawn. */
+function afterNextFrame(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 type GateState =
   | { readonly kind: 'waiting' }
@@ -80,6 +172,8 @@ export function AuthWrapper() {
         setState((previous) => (previous.kind === 'refused' ? previous : { kind: 'signedOut' }));
         return;
       }
+      // Fetched beside the role check rather than after it.
+      signedInPart.prefetch();
       setState((previous) => ({
         kind: 'checking',
         overSignIn: previous.kind === 'signedOut' || previous.kind === 'refused',
@@ -124,6 +218,21 @@ export function AuthWrapper() {
     return () => cancelAnimationFrame(frame);
   }, [state, showSnackBar]);
 
+  const signedIn = usePart(signedInPart, state.kind === 'admitted');
+
+  // Once the sign-in screen has been drawn, the home screen's code is fetched while the
+  // passenger types, so that it is usually there when they are let in.
+  const showsSignIn = state.kind === 'signedOut' || state.kind === 'refused';
+  useEffect(() => {
+    if (showsSignIn) return afterNextFrame(() => signedInPart.prefetch());
+  }, [showsSignIn]);
+
+  const showsScreen =
+    showsSignIn || state.kind === 'unverified' || (state.kind === 'admitted' && signedIn !== null);
+  useEffect(() => {
+    if (showsScreen) return afterNextFrame(markFirstScreen);
+  }, [showsScreen]);
+
   switch (state.kind) {
     case 'waiting':
       return <LoadingView />;
@@ -149,10 +258,13 @@ export function AuthWrapper() {
       // Under the verification screen that registration pushes, a second one would poll too.
       return onTop ? <EmailVerificationScreen email={state.email} /> : <LoadingView />;
     case 'admitted':
-      return (
-        <NotifListener>
-          <BusLinesScreen />
-        </NotifListener>
+      // The loading view covers the fetch of the home screen's code, when it is not there yet.
+      return signedIn ? (
+        <signedIn.NotifListener>
+          <signedIn.BusLinesScreen />
+        </signedIn.NotifListener>
+      ) : (
+        <LoadingView />
       );
   }
 }
