@@ -7,12 +7,12 @@ import type { AuthPort, AuthUser } from '../platform/cloud';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { EmailVerificationScreen } from '../screens/verify/EmailVerificationScreen';
 import { LoadingView } from '../views/LoadingView';
-import { useAccountRefresh } from './accountRefresh';
+import { useAccountRefresh } from '../ui/accountRefresh';
 import { needsEmailVerification } from './emailVerification';
-import { useIsTopScreen, useNavigator } from './navigation';
+import { useIsTopScreen, useNavigator } from '../ui/navigation';
 import { _checkRole, NEW_ACCOUNT_WINDOW_MS } from './roleCheck';
-import { useSnackBar } from './snackBar';
-import { usePlatform } from './usePlatform';
+import { useSnackBar } from '../ui/snackBar';
+import { usePlatform } from '../ui/usePlatform';
 
 /**
  * A part of the app fetched the first time it is needed, so that the sign-in screen does not
@@ -60,7 +60,7 @@ class LazyPart<T> {
 const signedInPart = new LazyPart(async () => {
   const [{ BusLinesScreen }, { NotifListener }] = await Promise.all([
     import('../screens/home/BusLinesScreen'),
-    import('../views/NotifListener'),
+    import('./NotifListener'),
   ]);
   return { BusLinesScreen, NotifListener };
 });

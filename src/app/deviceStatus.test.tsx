@@ -7,7 +7,7 @@ import { afterEach, beforeAll, expect, test } from 'vitest';
 import { localeNotifier } from '../l10n/localeNotifier';
 import { createTestPlatform } from '../platform/testing';
 import { OfflineStatus, StorageNotices } from './deviceStatus';
-import { PlatformContext } from './usePlatform';
+import { PlatformContext } from '../ui/usePlatform';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 afterEach(cleanup);

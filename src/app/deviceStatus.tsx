@@ -4,9 +4,9 @@ import { AppLocalizations } from '../l10n/AppLocalizations';
 import { localeNotifier } from '../l10n/localeNotifier';
 import type { StorageProblem } from '../platform/device/storageHealth';
 import { OfflineBanner } from '../views/OfflineBanner';
-import { useSnackBar } from './snackBar';
-import { useConnectivity } from './useConnectivity';
-import { usePlatform } from './usePlatform';
+import { useSnackBar } from '../ui/snackBar';
+import { useConnectivity } from '../ui/useConnectivity';
+import { usePlatform } from '../ui/usePlatform';
 
 /** The offline strip of every screen, following the device's connection. */
 export function OfflineStatus() {

@@ -1,6 +1,5 @@
 export * from './AppTheme';
 export * from './AppThemeProvider';
-export * from './BusLoadingIndicator';
 export * from './contrast';
 export * from './pageTransitions';
 export * from './ThemeColors';

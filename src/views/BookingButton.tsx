@@ -13,14 +13,15 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { useMounted } from '../app/screenHooks';
-import { useSnackBar } from '../app/snackBar';
-import { usePlatform } from '../app/usePlatform';
+import { useMounted } from '../ui/screenHooks';
+import { useSnackBar } from '../ui/snackBar';
+import { usePlatform } from '../ui/usePlatform';
 import type { Booking } from '../records/Booking';
 import type { Bus } from '../records/Bus';
 import { BookingService } from '../services/BookingService';
 import { NotificationService } from '../services/NotificationService';
-import { BusLoadingIndicator, useThemeColors } from '../theme';
+import { useThemeColors } from '../theme';
+import { BusLoadingIndicator } from '../ui/BusLoadingIndicator';
 
 export interface BookingButtonProps {
   /** The bus of the live map. */

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { bus as busIcon } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
-import { usePlatform } from '../app/usePlatform';
+import { usePlatform } from '../ui/usePlatform';
 import { useTr } from '../l10n/useTr';
 import type { BusTrip } from '../records/BusTrip';
 import { BUS_ACCENTS, busAccentIndex } from './busCardRules';

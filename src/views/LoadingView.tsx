@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 
-import { BusLoadingIndicator } from '../theme';
+import { BusLoadingIndicator } from '../ui/BusLoadingIndicator';
 
 /**
  * A plain screen with the loading indicator in its centre. As an overlay it covers the screen

@@ -10,8 +10,8 @@ import {
   type PointerEvent,
 } from 'react';
 
-import { usePlatform } from '../app/usePlatform';
-import { useReducedMotion } from '../app/useReducedMotion';
+import { usePlatform } from '../ui/usePlatform';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import type { NotificationFeed, ShownNotification } from '../platform/device/web/notificationFeed';
 import './NotificationBanners.css';
 

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 
-import { usePlatform } from '../app/usePlatform';
+import { usePlatform } from '../ui/usePlatform';
 import { entranceDurationMs, type EntranceTiming } from './busCardRules';
 
 export interface CardEntrance {

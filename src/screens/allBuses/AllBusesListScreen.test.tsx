@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
-import { NavigationStack } from '../../app/navigation';
+import { NavigationStack } from '../../ui/navigation';
 import { createTestPlatform } from '../../platform/testing';
 import { Bus } from '../../records/Bus';
 import { BusTrip } from '../../records/BusTrip';

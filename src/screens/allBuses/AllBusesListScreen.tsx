@@ -3,13 +3,13 @@ import './allBuses.css';
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useRef, type CSSProperties } from 'react';
 
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../ui/navigation';
 import { useTr } from '../../l10n/useTr';
 import type { BusTrip } from '../../records/BusTrip';
 import { ThemeColors } from '../../theme';
 import { BusTripCard } from '../../views/BusTripCard';
 import { useCardEntrance } from '../../views/cardEntrance';
-import { useStatusBarIcons } from '../../app/screenHooks';
+import { useStatusBarIcons } from '../../ui/screenHooks';
 import { useBookingHandover } from '../map/bookingHandoverContext';
 import { MapScreen } from '../map/MapScreen';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';

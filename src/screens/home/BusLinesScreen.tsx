@@ -11,14 +11,15 @@ import {
 import { moon, personOutline, sunny } from 'ionicons/icons';
 import { useMemo } from 'react';
 
-import { useIsTopScreen, useNavigator } from '../../app/navigation';
-import { usePlatform } from '../../app/usePlatform';
+import { useIsTopScreen, useNavigator } from '../../ui/navigation';
+import { usePlatform } from '../../ui/usePlatform';
 import { useTr } from '../../l10n/useTr';
 import type { Booking } from '../../records/Booking';
 import type { Bus } from '../../records/Bus';
 import type { BusTrip } from '../../records/BusTrip';
 import { BookingService } from '../../services/BookingService';
-import { BusLoadingIndicator, themeNotifier, useThemeMode } from '../../theme';
+import { themeNotifier, useThemeMode } from '../../theme';
+import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
 import { BusTripCard } from '../../views/BusTripCard';
 import { useCardEntrance } from '../../views/cardEntrance';
 import { AllBusesListScreen } from '../allBuses/AllBusesListScreen';
@@ -39,7 +40,7 @@ import {
 import { ReservedBusCard } from './ReservedBusCard';
 import { SearchBar } from './search/SearchBar';
 import { useLinePrices, type LinePrices } from './useLinePrices';
-import { useStatusBarIcons } from '../../app/screenHooks';
+import { useStatusBarIcons } from '../../ui/screenHooks';
 import { useTripEnds } from './useTripEnds';
 
 const HOME_ENTRANCE = { baseMs: 350, stepMs: 80, maxExtraMs: 400, distancePx: 20 } as const;

@@ -4,8 +4,8 @@ import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { checkmark, map, ticket } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
 
-import { useSnackBar } from '../../app/snackBar';
-import { useConnectivity } from '../../app/useConnectivity';
+import { useSnackBar } from '../../ui/snackBar';
+import { useConnectivity } from '../../ui/useConnectivity';
 import { useTr } from '../../l10n/useTr';
 import { BookingStatus, type Booking } from '../../records/Booking';
 import type { Bus } from '../../records/Bus';

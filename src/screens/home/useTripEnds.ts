@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import type { Booking } from '../../records/Booking';
 import type { Bus } from '../../records/Bus';
 import type { BookingService } from '../../services/BookingService';
-import { useMounted } from '../../app/screenHooks';
+import { useMounted } from '../../ui/screenHooks';
 import { TripEndWatch, tripEndWrite, type TripEnd } from './homeRules';
 
 export type TripEndWriteKind = ReturnType<typeof tripEndWrite>;

@@ -4,9 +4,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 
-import { useNavigator } from '../../app/navigation';
-import { useSnackBar } from '../../app/snackBar';
-import { usePlatform } from '../../app/usePlatform';
+import { useNavigator } from '../../ui/navigation';
+import { useSnackBar } from '../../ui/snackBar';
+import { usePlatform } from '../../ui/usePlatform';
 import { useTr } from '../../l10n/useTr';
 import { AuthService } from '../../services/AuthService';
 import { useDemoAids } from '../DemoAidsContext';
@@ -22,7 +22,7 @@ import {
   ProductLogo,
 } from './loginViews';
 import { hasErrors, validateLogin, type LoginErrors } from './loginValidation';
-import { useMounted, useStatusBarIcons } from '../../app/screenHooks';
+import { useMounted, useStatusBarIcons } from '../../ui/screenHooks';
 
 const NO_ERRORS: LoginErrors = { email: null, password: null };
 

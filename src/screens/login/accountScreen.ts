@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { usePlatform } from '../../app/usePlatform';
+import { usePlatform } from '../../ui/usePlatform';
 
 /** The password hint of every account form: six bullets in every language. */
 export const PASSWORD_HINT = '\u2022'.repeat(6);

@@ -2,7 +2,8 @@ import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState, type ReactNode, type Ref } from 'react';
 
-import { BusLoadingIndicator, inputDefaults } from '../../theme';
+import { inputDefaults } from '../../theme';
+import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
 
 export type KeyboardKind = 'text' | 'email';
 export type KeyboardAction = 'next' | 'done';

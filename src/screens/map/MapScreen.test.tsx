@@ -3,7 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { NavigationStack } from '../../app/navigation';
+import { NavigationStack } from '../../ui/navigation';
 import { vincentyDistance } from '../../geo';
 import type { LatLng } from '../../geo/latLng';
 import type { BookingHandover } from '../../monitor/bookingHandover';

@@ -12,9 +12,9 @@ import {
   type ReactNode,
 } from 'react';
 
-import { useNavigator } from '../../app/navigation';
-import { useStatusBarIcons } from '../../app/screenHooks';
-import { usePlatform } from '../../app/usePlatform';
+import { useNavigator } from '../../ui/navigation';
+import { useStatusBarIcons } from '../../ui/screenHooks';
+import { usePlatform } from '../../ui/usePlatform';
 import { settings } from '../../config/settings';
 import type { LatLng } from '../../geo/latLng';
 import { BookingMonitorService } from '../../monitor/BookingMonitorService';
@@ -28,7 +28,8 @@ import { LocationService } from '../../services/LocationService';
 import { NotificationService } from '../../services/NotificationService';
 import { RouteService } from '../../services/RouteService';
 import { StopDetection } from '../../services/stopDetection';
-import { BusLoadingIndicator, useBrightness, useThemeColors, type Brightness } from '../../theme';
+import { useBrightness, useThemeColors, type Brightness } from '../../theme';
+import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
 import {
   anchoredBoxStyle,
   Btn,

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { Fragment } from 'react';
 
-import { usePlatform } from '../../app/usePlatform';
+import { usePlatform } from '../../ui/usePlatform';
 import type { RouteStop } from '../../records/RouteStop';
 import { TimelineNoStops, TimelineNode } from '../../views/TimelineNode';
 import { stopsTimelineRows } from './stopsTimelineRules';

@@ -4,20 +4,15 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle, handLeftOutline, locateOutline } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
 
-import { useNavigator } from '../../app/navigation';
-import { useMounted, useStatusBarIcons } from '../../app/screenHooks';
-import { useSnackBar } from '../../app/snackBar';
-import { usePlatform } from '../../app/usePlatform';
+import { useNavigator } from '../../ui/navigation';
+import { useMounted, useStatusBarIcons } from '../../ui/screenHooks';
+import { useSnackBar } from '../../ui/snackBar';
+import { usePlatform } from '../../ui/usePlatform';
 import type { LatLng } from '../../geo/latLng';
 import { mapAccessToken } from '../../platform/map/accessToken';
 import { createMapView, type MapView, type PointLayer } from '../../platform/map/mapView';
-import {
-  BusLoadingIndicator,
-  ThemeColors,
-  useBrightness,
-  type Brightness,
-  type PaletteName,
-} from '../../theme';
+import { ThemeColors, useBrightness, type Brightness, type PaletteName } from '../../theme';
+import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
 import { RoundBackButton } from '../../views/RoundBackButton';
 import { circleMarkerSide } from '../../markers/circleMarker';
 import { pagePickMarkers, withAlpha, type PickMarkers } from './pickMarkers';

@@ -3,8 +3,8 @@ import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 
-import { NavigationStack, useNavigator } from '../../app/navigation';
-import { PlatformContext } from '../../app/usePlatform';
+import { NavigationStack, useNavigator } from '../../ui/navigation';
+import { PlatformContext } from '../../ui/usePlatform';
 import {
   CloudError,
   CloudTimestamp,

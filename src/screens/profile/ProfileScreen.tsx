@@ -26,9 +26,9 @@ import {
 } from 'ionicons/icons';
 import { useContext, useMemo, useRef, useState } from 'react';
 
-import { useNavigator } from '../../app/navigation';
-import { useSnackBar } from '../../app/snackBar';
-import { usePlatform } from '../../app/usePlatform';
+import { useNavigator } from '../../ui/navigation';
+import { useSnackBar } from '../../ui/snackBar';
+import { usePlatform } from '../../ui/usePlatform';
 import { AppLanguage } from '../../l10n/AppLanguage';
 import { languageCodeOf } from '../../l10n/AppLocalizations';
 import { localeNotifier } from '../../l10n/localeNotifier';
@@ -36,7 +36,8 @@ import { LocaleNotifierContext, useLocale, useTr } from '../../l10n/useTr';
 import { isCloudError, type AuthUser, type DocumentDb } from '../../platform/cloud';
 import { AuthService } from '../../services/AuthService';
 import { BookingService } from '../../services/BookingService';
-import { BusLoadingIndicator, themeNotifier, useThemeMode } from '../../theme';
+import { themeNotifier, useThemeMode } from '../../theme';
+import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
 import { failureText } from '../login/accountScreen';
 import { ConfirmDialog, LanguageSheet, PasswordDialog, ProgressDialog } from './profileDialogs';
 import {
@@ -49,7 +50,7 @@ import {
 } from './profileViews';
 import { APP_VERSION_TEXT, avatarTitle, profileValues } from './profileValues';
 import { useLoadedUser } from './useLoadedUser';
-import { useMounted, useStatusBarIcons } from '../../app/screenHooks';
+import { useMounted, useStatusBarIcons } from '../../ui/screenHooks';
 
 const GOOGLE_PROVIDER_ID = 'google.com';
 

@@ -4,7 +4,8 @@ import { useRef } from 'react';
 
 import { AppLanguage } from '../../l10n/AppLanguage';
 import { useTr } from '../../l10n/useTr';
-import { BusLoadingIndicator, inputDefaults } from '../../theme';
+import { inputDefaults } from '../../theme';
+import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
 
 /** The texts of a yes-or-no dialog; the yes button is the filled, red one. */
 export interface ConfirmTexts {

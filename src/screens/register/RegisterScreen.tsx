@@ -12,9 +12,9 @@ import {
 import { arrowBack, mailOutline, personOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 
-import { useNavigator } from '../../app/navigation';
-import { useSnackBar } from '../../app/snackBar';
-import { usePlatform } from '../../app/usePlatform';
+import { useNavigator } from '../../ui/navigation';
+import { useSnackBar } from '../../ui/snackBar';
+import { usePlatform } from '../../ui/usePlatform';
 import { useTr } from '../../l10n/useTr';
 import { AuthService } from '../../services/AuthService';
 import { failureText, PASSWORD_HINT, useEntranceClass } from '../login/accountScreen';
@@ -26,7 +26,7 @@ import {
   type RegisterErrors,
   type RegisterFields,
 } from './registerValidation';
-import { useMounted, useStatusBarIcons } from '../../app/screenHooks';
+import { useMounted, useStatusBarIcons } from '../../ui/screenHooks';
 
 const NO_ERRORS: RegisterErrors = {
   fullName: null,

@@ -10,8 +10,8 @@ import {
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
-import { useNavigator } from '../../app/navigation';
-import { usePlatform } from '../../app/usePlatform';
+import { useNavigator } from '../../ui/navigation';
+import { usePlatform } from '../../ui/usePlatform';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useTr } from '../../l10n/useTr';
 import type { BusTrip } from '../../records/BusTrip';

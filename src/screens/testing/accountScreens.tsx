@@ -2,7 +2,7 @@ import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, type ReactElement } from 'react';
 
-import { NavigationStack, useNavigator } from '../../app/navigation';
+import { NavigationStack, useNavigator } from '../../ui/navigation';
 import { CloudTimestamp } from '../../platform/cloud';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { DemoAidsContext, type DemoAids } from '../DemoAidsContext';

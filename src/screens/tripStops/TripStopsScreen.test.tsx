@@ -2,7 +2,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
-import { NavigationStack } from '../../app/navigation';
+import { NavigationStack } from '../../ui/navigation';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { Bus, type BusFields } from '../../records/Bus';
 import { BusTrip } from '../../records/BusTrip';

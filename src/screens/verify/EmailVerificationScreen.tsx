@@ -4,17 +4,17 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { mailUnreadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useAccountRefresh } from '../../app/accountRefresh';
-import { useNavigator } from '../../app/navigation';
-import { useSnackBar } from '../../app/snackBar';
-import { usePlatform } from '../../app/usePlatform';
+import { useAccountRefresh } from '../../ui/accountRefresh';
+import { useNavigator } from '../../ui/navigation';
+import { useSnackBar } from '../../ui/snackBar';
+import { usePlatform } from '../../ui/usePlatform';
 import { useTr } from '../../l10n/useTr';
 import type { TimerHandle } from '../../platform/device/environment';
 import { AuthService } from '../../services/AuthService';
-import { BusLoadingIndicator } from '../../theme';
+import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
 import { useDemoAids } from '../DemoAidsContext';
 import { failureText } from '../login/accountScreen';
-import { useMounted, useStatusBarIcons } from '../../app/screenHooks';
+import { useMounted, useStatusBarIcons } from '../../ui/screenHooks';
 
 /** How often the screen asks whether the link in the e-mail has been followed. */
 export const VERIFICATION_POLL_MS = 5_000;

@@ -4,7 +4,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
 
 import { useThemeColors } from '../../theme';
-import { useReducedMotion } from '../../app/useReducedMotion';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 
 /** The icon shrinks to this scale on a tap and springs back. */
 export const BTN_PRESSED_SCALE = 0.85;

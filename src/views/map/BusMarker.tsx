@@ -5,7 +5,7 @@ import { bus as busIcon } from 'ionicons/icons';
 import { type CSSProperties, memo } from 'react';
 
 import { BUS_SYMBOL_SIZE, PULSE_MS, pulseHalos, withOpacity } from './overlayGeometry';
-import { useReducedMotion } from '../../app/useReducedMotion';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 
 export interface TrianglePainterProps {
   /** CSS colour of the triangle. */

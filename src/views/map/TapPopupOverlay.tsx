@@ -3,7 +3,7 @@ import './mapOverlays.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { LatLng } from '../../geo/latLng';
-import { BusLoadingIndicator } from '../../theme';
+import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
 import {
   type BoxSize,
   type ScreenPoint,

@@ -2,9 +2,9 @@ import './searchBar.css';
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { useNavigator } from '../../../app/navigation';
-import { useSnackBar } from '../../../app/snackBar';
-import { usePlatform } from '../../../app/usePlatform';
+import { useNavigator } from '../../../ui/navigation';
+import { useSnackBar } from '../../../ui/snackBar';
+import { usePlatform } from '../../../ui/usePlatform';
 import type { MapboxAccess } from '../../../config/mapboxUrls';
 import { settings } from '../../../config/settings';
 import type { LatLng } from '../../../geo/latLng';
@@ -29,7 +29,7 @@ import {
   type ActiveField,
 } from './searchRules';
 import { _FieldRow, _SearchButton, _SuggestionsPanel, _SwapStrip } from './searchViews';
-import { useMounted } from '../../../app/screenHooks';
+import { useMounted } from '../../../ui/screenHooks';
 
 type Field = Exclude<ActiveField, ''>;
 

@@ -3,7 +3,7 @@ import { close, locate, location, locationOutline, search, swapVertical } from '
 import type { KeyboardEvent, RefObject } from 'react';
 
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
-import { BusLoadingIndicator } from '../../../theme';
+import { BusLoadingIndicator } from '../../../ui/BusLoadingIndicator';
 import type { _SearchPlace, ActiveField } from './searchRules';
 
 /** The left strip of the card: exchanges departure and destination. */

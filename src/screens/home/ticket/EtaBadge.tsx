@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useState } from 'react';
 
-import { usePlatform } from '../../../app/usePlatform';
+import { usePlatform } from '../../../ui/usePlatform';
 import { settings } from '../../../config/settings';
 import { useTr } from '../../../l10n/useTr';
 import { LocationService } from '../../../services/LocationService';

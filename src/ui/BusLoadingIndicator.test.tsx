@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 
 import { createTestPlatform } from '../platform/testing';
 import { BusLoadingIndicator } from './BusLoadingIndicator';
-import { ThemeBrightnessContext } from './ThemeColors';
+import { ThemeBrightnessContext } from '../theme/ThemeColors';
 
 function installDevice(reducedMotion: boolean) {
   createTestPlatform({ device: { reducedMotion } });

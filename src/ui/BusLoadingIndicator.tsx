@@ -2,9 +2,9 @@ import './BusLoadingIndicator.css';
 
 import type { CSSProperties } from 'react';
 
-import { useReducedMotion } from '../app/useReducedMotion';
+import { useReducedMotion } from './useReducedMotion';
 import { useTr } from '../l10n/useTr';
-import { useThemeColors } from './ThemeColors';
+import { useThemeColors } from '../theme/ThemeColors';
 
 export interface BusLoadingIndicatorProps {
   /** Every use passes 40; below 30 the indicator is a plain spinner. */

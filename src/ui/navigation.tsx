@@ -11,7 +11,7 @@ import {
   type ReactElement,
 } from 'react';
 
-import { ScreenErrorBoundary } from '../views/ScreenErrorBoundary';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { BrowserHistorySync, type HistoryLike } from './browserHistory';
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 
-import { usePlatform } from '../app/usePlatform';
+import { usePlatform } from '../ui/usePlatform';
 import type { AuthPort } from '../platform/cloud/auth';
 import type { QuerySnapshot } from '../platform/cloud/documentDb';
 import type { Unsubscribe } from '../platform/cloud/values';
