@@ -1,22 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import AxeBuilder from '@axe-core/playwright';
-
-import { openApp, signInAs, storePreferences } from './demo';
-
-/** A picture of the screen as it stands, and the ongoing bar audited for accessibility. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-  const { violations } = await new AxeBuilder({ page })
-    .include('[data-testid="ongoing-bar"]')
-    .analyze();
-  const blocking = violations.filter((each) => ['serious', 'critical'].includes(each.impact ?? ''));
-  expect(
-    blocking.map((each) => each.id),
-    `accessibility of ${name}`,
-  ).toEqual([]);
-}
+import { openApp, screenshot, signInAs, storePreferences } from './demo';
 
 /** Opens the app signed in as the demo passenger, on the home screen with its buses shown. */
 async function openHome(page: Page): Promise<void> {

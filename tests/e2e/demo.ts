@@ -48,6 +48,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
   await expectAccessible(page, name);
+  await expectTouchTargets(page, name);
 }
 
 const BLOCKING_IMPACTS: readonly string[] = ['serious', 'critical'];
@@ -65,4 +66,134 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
       nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
     }));
   expect(blocking, `accessibility of ${name}`).toEqual([]);
+}
+
+/** What a finger can tap: the page's own controls (Ionic's are hosts whose buttons sit in shadow roots). */
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="switch"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  'ion-button',
+  'ion-back-button',
+  'ion-toggle',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-segment-button',
+  'ion-item[button]',
+].join(', ');
+
+const LEFT_OUT = '.mapboxgl-ctrl-logo, .demo-aid *, .demo-map__panel *';
+
+/** Android's minimum touch target, in CSS pixels. */
+const MIN_TARGET = 48;
+
+/**
+ * Fails when a control on screen takes taps over less than 48 × 48 px. From the centre of each
+ * visible, uncovered control it walks out left, right, up and down until a tap would land on
+ * something else, so an invisible tap area (a wider ::after, padding under a negative margin)
+ * counts and a neighbour that overlaps it does not. The screen's edges, and those of the list a
+ * control is scrolled in, end a walk without fault. Left out: Mapbox's logo (its size is
+ * Mapbox's) and the demo's own aids (the accounts, the mailbox and the simulation panel), which
+ * are tools for trying the app, not part of it.
+ */
+export async function expectTouchTargets(page: Page, name: string): Promise<void> {
+  // Cards sliding in overlap for a moment; measure the screen as it rests.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  const short = await page.evaluate(
+    ({ selector, leftOut, minimum }) => {
+      const reach = minimum / 2;
+      const owner = (control: Element): Element =>
+        control.matches('input, textarea, select')
+          ? (control.closest('label, ion-input, ion-textarea, ion-searchbar, ion-select') ??
+            control)
+          : control;
+      /** The part of the screen the control's scrolling ancestors show. */
+      const shownArea = (control: Element) => {
+        const area = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+        for (let each = control.parentElement; each; each = each.parentElement) {
+          const { overflowX, overflowY } = getComputedStyle(each);
+          const scrolls = /auto|scroll/.test(overflowX + overflowY);
+          if (!scrolls && each.tagName !== 'ION-CONTENT') continue;
+          const box = each.getBoundingClientRect();
+          area.left = Math.max(area.left, box.left);
+          area.top = Math.max(area.top, box.top);
+          area.right = Math.min(area.right, box.right);
+          area.bottom = Math.min(area.bottom, box.bottom);
+        }
+        return area;
+      };
+      let shown = shownArea(document.body);
+      const hits = (target: Element, x: number, y: number): boolean | null => {
+        if (x < shown.left || y < shown.top || x >= shown.right || y >= shown.bottom) return null;
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && target.contains(hit);
+      };
+      /** How far from the centre taps still reach the control, up to half the minimum. */
+      const extent = (target: Element, x: number, y: number, dx: number, dy: number): number => {
+        for (let step = 1; step <= reach; step += 1) {
+          const inside = hits(target, x + dx * step, y + dy * step);
+          if (inside === null) return reach;
+          if (!inside) return step - 1;
+        }
+        return reach;
+      };
+      const describe = (control: Element): string => {
+        const testId = control.getAttribute('data-testid');
+        const label =
+          control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
+        const classes = [...control.classList]
+          .filter((each) => !each.startsWith('ion-'))
+          .slice(0, 2);
+        return [
+          control.tagName.toLowerCase() + classes.map((each) => `.${each}`).join(''),
+          testId ? `[${testId}]` : '',
+          label ? `"${label}"` : '',
+        ]
+          .filter(Boolean)
+          .join(' ');
+      };
+      const found: string[] = [];
+      const seen = new Set<Element>();
+      for (const control of document.querySelectorAll(selector)) {
+        const target = owner(control);
+        if (seen.has(target) || target.matches(leftOut)) continue;
+        seen.add(target);
+        const box = target.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        shown = shownArea(target);
+        // Off screen, hidden or under something else: not tappable as the screen stands.
+        if (!hits(target, x, y)) continue;
+        // A side drawn 48 px long by itself is long enough: what cuts it is a scroll edge or a
+        // bar over a card, not a small target.
+        const width =
+          box.width >= minimum ? minimum : extent(target, x, y, -1, 0) + extent(target, x, y, 1, 0);
+        const height =
+          box.height >= minimum
+            ? minimum
+            : extent(target, x, y, 0, -1) + extent(target, x, y, 0, 1);
+        if (width < minimum - 2 || height < minimum - 2)
+          found.push(`${describe(target)}: taps over ${width + 1} × ${height + 1} px`);
+      }
+      return found;
+    },
+    { selector: CONTROLS, leftOut: LEFT_OUT, minimum: MIN_TARGET },
+  );
+  expect.soft(short, `touch targets of ${name}`).toEqual([]);
 }

@@ -1,26 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, signInAs, storePreferences } from './demo';
+import { openApp, screenshot, signInAs, storePreferences } from './demo';
 
 async function openHome(page: Page): Promise<void> {
   await openApp(page);
   await signInAs(page, 'passenger');
   await expect(page.getByTestId('home-screen')).toBeVisible();
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-  const { violations } = await new AxeBuilder({ page })
-    .include('[data-testid="pick-on-map-screen"]')
-    .exclude('[data-testid="pick-map-canvas"]')
-    .analyze();
-  const blocking = violations.filter((each) => ['serious', 'critical'].includes(each.impact ?? ''));
-  expect(
-    blocking.map((each) => each.id),
-    `accessibility of ${name}`,
-  ).toEqual([]);
 }
 
 /** The passenger taps the map at a share of its width and height. */

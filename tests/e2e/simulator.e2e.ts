@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import AxeBuilder from '@axe-core/playwright';
-
-import { openApp, signInAs, storePreferences } from './demo';
+import { openApp, screenshot, signInAs, storePreferences } from './demo';
 
 /** Opens the app signed in as the demo passenger, on the home screen with its buses shown. */
 async function openHome(page: Page): Promise<void> {
@@ -11,24 +9,6 @@ async function openHome(page: Page): Promise<void> {
   await expect(
     page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first(),
   ).toBeVisible();
-}
-
-/**
- * A picture of the live map with the demo control, and an audit of the control itself (the
- * screen around it is its own journeys' business).
- */
-async function controlShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-  const { violations } = await new AxeBuilder({ page })
-    .include('[data-testid="demo-map-control"]')
-    .analyze();
-  const blocking = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
-    );
-  expect(blocking, `accessibility of the demo control in ${name}`).toEqual([]);
 }
 
 /** The live position the bus's driver app last published. */
@@ -141,7 +121,7 @@ test('waiting at a stop and riding along: the booking becomes boarded, then the 
   await page.getByTestId('demo-map-chip').click();
   const panel = page.getByTestId('demo-map-panel');
   await expect(panel).toBeVisible();
-  await controlShot(page, 'live-map-demo-panel-fr-light');
+  await screenshot(page, 'live-map-demo-panel-fr-light');
   await panel.getByTestId('demo-stop').first().click();
   await expect(panel.getByTestId('demo-passenger-status')).toContainText('Vous attendez à');
   await panel.getByTestId('demo-ride').click();
@@ -211,7 +191,7 @@ for (const look of looks) {
     await openHome(page);
     await page.evaluate(() => window.__quelbrinDemo!.simulator.pause());
     await openBusWithAStopAhead(page);
-    await controlShot(page, `live-map-demo-chip-${look.name}`);
+    await screenshot(page, `live-map-demo-chip-${look.name}`);
     await page.getByTestId('demo-map-chip').click();
     const panel = page.getByTestId('demo-map-panel');
     await expect(panel.getByTestId('demo-stop').first()).toBeVisible();
@@ -219,6 +199,6 @@ for (const look of looks) {
       'dir',
       look.name.startsWith('ar') ? 'rtl' : 'ltr',
     );
-    await controlShot(page, `live-map-demo-panel-${look.name}`);
+    await screenshot(page, `live-map-demo-panel-${look.name}`);
   });
 }
