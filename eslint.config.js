@@ -1,7 +1,22 @@
 import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The layers of src/, from the top (src/main.tsx stands above them all); a file imports only from
+// its own layer or those below it. Where a file does not fit, the file moves, not the list.
+const LAYERS = [
+  ['app', ['src/app/**']],
+  ['demo', ['src/demo/**']],
+  ['screens', ['src/screens/**']],
+  ['views', ['src/views/**']],
+  ['ui', ['src/ui/**']],
+  ['services', ['src/services/**', 'src/monitor/**']],
+  ['basics', ['src/markers/**', 'src/theme/**', 'src/l10n/**', 'src/records/**']],
+  ['platform', ['src/platform/**']],
+  ['foundations', ['src/geo/**', 'src/config/**', 'src/data/**']],
+];
 
 export default tseslint.config(
   {
@@ -39,6 +54,31 @@ export default tseslint.config(
             },
             { group: ['mapbox-gl'], message: 'Use the map port in src/platform/map.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] } },
+      'boundaries/elements': LAYERS.flatMap(([type, patterns]) =>
+        patterns.map((pattern) => ({ type, pattern, partialMatch: false })),
+      ),
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'allow',
+          policies: LAYERS.map(([type], index) => ({
+            from: { element: { type } },
+            disallow: {
+              to: { element: { types: { anyOf: LAYERS.slice(0, index).map(([above]) => above) } } },
+            },
+            message: `An import up the layers: ${type} imports only from its own layer or below (${LAYERS.map(([name]) => name).join(' → ')})`,
+          })).filter((_, index) => index > 0),
         },
       ],
     },
