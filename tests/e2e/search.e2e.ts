@@ -175,12 +175,9 @@ for (const { name, preferences } of [
     await showSuggestions(page);
     await screenshot(page, `search-bar-${name}`);
     await page.getByTestId('search-input-departure').fill('');
-    // A bus of the line sets off, so that the results hold a trip under way too.
-    await page.evaluate(() =>
-      window.__quelbrinDemo!.local.operator.updateDocument('buses/bus-alger-blida-2', {
-        driverStatus: 'on_trip',
-      }),
-    );
+    // A bus of the line sets off towards Blida (an even trip), so that the results hold a trip
+    // under way too, whatever the hour.
+    await putOnTrip(page, 'bus-alger-blida-2', 0);
     await searchAlgerBlida(page);
     // The home screen's own cards and chips stay in the page beneath the results.
     const results = page.getByTestId('search-results-screen');
