@@ -46,9 +46,26 @@ export async function expectSignedOut(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   // Let the page transition and the theme fade settle before the picture.
   await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
   await expectAccessible(page, name);
   await expectTouchTargets(page, name);
+}
+
+/**
+ * Waits for the animations that end (cards sliding in, a snack bar fading out) to end; the
+ * endless ones (the bus marker's pulse) are left running. A half-faded text is no reading of
+ * the screen's contrast.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 const BLOCKING_IMPACTS: readonly string[] = ['serious', 'critical'];
@@ -106,14 +123,7 @@ const MIN_TARGET = 48;
  */
 export async function expectTouchTargets(page: Page, name: string): Promise<void> {
   // Cards sliding in overlap for a moment; measure the screen as it rests.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await settled(page);
   const short = await page.evaluate(
     ({ selector, leftOut, minimum }) => {
       const reach = minimum / 2;

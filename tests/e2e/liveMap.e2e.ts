@@ -135,6 +135,8 @@ test('the end of the trip tells a waiting passenger the bus has gone', async ({ 
   const trip = await openFirstOnTripMap(page);
   await page.getByTestId('booking-button').click();
   await expect(page.getByTestId('booking-status')).toHaveText('En attente');
+  // The confirmation's snack bar has had its four seconds before the trip ends.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
 
   // The driver ends the trip.
   await page.evaluate((busId) => window.__quelbrinDemo!.endTrip(busId), trip.busId);
