@@ -77,6 +77,7 @@ export function BusLinesScreen() {
     activeBookings,
     buses: busList,
     onTop: useIsTopScreen(),
+    clock: platform.environment.clock,
     tell: ({ bus }, write) => {
       const busName = bus.busName !== '' ? bus.busName : bus.lineName;
       void presentAlert({

@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 
-import { flushPromises } from '../../platform/device/fakes';
+import { FakeClock, flushPromises } from '../../platform/device/fakes';
 import { Booking } from '../../records/Booking';
 import { Bus } from '../../records/Bus';
 import { useTripEnds, type TripEndsOptions } from './useTripEnds';
@@ -18,8 +18,10 @@ function renderTripEnds(status: string, options: { onTop?: boolean; failWrites?:
     options.failWrites ? Promise.reject(new Error('unavailable')) : Promise.resolve();
   const bookings = { markAsCompleted: vi.fn(refuse), cancelBooking: vi.fn(refuse) };
   const tell = vi.fn();
+  const clock = new FakeClock();
   const props = (driverStatus: string): TripEndsOptions => ({
     bookings,
+    clock,
     activeBookings: [booking(status)],
     buses: [bus(driverStatus)],
     onTop: options.onTop ?? true,
@@ -28,12 +30,13 @@ function renderTripEnds(status: string, options: { onTop?: boolean; failWrites?:
   const hook = renderHook((current: TripEndsOptions) => useTripEnds(current), {
     initialProps: props('on_trip'),
   });
+  const settle = () => act(() => clock.advanceAsync(0));
   const busGoes = async (driverStatus: string) => {
     hook.rerender(props(driverStatus));
-    await act(flushPromises);
+    await settle();
   };
   const told = () => tell.mock.calls.map(([end, write]) => [end.booking.bookingId, write]);
-  return { bookings, tell, told, busGoes, hook };
+  return { bookings, tell, told, busGoes, hook, clock, settle };
 }
 
 test.each([
@@ -72,11 +75,14 @@ test('a failed write is still told; a screen closed meanwhile tells nothing', as
   const closing = renderTripEnds('waiting');
   closing.hook.rerender({
     bookings: closing.bookings,
+    clock: closing.clock,
     activeBookings: [booking('waiting')],
     buses: [bus('online')],
     onTop: true,
     tell: closing.tell,
   });
+  // The closing starts, and the screen goes before the write returns.
+  act(() => closing.clock.advance(0));
   closing.hook.unmount();
   await act(flushPromises);
   expect(closing.bookings.cancelBooking).toHaveBeenCalledTimes(1);
@@ -87,12 +93,13 @@ test('a bus first seen off its trip closes nothing', async () => {
   const run = renderTripEnds('waiting');
   run.hook.rerender({
     bookings: run.bookings,
+    clock: run.clock,
     activeBookings: [booking('waiting'), Booking.fromMap({ bookingId: 'b2', busId: 'bus-2' })],
     buses: [bus('online'), Bus.fromMap({ busId: 'bus-2', driverStatus: 'offline' })],
     onTop: true,
     tell: run.tell,
   });
-  await act(flushPromises);
+  await run.settle();
   expect(run.told()).toEqual([['b1', 'cancel']]);
   expect(run.bookings.cancelBooking).toHaveBeenCalledTimes(1);
 });

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 
+import type { Clock } from '../../platform/device/environment';
 import type { Booking } from '../../records/Booking';
 import type { Bus } from '../../records/Bus';
 import type { BookingService } from '../../services/BookingService';
@@ -15,6 +16,8 @@ export interface TripEndsOptions {
   readonly buses: readonly Bus[] | null;
   /** The screen is on top: only then is the passenger told here. */
   readonly onTop: boolean;
+  /** Runs the closing a turn after the bus list, past the bus's other listeners. */
+  readonly clock: Pick<Clock, 'setTimeout'>;
   /** Tells the passenger of an end, once its booking has been closed (or failed to be). */
   readonly tell: (end: TripEnd, write: TripEndWriteKind) => void;
 }
@@ -25,7 +28,14 @@ export interface TripEndsOptions {
  * logged: the passenger is told all the same. Under another screen nobody is told here: the
  * live map of the bus has its own dialog, and two dialogs for one trip would stack.
  */
-export function useTripEnds({ bookings, activeBookings, buses, onTop, tell }: TripEndsOptions) {
+export function useTripEnds({
+  bookings,
+  activeBookings,
+  buses,
+  onTop,
+  clock,
+  tell,
+}: TripEndsOptions) {
   const mounted = useMounted();
   const watch = useRef(new TripEndWatch());
   const isOnTop = useRef(onTop);
@@ -49,6 +59,13 @@ export function useTripEnds({ bookings, activeBookings, buses, onTop, tell }: Tr
 
   useEffect(() => {
     if (!buses) return;
-    for (const ended of watch.current.check(activeBookings, buses)) onTripEnded(ended);
-  }, [buses, activeBookings]);
+    const ended = watch.current.check(activeBookings, buses);
+    if (ended.length === 0) return;
+    // The bus list is drawn in the very turn its value arrives, before the bus's other listeners
+    // (the booking monitor's watch among them) have seen it: the screen closes the booking a
+    // turn later, so that a watch still running closes and announces it itself, and ends.
+    clock.setTimeout(() => {
+      for (const end of ended) onTripEnded(end);
+    }, 0);
+  }, [buses, activeBookings, clock]);
 }
