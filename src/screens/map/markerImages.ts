@@ -3,8 +3,7 @@ import {
   renderCircleMarker,
   renderDepartureMarker,
   renderStopLabelMarker,
-  type CanvasLike,
-  type MarkerTarget,
+  pageMarkerTarget,
 } from '../../markers';
 import type { Argb } from '../../theme/ThemeColors';
 
@@ -25,29 +24,13 @@ export interface MarkerImages {
 
 // Enough for the markers of one trip in both themes; beyond it the oldest are painted again.
 const CACHE_LIMIT = 96;
-// Sharp on the densest screens without painting huge canvases.
-const MAX_PIXEL_RATIO = 3;
-
-function browserCanvas(width: number, height: number): CanvasLike {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    return new OffscreenCanvas(width, height) as unknown as CanvasLike;
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas as unknown as CanvasLike;
-}
-
 /**
  * The marker routines painted at the screen's pixel ratio, each image kept once painted: the
  * map repaints all its markers on every own-position fix, and the same few images come back.
  */
 export function browserMarkerImages(): MarkerImages {
-  const pixelRatio = Math.min(
-    MAX_PIXEL_RATIO,
-    Math.max(1, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
-  );
-  const target: MarkerTarget = { createCanvas: browserCanvas, pixelRatio };
+  const target = pageMarkerTarget();
+  const { pixelRatio } = target;
   const cache = new Map<string, Promise<MarkerImage>>();
 
   const cached = (key: string, paint: () => Promise<Uint8Array>): Promise<MarkerImage> => {

@@ -1,9 +1,4 @@
-import {
-  renderCircleMarker,
-  renderPinMarker,
-  type CanvasLike,
-  type MarkerTarget,
-} from '../../markers';
+import { pageMarkerTarget, renderCircleMarker, renderPinMarker } from '../../markers';
 import type { Argb } from '../../theme/ThemeColors';
 
 /** One marker image for the map's point layer. */
@@ -18,23 +13,10 @@ export interface PickMarkers {
   circle(accent: Argb, size: number): Promise<PickMarkerImage>;
 }
 
-// Sharp on the densest screens without painting huge canvases.
-const MAX_PIXEL_RATIO = 3;
-
-function pageCanvas(width: number, height: number): CanvasLike {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    return new OffscreenCanvas(width, height) as unknown as CanvasLike;
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas as unknown as CanvasLike;
-}
-
 /** The markers painted in the page at its pixel ratio. */
 export function pagePickMarkers(): PickMarkers {
-  const pixelRatio = Math.min(MAX_PIXEL_RATIO, Math.max(1, window.devicePixelRatio || 1));
-  const target: MarkerTarget = { createCanvas: pageCanvas, pixelRatio };
+  const target = pageMarkerTarget();
+  const { pixelRatio } = target;
   return {
     pin: async (accent) => ({ image: await renderPinMarker(accent, target), pixelRatio }),
     circle: async (accent, size) => ({
