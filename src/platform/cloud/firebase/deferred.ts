@@ -6,6 +6,7 @@ import type {
   QuerySnapshot,
   WriteData,
 } from '../documentDb';
+import { readByIds } from '../readByIds';
 import type { RealtimeDb } from '../realtimeDb';
 import { CloudError, type Unsubscribe } from '../values';
 
@@ -107,9 +108,9 @@ export class DeferredDocumentDb implements DocumentDb {
   }
 
   getByIds(collection: string, ids: Iterable<string>): Promise<DocumentSnapshot[]> {
-    // The ids are taken now: an iterator must not be read after the caller has moved on.
-    const taken = [...ids];
-    return this._db.call((db) => db.getByIds(collection, taken));
+    // Through this port's own query, so that the groups are the queries a caller sees, as on
+    // every other adapter.
+    return readByIds((query) => this.query(query), collection, ids);
   }
 
   count(query: Query): Promise<number> {
