@@ -263,6 +263,8 @@ for (const [name, preferences] of [
     await page.getByTestId('login-submit').click();
     await expect(snackBar(page)).toBeVisible();
     await screenshot(page, `accounts-login-${name}-error`);
+    // The snack bar has its four seconds; a half-faded one is no reading of the next screen.
+    await expect(snackBar(page)).toHaveCount(0, { timeout: 8000 });
     await page.getByTestId('login-create-account').click();
     await page.getByTestId('register-submit').click();
     await screenshot(page, `accounts-register-${name}-invalid`);

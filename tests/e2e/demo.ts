@@ -66,6 +66,19 @@ async function settled(page: Page): Promise<void> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+  // A snack bar presented a moment ago may not have begun to fade in: wait until each one is
+  // fully shown (or gone), for at most the length of its entrance.
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('ion-toast')].every((toast) => {
+          const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+          return !wrapper || getComputedStyle(wrapper).opacity === '1';
+        }),
+      null,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
 }
 
 const BLOCKING_IMPACTS: readonly string[] = ['serious', 'critical'];
@@ -109,6 +122,9 @@ const CONTROLS = [
 
 const LEFT_OUT = '.mapboxgl-ctrl-logo, .demo-aid *, .demo-map__panel *';
 
+/** What floats over the screen for a while: driver notices and snack bars. */
+const FLOATING = '.notification-banner, ion-toast';
+
 /** Android's minimum touch target, in CSS pixels. */
 const MIN_TARGET = 48;
 
@@ -125,7 +141,7 @@ export async function expectTouchTargets(page: Page, name: string): Promise<void
   // Cards sliding in overlap for a moment; measure the screen as it rests.
   await settled(page);
   const short = await page.evaluate(
-    ({ selector, leftOut, minimum }) => {
+    ({ selector, leftOut, minimum, floating }) => {
       const reach = minimum / 2;
       const owner = (control: Element): Element =>
         control.matches('input, textarea, select')
@@ -151,6 +167,9 @@ export async function expectTouchTargets(page: Page, name: string): Promise<void
       const hits = (target: Element, x: number, y: number): boolean | null => {
         if (x < shown.left || y < shown.top || x >= shown.right || y >= shown.bottom) return null;
         const hit = document.elementFromPoint(x, y);
+        // A notice or snack bar floating over the screen for a while cuts a tap area as a
+        // screen edge does: it is not a neighbour that steals the taps.
+        if (hit && !target.contains(hit) && hit.closest(floating)) return null;
         return hit !== null && target.contains(hit);
       };
       /** How far from the centre taps still reach the control, up to half the minimum. */
@@ -203,7 +222,7 @@ export async function expectTouchTargets(page: Page, name: string): Promise<void
       }
       return found;
     },
-    { selector: CONTROLS, leftOut: LEFT_OUT, minimum: MIN_TARGET },
+    { selector: CONTROLS, leftOut: LEFT_OUT, minimum: MIN_TARGET, floating: FLOATING },
   );
   expect.soft(short, `touch targets of ${name}`).toEqual([]);
 }

@@ -194,10 +194,12 @@ test('a tap on the route ahead opens a pop-up with the time to it', async ({ pag
     /^(\d+ min|\d+h \d+min|1 minute|Arrivée imminente)$/,
   );
   await screenshot(page, 'live-map-tap-fr-light');
-  // A second tap far from the route (the map's lower corner, clear of the buttons and of the
-  // notifications over the top) closes it.
+  // A second tap far from the route closes it: with the whole trip in view, the map's edge is
+  // kilometres from any point of the route (the fit keeps 80 px clear around them).
+  await page.getByRole('button', { name: 'Tout afficher' }).click();
+  await page.waitForTimeout(1200);
   const map = (await page.getByTestId('live-map-canvas').boundingBox())!;
-  await page.mouse.click(map.x + map.width - 30, map.y + map.height - 50);
+  await page.mouse.click(map.x + 16, map.y + map.height / 2);
   await expect(popup).toHaveCount(0);
 });
 
