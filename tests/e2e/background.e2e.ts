@@ -11,9 +11,19 @@ async function openHome(page: Page): Promise<void> {
 
 /** The passenger opens the first bus on its trip, books a seat and closes the map again. */
 async function bookAndCloseTheMap(page: Page): Promise<string> {
-  const card = page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first();
-  const busId = (await card.getAttribute('data-bus-id'))!;
-  await card.click();
+  // The bus with the most of its trip ahead, so that it does not reach its terminus while the
+  // passenger is still getting on.
+  const cards = page.getByTestId('on-trip-section').getByTestId('bus-trip-card');
+  await expect(cards.first()).toBeVisible();
+  const ids = await cards.evaluateAll((each) => each.map((card) => card.dataset.busId ?? ''));
+  const busId = await page.evaluate(
+    (candidates) =>
+      candidates
+        .map((id) => ({ id, ahead: window.__quelbrinDemo!.passenger.stopsAhead(id).length }))
+        .sort((a, b) => b.ahead - a.ahead)[0].id,
+    ids,
+  );
+  await cards.and(page.locator(`[data-bus-id="${busId}"]`)).click();
   await expect(page.getByTestId('map-screen')).toBeVisible();
   await page.getByTestId('booking-button').click();
   await expect(page.getByTestId('booking-status')).toHaveText('En attente');
