@@ -29,7 +29,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
-  retries: process.env.CI ? 1 : 0,
+  // The demo's buses run on the real clock and journeys share a busy machine: one retry, reported
+  // as flaky, keeps a late bus from failing a run.
+  retries: 1,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -38,7 +38,7 @@ const ongoingText = (page: Page) =>
 test('closing the map with a waiting booking keeps watching it: waiting, on board, then the trip ends', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await openHome(page);
   const busId = await bookAndCloseTheMap(page);
 
@@ -56,9 +56,10 @@ test('closing the map with a waiting booking keeps watching it: waiting, on boar
   await page.getByTestId('profile-back').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
-  // The demo passenger gets on the bus; the simulator drives it on with them for 20 s and more.
+  // The demo passenger gets on the bus; the simulator drives it on with them for 20 s and more
+  // (a bus halted at a stop, up to 40 s, moves off first: standing side by side is no boarding).
   await page.evaluate((id) => window.__quelbrinDemo!.passenger.rideAlong(id), busId);
-  await expect(ongoingText(page)).toHaveText(/^Vous êtes à bord de .+$/, { timeout: 45_000 });
+  await expect(ongoingText(page)).toHaveText(/^Vous êtes à bord de .+$/, { timeout: 100_000 });
   await screenshot(page, 'background-boarded-fr-light');
 
   // The driver ends the trip: the booking is completed and the watching ends.

@@ -64,12 +64,18 @@ async function settled(page: Page): Promise<void> {
     for (const overlay of document.querySelectorAll('ion-toast, ion-alert, ion-modal')) {
       if (overlay.shadowRoot) roots.push(overlay.shadowRoot);
     }
-    return Promise.all(
+    const ending = Promise.all(
       roots
         .flatMap((root) => root.getAnimations())
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getTiming().iterations !== Infinity,
+        )
         .map((animation) => animation.finished.catch(() => undefined)),
     );
+    // An overlay may hold an animation it drives itself (a sheet's drag): never wait for ever.
+    return Promise.race([ending, new Promise((resolve) => setTimeout(resolve, 3000))]);
   });
 }
 
