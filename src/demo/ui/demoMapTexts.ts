@@ -1,4 +1,4 @@
-import { languageCodeOf } from '../../l10n/AppLocalizations';
+import { demoText, type DemoText } from './demoTexts';
 
 /** The live map's demo panel in the app's three languages. Demo-only, so not in the catalogue. */
 const TEXTS = {
@@ -40,7 +40,7 @@ const TEXTS = {
     'Boarding is recognised after 20 s on board.',
     'يُكتشف الصعود بعد 20 ثانية على متن الحافلة.',
   ],
-} as const satisfies Record<string, readonly [string, string, string]>;
+} as const satisfies Record<string, DemoText>;
 
 export type DemoMapTextKey = keyof typeof TEXTS;
 
@@ -50,6 +50,8 @@ export function demoMapText(
   key: DemoMapTextKey,
   values: Readonly<Record<string, string>> = {},
 ): string {
-  const column = { fr: 0, en: 1, ar: 2 }[languageCodeOf(locale)] ?? 0;
-  return TEXTS[key][column].replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+  return demoText(locale, TEXTS[key]).replace(
+    /\{(\w+)\}/g,
+    (whole, name: string) => values[name] ?? whole,
+  );
 }
