@@ -2,9 +2,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { iconModules } from './scripts/iconModules.ts';
+
 export default defineConfig({
   plugins: [
     react(),
+    iconModules(),
     // A service worker that keeps the app's own files, so a reload without a network still opens
     // the app. It is registered by the app itself, in the browser only: the Android app carries
     // its files. Cloud and map traffic goes to other origins and is left alone.
@@ -36,7 +39,8 @@ export default defineConfig({
         // component module only declares its element class, and the React wrapper defines the
         // element when it first renders. Declared free of side effects, the components the app
         // never renders are left out of the bundle.
-        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        moduleSideEffects: (id) =>
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
       },
     },
   },

@@ -120,6 +120,24 @@ test('the theme button switches between dark and light and remembers the choice'
   expect(await page.evaluate(() => localStorage.getItem('quelbrin.themeMode'))).toBe('light');
 });
 
+test('pulling the home screen down refreshes it and lets the indicator go', async ({ page }) => {
+  await openHome(page);
+  const refresher = page.locator('ion-refresher');
+  await expect(refresher).toHaveClass(/hydrated/);
+  await refresher.evaluate((element) => {
+    element.addEventListener('ionRefresh', () => element.setAttribute('data-refreshed', ''));
+  });
+  const top = (await page.getByTestId('on-trip-section').boundingBox())!;
+  await page.mouse.move(top.x + 100, top.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(top.x + 100, top.y + 310, { steps: 30 });
+  await expect(refresher).toHaveClass(/refresher-pulling/);
+  await page.mouse.up();
+  await expect(refresher).toHaveAttribute('data-refreshed', '');
+  await expect(refresher).not.toHaveClass(/refresher-(refreshing|pulling)/);
+  await expect(page.getByTestId('upcoming-section').getByTestId('bus-trip-card')).toHaveCount(3);
+});
+
 const looks: { name: string; preferences: Record<string, string> }[] = [
   { name: 'fr-dark', preferences: { themeMode: 'dark' } },
   { name: 'ar-light', preferences: { locale: 'ar', themeMode: 'light' } },
