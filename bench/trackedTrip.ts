@@ -6,7 +6,8 @@ import type { LatLng } from '../src/geo/latLng';
 import { vincentyDistance } from '../src/geo/vincenty';
 import { FakeClock } from '../src/platform/device/fakes';
 import type { HttpClient, HttpHeaders, HttpResponse } from '../src/platform/device/http';
-import { resetRouteCache, RouteService, type RouteOptions } from '../src/services/RouteService';
+import { RouteCache } from '../src/services/RouteCache';
+import { RouteService, type RouteOptions } from '../src/services/RouteService';
 import { needsBusToMeEta, needsEta } from '../src/screens/map/mapRules';
 import type { Benchmark } from './benchmark';
 
@@ -135,10 +136,9 @@ export interface TripTraffic {
 
 /** One tracked trip of `minutes` from the line's departure, its estimates asked with `estimates`. */
 export async function trackTrip(minutes: number, estimates: RouteOptions): Promise<TripTraffic> {
-  resetRouteCache();
   const clock = new FakeClock();
   const http = new MeteredHttp(createLocalMapboxHttp({ baseUrl: API }));
-  const routes = new RouteService(http, clock, ACCESS);
+  const routes = new RouteService(http, clock, ACCESS, new RouteCache());
   const road = lineRoute(LINE);
   const departure = placeNamed(LINE.stops[0]);
   const arrival = placeNamed(LINE.stops[LINE.stops.length - 1]);

@@ -8,7 +8,8 @@ import {
 } from '../src/platform/cloud/local';
 import { FakeClock, FakeHttpClient } from '../src/platform/device/fakes';
 import { PriceService } from '../src/services/PriceService';
-import { resetRouteCache, RouteService } from '../src/services/RouteService';
+import { RouteCache } from '../src/services/RouteCache';
+import { RouteService } from '../src/services/RouteService';
 import { straightRouteReply } from '../src/services/testing/directionsStandIn';
 import { TripSearchService } from '../src/services/TripSearchService';
 import { seedDemoNetwork } from '../src/demo/network';
@@ -122,6 +123,8 @@ function tripSearchBenchmark(buses: number, directions: Directions, iterations: 
   let http: FakeHttpClient;
   let reads: Map<string, ReadCount>;
   let search: TripSearchService;
+  // A search over a route cache of its own: a new one is an emptied cache.
+  let newSearch: () => TripSearchService;
   let matches = 0;
   const requestsPerSearch: number[] = [];
   const queries = () => [...reads.values()].reduce((sum, count) => sum + count.queries, 0);
@@ -139,7 +142,6 @@ function tripSearchBenchmark(buses: number, directions: Directions, iterations: 
       `each query after ${QUERY_DELAY_MS} ms; ${condition}`,
     iterations,
     async setup() {
-      resetRouteCache();
       requestsPerSearch.length = 0;
       local = benchCloud();
       await seedNetwork(local, lines);
@@ -150,12 +152,14 @@ function tripSearchBenchmark(buses: number, directions: Directions, iterations: 
       });
       const counting = countingDb(local.ports.db, QUERY_DELAY_MS);
       const clock = new FakeClock();
-      search = new TripSearchService(
-        counting.db,
-        new RouteService(http, clock, { token: 'bench' }),
-        new PriceService(counting.db),
-        clock,
-      );
+      newSearch = () =>
+        new TripSearchService(
+          counting.db,
+          new RouteService(http, clock, { token: 'bench' }, new RouteCache()),
+          new PriceService(counting.db),
+          clock,
+        );
+      search = newSearch();
       reads = counting.reads;
       if (directions === 'warm') await search.search(departure, destination);
     },
@@ -163,12 +167,11 @@ function tripSearchBenchmark(buses: number, directions: Directions, iterations: 
       // Counts are of one search: the last.
       http.requests.length = 0;
       reads.clear();
-      if (directions === 'cold') resetRouteCache();
+      if (directions === 'cold') search = newSearch();
       matches = (await search.search(departure, destination)).results.length;
       requestsPerSearch.push(http.requests.length);
     },
     teardown() {
-      resetRouteCache();
       local.close();
     },
     counts: () => ({
@@ -235,7 +238,7 @@ const demoNetworkReads: Benchmark = (() => {
   let local: LocalCloud;
   let reads: Map<string, ReadCount>;
   let db: DocumentDb;
-  let search: TripSearchService;
+  let newSearch: () => TripSearchService;
   const documents = () => [...reads.values()].reduce((sum, count) => sum + count.documents, 0);
   let searchReads = 0;
   let homeReads = 0;
@@ -253,15 +256,16 @@ const demoNetworkReads: Benchmark = (() => {
       const http = new FakeHttpClient((request) =>
         straightRouteReply(request.url, VERTEX_SPACING_METERS),
       );
-      search = new TripSearchService(
-        db,
-        new RouteService(http, clock, { token: 'bench' }),
-        new PriceService(db),
-        clock,
-      );
+      newSearch = () =>
+        new TripSearchService(
+          db,
+          new RouteService(http, clock, { token: 'bench' }, new RouteCache()),
+          new PriceService(db),
+          clock,
+        );
     },
     async run() {
-      resetRouteCache();
+      const search = newSearch();
       reads.clear();
       await search.search(departure, destination);
       searchReads = documents();
@@ -270,7 +274,6 @@ const demoNetworkReads: Benchmark = (() => {
       homeReads = documents();
     },
     teardown() {
-      resetRouteCache();
       local.close();
     },
     counts: () => ({

@@ -12,13 +12,13 @@ import { settings } from './config/settings';
 import { loadDateFormatting } from './l10n/dateFormatting';
 import type { BookingHandover } from './monitor/bookingHandover';
 import { bootPlatform } from './platform/boot';
-import { installPlatform, type Platform } from './platform/current';
+import type { Platform } from './platform/platform';
 import { keepAppFilesOffline } from './platform/device/web/offlineFiles';
 import { setMapAccessToken } from './platform/map/accessToken';
 import { DemoAidsContext, type DemoAids } from './screens/DemoAidsContext';
 import { BookingHandoverContext } from './screens/map/bookingHandoverContext';
-import { NotificationService } from './services/NotificationService';
 import { appIonicConfig } from './theme';
+import { createAppServices } from './ui/appServices';
 
 /** Runs a start-up step whose failure must not keep the passenger from the first screen. */
 async function tolerate(step: string, action: () => Promise<unknown> | unknown): Promise<void> {
@@ -53,7 +53,9 @@ async function main(): Promise<void> {
     installed = demo.platform;
     demoAids = demo.demoAids;
   }
-  installPlatform(installed);
+  // What the screens share (the route cache, the notification shade, the two settings), made
+  // once over the chosen platform and handed down from the root view.
+  const services = createAppServices(installed);
   // 5. Pushes that arrive in the background are shown by the system from their payload; the
   // handler exists for the platforms that hand them to the page.
   registerBackgroundPushHandler(_firebaseMessagingBackgroundHandler);
@@ -100,13 +102,13 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <BookingHandoverContext value={handover}>
-        {withDemoAids(<QuelbrinApp />)}
+        {withDemoAids(<QuelbrinApp platform={installed} services={services} />)}
       </BookingHandoverContext>
     </StrictMode>,
   );
   // 6. Notifications: permission, channel, push token. Started once the first screen is on its
   // way, so that it is never held back by the permission prompt or by the token write.
-  void tolerate('notifications', () => NotificationService.init());
+  void tolerate('notifications', () => services.notifications.init());
   // 9. The web build's files kept for a reload without a network, once the first screen is
   // drawn; nothing waits for it.
   void firstScreen.then(() => tolerate('offline files', keepAppFilesOffline));

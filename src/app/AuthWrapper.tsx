@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { localeNotifier } from '../l10n/localeNotifier';
+import { useLocaleNotifier } from '../l10n/useTr';
 import { AppLocalizations } from '../l10n/AppLocalizations';
-import type { Platform } from '../platform/current';
+import type { Platform } from '../platform/platform';
 import type { AuthPort, AuthUser } from '../platform/cloud';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { EmailVerificationScreen } from '../screens/verify/EmailVerificationScreen';
@@ -151,6 +151,7 @@ async function admittedState(auth: AuthPort, user: AuthUser): Promise<GateState>
  */
 export function AuthWrapper() {
   const platform = usePlatform();
+  const locale = useLocaleNotifier();
   const navigator = useNavigator();
   const accountRefresh = useAccountRefresh();
   const showSnackBar = useSnackBar();
@@ -178,7 +179,7 @@ export function AuthWrapper() {
         kind: 'checking',
         overSignIn: previous.kind === 'signedOut' || previous.kind === 'refused',
       }));
-      const tr = new AppLocalizations(localeNotifier().value);
+      const tr = new AppLocalizations(locale.value);
       const clock = platform.environment.clock;
       const newAccount =
         user.creationTime !== null &&
@@ -199,7 +200,7 @@ export function AuthWrapper() {
       current = -1;
       unsubscribe();
     };
-  }, [platform, navigator]);
+  }, [platform, locale, navigator]);
 
   // The verification screen has fetched the account afresh: let a verified address in.
   useEffect(() => {

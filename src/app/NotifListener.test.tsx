@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { serviceBackends, uniqueEmail, type OpenedBackend } from '../../tests/backends';
 import type { AuthUser } from '../platform/cloud/auth';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot } from '../platform/cloud/documentDb';
@@ -11,8 +11,8 @@ import {
   flushPromises,
 } from '../platform/device/fakes';
 import { createTestPlatform } from '../platform/testing';
-import { NotificationService } from '../services/NotificationService';
 import { NotifyService } from '../services/NotifyService';
+import { appWrapper } from '../ui/testing';
 import { InboxListener, noticeNotificationId, NotifListener, SEEN_IDS_KEY } from './NotifListener';
 
 const PASSENGER: AuthUser = {
@@ -207,11 +207,10 @@ describe.each(serviceBackends())('the inbox on the $name backend', (backend) => 
 });
 
 describe('NotifListener', () => {
-  beforeEach(() => NotificationService._resetForTests());
   afterEach(cleanup);
 
   test('shows its child and raises notices as local notifications while mounted', async () => {
-    const { local, device } = createTestPlatform();
+    const { platform, local, device } = createTestPlatform();
     const uid = await local.operator.createAccount({
       email: 'amina@test.dz',
       password: 'secret-42',
@@ -221,6 +220,7 @@ describe('NotifListener', () => {
       <NotifListener>
         <p>home</p>
       </NotifListener>,
+      { wrapper: appWrapper(platform) },
     );
     expect(screen.getByText('home')).toBeTruthy();
 

@@ -1,12 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 
 import { usePlatform } from '../ui/usePlatform';
+import { useServices } from '../ui/appServices';
 import type { AuthPort } from '../platform/cloud/auth';
 import type { QuerySnapshot } from '../platform/cloud/documentDb';
 import type { Unsubscribe } from '../platform/cloud/values';
 import type { Preferences } from '../platform/device/preferences';
 import { Notice } from '../records/Notice';
-import { NotificationService } from '../services/NotificationService';
 import { NotifyService } from '../services/NotifyService';
 
 /** The keys of the notices already shown on this phone, oldest first. */
@@ -34,9 +34,9 @@ export interface InboxListenerPorts {
   readonly notify: Pick<NotifyService, 'listenNotifications' | 'markRead'>;
   readonly preferences: Pick<Preferences, 'getStringList' | 'setStringList'>;
   readonly auth: Pick<AuthPort, 'currentUser'>;
-  /** Shows a local notification; `NotificationService.showNotification` in the app. */
+  /** Shows a local notification; the app's `NotificationService.showNotification`. */
   show(title: string, body: string, id: number): Promise<void>;
-  /** Stores the device's push token; `NotificationService._saveToken` in the app. */
+  /** Stores the device's push token; the app's `NotificationService._saveToken`. */
   saveToken(): Promise<void>;
   /** The debug log, one line per call. */
   debug?(line: string): void;
@@ -131,16 +131,17 @@ export class InboxListener {
  */
 export function NotifListener({ children }: { children: ReactNode }) {
   const platform = usePlatform();
+  const { notifications } = useServices();
   useEffect(() => {
     const listener = new InboxListener({
       notify: NotifyService.forPlatform(platform),
       preferences: platform.preferences,
       auth: platform.cloud.auth,
-      show: (title, body, id) => NotificationService.showNotification(title, body, id),
-      saveToken: () => NotificationService._saveToken(),
+      show: (title, body, id) => notifications.showNotification(title, body, id),
+      saveToken: () => notifications._saveToken(),
     });
     void listener.start();
     return () => listener.dispose();
-  }, [platform]);
+  }, [platform, notifications]);
   return <>{children}</>;
 }

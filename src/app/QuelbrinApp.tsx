@@ -3,7 +3,9 @@ import { useLayoutEffect, useState } from 'react';
 
 import { isRtlLocale, languageCodeOf } from '../l10n/AppLocalizations';
 import { useLocale } from '../l10n/useTr';
-import { AppThemeProvider } from '../theme';
+import type { Platform } from '../platform/platform';
+import { AppThemeProvider, useThemeNotifier } from '../theme';
+import { AppContexts, type AppServices } from '../ui/appServices';
 import { NotificationBannerHost } from '../views/NotificationBanners';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { OngoingNotificationHost } from '../views/OngoingNotificationBar';
@@ -29,14 +31,24 @@ function useDocumentLanguage(locale: string) {
 }
 
 /**
- * The root view: the theme and the language the passenger chose, and the navigation stack with
- * the auth gate at its bottom. Changing either setting re-renders in place, so the signed-in
- * state and the open screens stay.
+ * The root view: the platform and the shared services start-up made, handed down; the theme and
+ * the language the passenger chose, and the navigation stack with the auth gate at its bottom.
+ * Changing either setting re-renders in place, so the signed-in state and the open screens stay.
  */
-export function QuelbrinApp() {
+export function QuelbrinApp({ platform, services }: { platform: Platform; services: AppServices }) {
+  return (
+    <AppContexts platform={platform} services={services}>
+      <RootView />
+    </AppContexts>
+  );
+}
+
+function RootView() {
   const locale = useLocale();
+  const platform = usePlatform();
+  const theme = useThemeNotifier();
   // In the browser the notifications are drawn by the page itself.
-  const notificationFeed = usePlatform().notificationFeed;
+  const notificationFeed = platform.notificationFeed;
   const [accountRefresh] = useState(() => new AccountRefresh());
   // In a browser the back and forward buttons move through the screens; on the phone Android's
   // back button does, through Ionic.
@@ -46,7 +58,7 @@ export function QuelbrinApp() {
     document.title = 'Quelbrin';
   }, []);
   return (
-    <AppThemeProvider>
+    <AppThemeProvider notifier={theme} prefersDark={platform.environment.prefersDark}>
       <IonApp>
         <AccountRefreshContext value={accountRefresh}>
           <NavigationStack

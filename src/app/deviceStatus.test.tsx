@@ -4,21 +4,17 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 
-import { localeNotifier } from '../l10n/localeNotifier';
 import { createTestPlatform } from '../platform/testing';
 import { OfflineStatus, StorageNotices } from './deviceStatus';
-import { PlatformContext } from '../ui/usePlatform';
+import { createAppServices } from '../ui/appServices';
+import { appWrapper } from '../ui/testing';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 afterEach(cleanup);
 
 test('the offline strip says since when, moves the screens down, and goes when the network returns', () => {
   const { platform, device } = createTestPlatform();
-  render(
-    <PlatformContext value={platform}>
-      <OfflineStatus />
-    </PlatformContext>,
-  );
+  render(<OfflineStatus />, { wrapper: appWrapper(platform) });
   expect(screen.queryByTestId('offline-banner')).toBeNull();
 
   const lostAt = device.environment.clock.now();
@@ -36,16 +32,16 @@ test('the offline strip says since when, moves the screens down, and goes when t
 
 test('a storage problem is told once, even reported again and drawn twice', async () => {
   const { platform, device } = createTestPlatform();
-  await localeNotifier().loaded;
+  const services = createAppServices(platform);
+  await services.localeNotifier.loaded;
   device.storageHealth.report('demoDataReset');
   render(
     <StrictMode>
-      <PlatformContext value={platform}>
-        <IonApp>
-          <StorageNotices />
-        </IonApp>
-      </PlatformContext>
+      <IonApp>
+        <StorageNotices />
+      </IonApp>
     </StrictMode>,
+    { wrapper: appWrapper(platform, services) },
   );
   device.storageHealth.report('demoDataReset');
   await waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(1));

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { AppLocalizations } from '../l10n/AppLocalizations';
-import { localeNotifier } from '../l10n/localeNotifier';
+import { useLocaleNotifier } from '../l10n/useTr';
 import type { StorageProblem } from '../platform/device/storageHealth';
 import { OfflineBanner } from '../views/OfflineBanner';
 import { useSnackBar } from '../ui/snackBar';
@@ -18,19 +18,20 @@ export function OfflineStatus() {
 /** Tells the passenger, once each, what went wrong with the device's own storage. */
 export function StorageNotices() {
   const health = usePlatform().storageHealth;
+  const locale = useLocaleNotifier();
   const showSnackBar = useSnackBar();
   // Once per run, even when the effect runs again (a remount in development).
   const told = useRef(new Set<StorageProblem>());
   useEffect(() => {
     let active = true;
     // The stored language first, so the message is not told in French to an Arabic reader.
-    const ready = localeNotifier().loaded;
+    const ready = locale.loaded;
     const unsubscribe = health.subscribe((problem) => {
       void ready.then(() => {
         if (!active || told.current.has(problem)) return;
         told.current.add(problem);
         // Read when shown, in the language then in force.
-        const tr = new AppLocalizations(localeNotifier().value);
+        const tr = new AppLocalizations(locale.value);
         if (problem === 'storageFull') showSnackBar(tr.storageFull, 'error');
         else showSnackBar(tr.demoDataReset);
       });
@@ -39,6 +40,6 @@ export function StorageNotices() {
       active = false;
       unsubscribe();
     };
-  }, [health, showSnackBar]);
+  }, [health, locale, showSnackBar]);
   return null;
 }

@@ -27,7 +27,7 @@ describe('_checkRole', () => {
   const en = new AppLocalizations('en');
 
   function setUp() {
-    const test = createTestPlatform({ install: false });
+    const test = createTestPlatform();
     const clock = test.device.environment.clock;
     const check = (uid: string, tr = fr) => _checkRole(uid, test.platform.cloud.db, tr, clock);
     return { ...test, clock, check };

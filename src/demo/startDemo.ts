@@ -1,5 +1,5 @@
 import type { LocalCloud } from '../platform/cloud/local';
-import type { Platform } from '../platform/current';
+import type { Platform } from '../platform/platform';
 import { setOfflineMapContent } from '../platform/map/offlineContent';
 import type { DemoAids } from '../screens/DemoAidsContext';
 import { seedDemoAccounts } from './accounts';

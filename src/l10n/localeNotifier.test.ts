@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
 import { AppLocalizations } from './AppLocalizations';
-import { currentCatalogue, LocaleNotifier, localeNotifier } from './localeNotifier';
+import { LocaleNotifier } from './localeNotifier';
 import { MemoryPreferences } from './testing/memoryPreferences';
 
 async function loadedNotifier(preferences: MemoryPreferences): Promise<LocaleNotifier> {
@@ -97,12 +96,4 @@ describe('setLocale', () => {
     await expect(notifier.setLocale('en')).resolves.toBeUndefined();
     expect(notifier.value).toBe('en');
   });
-});
-
-test('the shared setting is created once, on the installed platform', async () => {
-  createTestPlatform({ device: { preferences: { locale: 'en' } } });
-  const shared = localeNotifier();
-  expect(localeNotifier()).toBe(shared);
-  await shared.loaded;
-  expect(currentCatalogue().noBusFound).toBe('No bus found');
 });

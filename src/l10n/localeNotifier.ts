@@ -1,6 +1,5 @@
-import { currentPlatform } from '../platform/current';
 import type { Preferences } from '../platform/device/preferences';
-import { AppLocalizations, languageCodeOf } from './AppLocalizations';
+import { languageCodeOf } from './AppLocalizations';
 
 export const localePreferenceKey = 'locale';
 
@@ -10,7 +9,8 @@ export type LocaleListener = (locale: string) => void;
 
 /**
  * The language setting: an observable language code ("fr", "en", "ar"), French until the stored
- * choice has been read, stored again on every choice.
+ * choice has been read, stored again on every choice. Start-up makes the app's one and hands it
+ * down (`LocaleNotifierContext`).
  */
 export class LocaleNotifier {
   private _value = defaultLocale;
@@ -71,17 +71,4 @@ export class LocaleNotifier {
     this._value = locale;
     for (const listener of [...this._listeners]) listener(locale);
   }
-}
-
-let shared: LocaleNotifier | null = null;
-
-/** The app's one language setting, created (and starting to read its stored value) on first use. */
-export function localeNotifier(): LocaleNotifier {
-  shared ??= new LocaleNotifier(currentPlatform().preferences);
-  return shared;
-}
-
-/** A catalogue for the current language, for code that runs outside any screen. */
-export function currentCatalogue(): AppLocalizations {
-  return new AppLocalizations(localeNotifier().value);
 }

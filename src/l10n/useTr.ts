@@ -1,16 +1,20 @@
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 import { AppLocalizations, isRtlLocale } from './AppLocalizations';
-import { localeNotifier, type LocaleNotifier } from './localeNotifier';
+import type { LocaleNotifier } from './localeNotifier';
 
-/**
- * The language setting the views below follow; the app's own one when no value is given, so
- * only tests (and previews) need to provide it.
- */
+/** The language setting the views below follow: the root provides the app's one. */
 export const LocaleNotifierContext = createContext<LocaleNotifier | null>(null);
+
+/** The language setting provided above. */
+export function useLocaleNotifier(): LocaleNotifier {
+  const notifier = useContext(LocaleNotifierContext);
+  if (!notifier) throw new Error('No language setting provided above this view');
+  return notifier;
+}
 
 /** The current language code, re-rendering the caller when it changes. */
 export function useLocale(): string {
-  const notifier = useContext(LocaleNotifierContext) ?? localeNotifier();
+  const notifier = useLocaleNotifier();
   return useSyncExternalStore(notifier.subscribe, () => notifier.value);
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { vincentyDistance } from '../geo';
 import { flushPromises, positionFix } from '../platform/device/fakes';
 import { PositionError } from '../platform/device/position';
@@ -23,8 +23,6 @@ const METERS_PER_DEGREE =
 function north(meters: number) {
   return { latitude: STOP.latitude + meters / METERS_PER_DEGREE, longitude: STOP.longitude };
 }
-
-afterEach(() => NotificationService._resetForTests());
 
 async function setup(
   options: {
@@ -97,6 +95,7 @@ async function setup(
   const bookings = BookingService.forPlatform(platform, null);
   const locations = new LocationService(local.ports.realtime);
   const buses = new BusService(local.ports.db, clock);
+  const notifications = NotificationService.forPlatform(platform);
   const monitor = new BookingMonitorService({
     bookings: {
       getMyBooking: (busId) => {
@@ -111,6 +110,7 @@ async function setup(
     buses: { getBusById: (busId) => counted(buses.getBusById(busId)) },
     position: device.position,
     clock,
+    showNotification: (title, body, id) => notifications.showNotification(title, body, id),
   });
 
   let fixOfBus = 0;

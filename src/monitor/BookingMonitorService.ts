@@ -1,9 +1,9 @@
-import type { Platform } from '../platform/current';
+import type { Platform } from '../platform/platform';
 import type { Booking } from '../records/Booking';
 import { BookingService } from '../services/BookingService';
 import { BusService } from '../services/BusService';
 import { LocationService } from '../services/LocationService';
-import { NotificationService } from '../services/NotificationService';
+import type { NotificationService } from '../services/NotificationService';
 import { BookingWatch, type BookingWatchPorts } from './BookingWatch';
 import type { MonitorEvent } from './monitorRules';
 
@@ -15,11 +15,6 @@ export const MONITOR_NOTIFICATION_IDS: Readonly<Record<MonitorEvent, number>> = 
   tripCancelled: 23,
 });
 
-export interface BookingMonitorPorts extends Omit<BookingWatchPorts, 'showNotification'> {
-  /** Raises a local notification; `NotificationService.showNotification` unless told. */
-  readonly showNotification?: (title: string, body: string, id: number) => Promise<void>;
-}
-
 /**
  * Watches one booking while the live map of its bus is open: the phone's position against the
  * bus's live position and driver status. It marks the booking boarded, cancels it when the bus
@@ -28,20 +23,19 @@ export interface BookingMonitorPorts extends Omit<BookingWatchPorts, 'showNotifi
  * watch with the shared rules.
  */
 export class BookingMonitorService {
-  private readonly _watchPorts: BookingWatchPorts;
   private _watch: BookingWatch | undefined;
 
-  constructor(ports: BookingMonitorPorts) {
-    this._watchPorts = {
-      ...ports,
-      showNotification:
-        ports.showNotification ??
-        ((title, body, id) => NotificationService.showNotification(title, body, id)),
-    };
-  }
+  /** `showNotification` raises a local notification (the app's `NotificationService`'s). */
+  constructor(private readonly _watchPorts: BookingWatchPorts) {}
 
-  /** A monitor on the running platform's ports, with services of its own. */
-  static forPlatform(platform: Platform): BookingMonitorService {
+  /**
+   * A monitor on the platform's ports, with services of its own, announcing its outcomes
+   * through `notifications`.
+   */
+  static forPlatform(
+    platform: Platform,
+    notifications: Pick<NotificationService, 'showNotification'>,
+  ): BookingMonitorService {
     const clock = platform.environment.clock;
     return new BookingMonitorService({
       bookings: BookingService.forPlatform(platform),
@@ -49,6 +43,7 @@ export class BookingMonitorService {
       buses: new BusService(platform.cloud.db, clock),
       position: platform.position,
       clock,
+      showNotification: (title, body, id) => notifications.showNotification(title, body, id),
     });
   }
 

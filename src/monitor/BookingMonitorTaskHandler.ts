@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/current';
+import type { Platform } from '../platform/platform';
 import type {
   ForegroundTaskHandler,
   RunningForegroundService,
@@ -116,7 +116,10 @@ export interface BookingMonitorTaskContext {
    * (initialised as start-up initialises it), sharing no object with the screens.
    */
   openPlatform(): Platform | Promise<Platform>;
-  /** Raises a local notification; `NotificationService.showNotification` unless told. */
+  /**
+   * Raises a local notification; unless told, through a `NotificationService` of the task's
+   * own over the platform it opened.
+   */
   readonly showNotification?: (title: string, body: string, id: number) => Promise<void>;
 }
 
@@ -130,6 +133,7 @@ export async function bookingMonitorCallback(
 ): Promise<BookingMonitorTaskHandler> {
   const platform = await context.openPlatform();
   const clock = platform.environment.clock;
+  const notifications = NotificationService.forPlatform(platform);
   return new BookingMonitorTaskHandler(
     {
       bookings: BookingService.forPlatform(platform),
@@ -139,7 +143,7 @@ export async function bookingMonitorCallback(
       clock,
       showNotification:
         context.showNotification ??
-        ((title, body, id) => NotificationService.showNotification(title, body, id)),
+        ((title, body, id) => notifications.showNotification(title, body, id)),
     },
     service,
   );

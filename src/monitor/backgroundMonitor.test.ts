@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { vincentyDistance } from '../geo';
 import { flushPromises, positionFix } from '../platform/device/fakes';
 import { createTestPlatform } from '../platform/testing';
 import { Booking } from '../records/Booking';
 import { BookingService } from '../services/BookingService';
-import { NotificationService } from '../services/NotificationService';
 import { BOOKING_MONITOR_SERVICE, BookingForegroundManager } from './BookingForegroundManager';
 import { _statusNotificationText, bookingMonitorCallback } from './BookingMonitorTaskHandler';
 import { followSessionWithBackgroundMonitor } from './backgroundMonitorSession';
@@ -18,8 +17,6 @@ const north = (meters: number) => ({
   latitude: STOP.latitude + meters / METERS_PER_DEGREE,
   longitude: STOP.longitude,
 });
-
-afterEach(() => NotificationService._resetForTests());
 
 /** A passenger with a waiting booking on a bus on its trip, and the manager over the fakes. */
 async function setup(options: { status?: string; busName?: string } = {}) {

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Settings } from '../config/settings';
 import type { CloudPorts, GoogleCredential } from './cloud';
 import type { LocalCloud, LocalGoogleAccount } from './cloud/local';
-import type { Platform } from './current';
+import type { Platform } from './platform';
 import { createCapacitorDevice, createWebDevice } from './device';
 import { createWebGoogleSignIn, type WebGoogleSignInFlow } from './device/web/googleSignIn';
 

@@ -1,6 +1,6 @@
 import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from './cloud/local';
-import { installPlatform, type Platform } from './current';
 import { createFakeDevice, type FakeDeviceOptions, type FakeDevicePorts } from './device/fakes';
+import type { Platform } from './platform';
 
 export interface TestPlatform {
   readonly platform: Platform;
@@ -10,14 +10,13 @@ export interface TestPlatform {
 
 /**
  * A whole platform for a test: a fake device with a controllable clock and an embedded backend
- * in memory whose clock is the device's. Installed as the current platform unless told not to.
+ * in memory whose clock is the device's. Nothing is shared with other tests.
  */
 export function createTestPlatform(
-  options: { device?: FakeDeviceOptions; cloud?: LocalCloudOptions; install?: boolean } = {},
+  options: { device?: FakeDeviceOptions; cloud?: LocalCloudOptions } = {},
 ): TestPlatform {
   const device = createFakeDevice(options.device);
   const local = createLocalCloud({ now: () => device.environment.clock.now(), ...options.cloud });
   const platform: Platform = { ...device, cloud: local.ports };
-  if (options.install ?? true) installPlatform(platform);
   return { platform, device, local };
 }

@@ -1,12 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { serviceBackends, uniqueEmail, type OpenedBackend } from '../../tests/backends';
 import { AppLocalizations } from '../l10n/AppLocalizations';
-import { localeNotifier } from '../l10n/localeNotifier';
+import { LocaleNotifier } from '../l10n/localeNotifier';
 import { CloudError, CloudTimestamp, type DocumentData } from '../platform/cloud';
-import { FakeClock, FakeGoogleSignIn } from '../platform/device/fakes';
+import { FakeClock, FakeGoogleSignIn, FakePreferences } from '../platform/device/fakes';
 import { GoogleSignInError } from '../platform/device/googleSignIn';
-import { createTestPlatform } from '../platform/testing';
 import { AuthFailure, AuthService } from './AuthService';
 
 const en = new AppLocalizations('en');
@@ -22,13 +21,12 @@ async function failureOf(operation: Promise<unknown>): Promise<AuthFailure> {
   return error as AuthFailure;
 }
 
-beforeAll(() => {
-  // The catalogue follows the process-wide language setting, which reads its store from here.
-  createTestPlatform();
-});
+// The language the service tells its failures in.
+let locale: LocaleNotifier;
 
 beforeEach(async () => {
-  await localeNotifier().setLocale('en');
+  locale = new LocaleNotifier(new FakePreferences());
+  await locale.setLocale('en');
 });
 
 describe.each(serviceBackends())('AuthService on the $name backend', (backend) => {
@@ -46,6 +44,7 @@ describe.each(serviceBackends())('AuthService on the $name backend', (backend) =
       db: opened.cloud.db,
       googleSignIn: google,
       clock,
+      locale,
     });
   });
 
@@ -114,7 +113,7 @@ describe.each(serviceBackends())('AuthService on the $name backend', (backend) =
     'e-mail sign-in of %s is refused, signed out first',
     async (_, document, language, message) => {
       const account = await otherAppAccount(document);
-      await localeNotifier().setLocale(language);
+      await locale.setLocale(language);
       const failure = await failureOf(service.signIn(account.email, PASSWORD));
       expect(failure.message).toBe(message);
       expect(auth().currentUser()).toBeNull();

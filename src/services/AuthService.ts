@@ -1,5 +1,4 @@
-import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { currentCatalogue } from '../l10n/localeNotifier';
+import { AppLocalizations } from '../l10n/AppLocalizations';
 import {
   arrayUnion,
   CloudTimestamp,
@@ -9,7 +8,7 @@ import {
   type DocumentData,
   type DocumentDb,
 } from '../platform/cloud';
-import type { Platform } from '../platform/current';
+import type { Platform } from '../platform/platform';
 import type { Clock } from '../platform/device/environment';
 import { GoogleSignInError, type GoogleSignInClient } from '../platform/device/googleSignIn';
 import { hasPassengerRole, PASSENGER_ROLE, RoleTypeError } from './roles';
@@ -31,6 +30,8 @@ export interface AuthServicePorts {
   readonly googleSignIn: GoogleSignInClient;
   /** The profile's time stamps come from the device clock, not the server's. */
   readonly clock: Pick<Clock, 'now'>;
+  /** The language setting, read when a failure is told. */
+  readonly locale: { readonly value: string };
 }
 
 const USERS = 'users';
@@ -59,21 +60,24 @@ export class AuthService {
   private readonly _users: DocumentDb;
   private readonly _googleSignIn: GoogleSignInClient;
   private readonly _clock: Pick<Clock, 'now'>;
+  private readonly _locale: { readonly value: string };
 
   constructor(ports: AuthServicePorts) {
     this._auth = ports.auth;
     this._users = ports.db;
     this._googleSignIn = ports.googleSignIn;
     this._clock = ports.clock;
+    this._locale = ports.locale;
   }
 
-  /** An instance over the ports of the installed platform. */
-  static fromPlatform(platform: Platform): AuthService {
+  /** An instance over the platform's ports, telling failures in the language of `locale`. */
+  static fromPlatform(platform: Platform, locale: { readonly value: string }): AuthService {
     return new AuthService({
       auth: platform.cloud.auth,
       db: platform.cloud.db,
       googleSignIn: platform.googleSignIn,
       clock: platform.environment.clock,
+      locale,
     });
   }
 
@@ -155,7 +159,7 @@ export class AuthService {
   }
 
   private get _tr(): AppLocalizations {
-    return currentCatalogue();
+    return new AppLocalizations(this._locale.value);
   }
 
   private _path(uid: string): string {

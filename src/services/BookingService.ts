@@ -8,7 +8,7 @@ import type {
   QuerySnapshot,
 } from '../platform/cloud/documentDb';
 import { CloudError, isCloudError, serverTimestamp } from '../platform/cloud/values';
-import type { Platform } from '../platform/current';
+import type { Platform } from '../platform/platform';
 import type { Clock } from '../platform/device/environment';
 import type { PositionProvider } from '../platform/device/position';
 import { ACTIVE_BOOKING_STATUSES, Booking, BookingStatus } from '../records/Booking';

@@ -6,7 +6,7 @@ import { RecordFormatError } from '../records/fieldReaders';
 import { LocationService } from './LocationService';
 
 test('follows one bus, hides the 0, 0 position and goes on after an unreadable value', async () => {
-  const { local } = createTestPlatform({ install: false });
+  const { local } = createTestPlatform();
   const { operator } = local;
   const values: (BusLocation | undefined)[] = [];
   const errors: unknown[] = [];

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 
 import { CloudTimestamp, type MessagingPermission } from '../platform/cloud';
 import { flushPromises } from '../platform/device/fakes';
@@ -6,10 +6,6 @@ import { createTestPlatform } from '../platform/testing';
 import { BUS_CHANNEL, NotificationService, TOKEN_SAVE_WAIT_MS } from './NotificationService';
 
 const PROFILE = { uid: 'set below', displayName: 'Amina', role: 'passenger', roles: ['passenger'] };
-
-beforeEach(() => {
-  NotificationService._resetForTests();
-});
 
 async function setUp(
   options: { signedIn?: boolean; profile?: boolean; permission?: MessagingPermission } = {},
@@ -26,6 +22,7 @@ async function setUp(
   }
   return {
     ...test,
+    notifications: NotificationService.forPlatform(test.platform),
     uid,
     presenter: device.notifications,
     clock: device.environment.clock,
@@ -35,11 +32,13 @@ async function setUp(
 
 describe('init', () => {
   test('asks once, creates the channel and stores the token on the signed-in profile', async () => {
-    const { local, presenter, clock, uid, profile } = await setUp({ signedIn: true });
+    const { notifications, local, presenter, clock, uid, profile } = await setUp({
+      signedIn: true,
+    });
     const asked = vi.spyOn(local.ports.messaging, 'requestPermission');
 
-    await Promise.all([NotificationService.init(), NotificationService.init()]);
-    await NotificationService.init();
+    await Promise.all([notifications.init(), notifications.init()]);
+    await notifications.init();
 
     expect(asked).toHaveBeenCalledTimes(1);
     expect(presenter.channels.get('bus_channel')).toEqual({
@@ -60,15 +59,18 @@ describe('init', () => {
   });
 
   test('nobody signed in: nothing is written', async () => {
-    const { local } = await setUp();
+    const { notifications, local } = await setUp();
     const update = vi.spyOn(local.ports.db, 'update');
-    await NotificationService.init();
+    await notifications.init();
     expect(update).not.toHaveBeenCalled();
   });
 
   test('a refused permission is no failure: no token, yet foreground pushes are still handed on', async () => {
-    const { local, presenter, profile } = await setUp({ signedIn: true, permission: 'denied' });
-    await NotificationService.init();
+    const { notifications, local, presenter, profile } = await setUp({
+      signedIn: true,
+      permission: 'denied',
+    });
+    await notifications.init();
     expect(profile()?.fcmToken).toBeUndefined();
 
     local.operator.deliverPush({ title: 'Bus 12', body: 'Départ' });
@@ -80,11 +82,14 @@ describe('init', () => {
     ['the profile is missing', false],
     ['the write never settles', true],
   ])('start-up goes on when storing the token fails: %s', async (_, hangs) => {
-    const { local, presenter, clock } = await setUp({ signedIn: true, profile: hangs });
+    const { notifications, local, presenter, clock } = await setUp({
+      signedIn: true,
+      profile: hangs,
+    });
     if (hangs) vi.spyOn(local.ports.db, 'update').mockReturnValue(new Promise(() => {}));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
 
-    const starting = NotificationService.init();
+    const starting = notifications.init();
     await flushPromises();
     clock.advance(TOKEN_SAVE_WAIT_MS);
     await expect(starting).resolves.toBeUndefined();
@@ -95,8 +100,8 @@ describe('init', () => {
   });
 
   test('a token refresh rewrites only the token and its time', async () => {
-    const { local, clock, uid, profile } = await setUp({ signedIn: true });
-    await NotificationService.init();
+    const { notifications, local, clock, uid, profile } = await setUp({ signedIn: true });
+    await notifications.init();
     clock.advance(90_000);
 
     const token = local.operator.refreshPushToken();
@@ -112,8 +117,8 @@ describe('init', () => {
 
 describe('showing', () => {
   test('foreground pushes share id 0, and one with data only gets the app title', async () => {
-    const { local, presenter } = await setUp();
-    await NotificationService.init();
+    const { notifications, local, presenter } = await setUp();
+    await notifications.init();
 
     local.operator.deliverPush({ title: 'Bus 12', body: 'Départ dans 5 min' });
     local.operator.deliverPush({ title: 'Bus 14', body: 'En route' });
@@ -130,18 +135,16 @@ describe('showing', () => {
   });
 
   test('showNotification replaces a shown one of the same id and passes failures on', async () => {
-    const { presenter } = await setUp();
-    await NotificationService.showNotification('Embarqué', 'Bon voyage', 20);
-    await NotificationService.showNotification('Trajet terminé', 'Merci', 20);
-    await NotificationService.showNotification('Bus proche', '2 min', 21);
+    const { notifications, presenter } = await setUp();
+    await notifications.showNotification('Embarqué', 'Bon voyage', 20);
+    await notifications.showNotification('Trajet terminé', 'Merci', 20);
+    await notifications.showNotification('Bus proche', '2 min', 21);
     expect(presenter.shown.map(({ id, title }) => [id, title])).toEqual([
       [20, 'Trajet terminé'],
       [21, 'Bus proche'],
     ]);
 
     presenter.failure = new Error('shade unavailable');
-    await expect(NotificationService.showNotification('x', 'y', 22)).rejects.toThrow(
-      'shade unavailable',
-    );
+    await expect(notifications.showNotification('x', 'y', 22)).rejects.toThrow('shade unavailable');
   });
 });

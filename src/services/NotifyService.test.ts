@@ -11,7 +11,7 @@ const RELAY = { baseUrl: 'https://relay.test.quelbrin.dz', accessKey: 'relay-key
 function pushSetup(
   options: { handler?: FakeHttpHandler; relay?: typeof RELAY | null; db?: DocumentDb } = {},
 ) {
-  const { local } = createTestPlatform({ install: false });
+  const { local } = createTestPlatform();
   const http = new FakeHttpClient(options.handler ?? (() => ({ status: 200, json: { ok: true } })));
   const service = new NotifyService({
     db: options.db ?? local.ports.db,
@@ -62,7 +62,7 @@ describe('the new-booking notice', () => {
   });
 
   test('a failed write reaches the caller and sends no push', async () => {
-    const { local } = createTestPlatform({ install: false });
+    const { local } = createTestPlatform();
     const failing: DocumentDb = Object.create(local.ports.db, {
       add: { value: () => Promise.reject(new CloudError('permission-denied')) },
     });

@@ -1,7 +1,7 @@
 import { settings, type PushRelaySettings } from '../config/settings';
 import type { DocumentDb, QuerySnapshot } from '../platform/cloud/documentDb';
 import { CloudTimestamp } from '../platform/cloud/values';
-import type { Platform } from '../platform/current';
+import type { Platform } from '../platform/platform';
 import type { Clock } from '../platform/device/environment';
 import type { HttpClient } from '../platform/device/http';
 import type { Feed } from './feed';

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   FakeClock,
   FakeHttpClient,
@@ -6,12 +6,8 @@ import {
   type FakeReply,
 } from '../platform/device/fakes';
 import { HTTP_TIME_LIMIT_MS, HttpError } from '../platform/device/http';
-import {
-  FAILURE_MEMORY_MS,
-  resetRouteCache,
-  ROUTE_CACHE_MAX_ENTRIES,
-  RouteService,
-} from './RouteService';
+import { FAILURE_MEMORY_MS, ROUTE_CACHE_MAX_ENTRIES, RouteCache } from './RouteCache';
+import { RouteService } from './RouteService';
 
 const alger = { latitude: 36.7538, longitude: 3.0588 };
 const constantine = { latitude: 36.365, longitude: 6.6147 };
@@ -32,10 +28,9 @@ const goodReply = directions([
 function setUp(reply: FakeHttpHandler = () => goodReply) {
   const clock = new FakeClock();
   const http = new FakeHttpClient(reply);
-  return { clock, http, routes: new RouteService(http, clock, { token: 'pk.test' }) };
+  const cache = new RouteCache();
+  return { clock, http, cache, routes: new RouteService(http, clock, { token: 'pk.test' }, cache) };
 }
-
-beforeEach(() => resetRouteCache());
 
 describe('RouteService.getRoute', () => {
   test('asks for the route longitude first and reads the vertices latitude first', async () => {
@@ -71,17 +66,22 @@ describe('RouteService.getRoute', () => {
     expect(second).toEqual(first);
   });
 
-  test('is shared by every instance, and points that agree to 4 decimals share one entry', async () => {
-    const { clock, http } = setUp();
-    await new RouteService(http, clock, { token: 'pk.test' }).getRoute(alger, constantine);
+  test('services over one cache share it (another cache asks again), and points that agree to 4 decimals share one entry', async () => {
+    const { clock, http, cache } = setUp();
+    await new RouteService(http, clock, { token: 'pk.test' }, cache).getRoute(alger, constantine);
     const nearby = { latitude: 36.75382, longitude: 3.05878 };
-    const route = await new RouteService(http, clock, { token: 'pk.test' }).getRoute(
+    const route = await new RouteService(http, clock, { token: 'pk.test' }, cache).getRoute(
       nearby,
       constantine,
     );
     expect(route).not.toBeNull();
     expect(http.requests).toHaveLength(1);
     expect(RouteService._key(nearby, constantine)).toBe('36.7538,3.0588->36.3650,6.6147');
+    await new RouteService(http, clock, { token: 'pk.test' }, new RouteCache()).getRoute(
+      alger,
+      constantine,
+    );
+    expect(http.requests).toHaveLength(2);
   });
 
   test('without geometry asks for none and gives the duration and distance with no vertices', async () => {
@@ -122,7 +122,7 @@ describe('RouteService.getRoute', () => {
     const clock = new FakeClock();
     const http = new FakeHttpClient(() => new Promise<never>(() => {}), clock);
     let route: unknown = 'waiting';
-    void new RouteService(http, clock, { token: 'pk.test' })
+    void new RouteService(http, clock, { token: 'pk.test' }, new RouteCache())
       .getRoute(alger, constantine, { geometry: false })
       .then((answer) => (route = answer));
     await clock.advanceAsync(HTTP_TIME_LIMIT_MS);
@@ -159,10 +159,13 @@ describe('RouteService.getRoute', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  test('calls made while the route is being asked share its one request and its answer', async () => {
+  test('calls made while the route is being asked, by one service or another over the same cache, share its one request and its answer', async () => {
     let answer: (reply: FakeReply) => void = () => undefined;
-    const { http, routes } = setUp(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
-    const calls = [routes.getRoute(alger, constantine), routes.getRoute(alger, constantine)];
+    const { clock, http, cache, routes } = setUp(
+      () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+    );
+    const other = new RouteService(http, clock, { token: 'pk.test' }, cache);
+    const calls = [routes.getRoute(alger, constantine), other.getRoute(alger, constantine)];
     await Promise.resolve();
     answer(goodReply);
     const [first, second] = await Promise.all(calls);
@@ -172,13 +175,13 @@ describe('RouteService.getRoute', () => {
   });
 });
 
-describe('RouteService._cache', () => {
+describe('RouteCache', () => {
   const east = (k: number) => ({ latitude: 36, longitude: 3 + k / 1_000 });
 
   test('holds at most its bound, giving up the oldest route first', async () => {
-    const { http, routes } = setUp();
+    const { http, cache, routes } = setUp();
     for (let k = 0; k <= ROUTE_CACHE_MAX_ENTRIES; k++) await routes.getRoute(east(k), constantine);
-    expect(RouteService._cache.size).toBe(ROUTE_CACHE_MAX_ENTRIES);
+    expect(cache.size).toBe(ROUTE_CACHE_MAX_ENTRIES);
     await routes.getRoute(east(ROUTE_CACHE_MAX_ENTRIES), constantine);
     await routes.getRoute(east(1), constantine);
     expect(http.requests).toHaveLength(ROUTE_CACHE_MAX_ENTRIES + 1);
@@ -188,15 +191,15 @@ describe('RouteService._cache', () => {
 
   test('keeps only live entries: routes past ten minutes and failures past a minute go', async () => {
     let failing = true;
-    const { clock, routes } = setUp(() => (failing ? { status: 503 } : goodReply));
+    const { clock, cache, routes } = setUp(() => (failing ? { status: 503 } : goodReply));
     await routes.getRoute(east(0), constantine);
     failing = false;
     await routes.getRoute(east(1), constantine);
     clock.advance(FAILURE_MEMORY_MS);
     await routes.getRoute(east(2), constantine);
-    expect(RouteService._cache.size).toBe(2);
+    expect(cache.size).toBe(2);
     clock.advance(10 * 60_000);
     await routes.getRoute(east(3), constantine);
-    expect(RouteService._cache.size).toBe(1);
+    expect(cache.size).toBe(1);
   });
 });

@@ -7,61 +7,7 @@ import type { LatLng } from '../geo/latLng';
 import type { Clock } from '../platform/device/environment';
 import type { HttpClient } from '../platform/device/http';
 import { RouteResult } from '../records/RouteResult';
-
-// Road routes barely change within a visit; ten minutes lets the map, the ticket card and the
-// search re-ask freely without sending the same request again.
-const CACHE_LIFE_MINUTES = 10;
-const MINUTE_MS = 60_000;
-// A route that could not be had (an outage, a 503, no road) is not asked again for a minute:
-// during an outage a search over a whole network costs one request per route, not per bus.
-export const FAILURE_MEMORY_MS = MINUTE_MS;
-// The routes of one search over 200 lines (each line's way out, and back where it can serve)
-// with room for the map's and the tickets' estimates. A route with its geometry weighs some
-// tens of kilobytes, so the cache stays within a few megabytes.
-export const ROUTE_CACHE_MAX_ENTRIES = 256;
-
-class _CachedRoute {
-  constructor(
-    /** The answer, or null for a route that could not be had. */
-    readonly result: RouteResult | null,
-    /** The clock's reading when the answer was stored, ms since the epoch. */
-    readonly storedAt: number,
-  ) {}
-
-  /**
-   * A route: at least ten whole minutes (elapsed time truncated to minutes) since it was
-   * stored. A failure: a minute since it happened.
-   */
-  isExpired(now: number): boolean {
-    const elapsed = now - this.storedAt;
-    if (this.result === null) return elapsed >= FAILURE_MEMORY_MS;
-    return Math.trunc(elapsed / MINUTE_MS) >= CACHE_LIFE_MINUTES;
-  }
-}
-
-// One cache for the whole process, shared by every RouteService: each screen makes its own
-// service, and they must not repeat each other's requests. Entries are kept in the order they
-// were stored, so the oldest (the nearest to expiring) goes first when the bound is reached;
-// expired entries are dropped as soon as they are seen.
-const routeCache = new Map<string, _CachedRoute>();
-// Requests under way, so that callers asking the same route at once share one request.
-const pendingRoutes = new Map<string, Promise<RouteResult | null>>();
-
-/** Empties the process-wide route cache, so that each test starts from nothing. */
-export function resetRouteCache(): void {
-  routeCache.clear();
-  pendingRoutes.clear();
-}
-
-/** Stores an answer last in the order, dropping expired entries and, past the bound, the oldest. */
-function storeRoute(key: string, entry: _CachedRoute): void {
-  routeCache.delete(key);
-  for (const [oldKey, old] of routeCache) {
-    if (routeCache.size < ROUTE_CACHE_MAX_ENTRIES && !old.isExpired(entry.storedAt)) break;
-    routeCache.delete(oldKey);
-  }
-  routeCache.set(key, entry);
-}
+import type { RouteCache } from './RouteCache';
 
 class RouteFormatError extends Error {
   constructor(message: string) {
@@ -119,18 +65,14 @@ function parseDirections(body: unknown, withGeometry: boolean): RouteResult | nu
   return new RouteResult(coordinates, duration, distance);
 }
 
-/** Driving routes from the Mapbox Directions API, through a process-wide cache. */
+/** Driving routes from the Mapbox Directions API, through the cache it is given. */
 export class RouteService {
   constructor(
     private readonly _http: HttpClient,
     private readonly _clock: Clock,
     private readonly _mapbox: MapboxAccess,
+    private readonly _cache: RouteCache,
   ) {}
-
-  /** The cache itself, shared by all instances; exposed for inspection. */
-  static get _cache(): ReadonlyMap<string, _CachedRoute> {
-    return routeCache;
-  }
 
   /** "36.7538,3.0588->36.3650,6.6147": both points to 4 decimals, about 11 m in latitude. */
   static _key(from: LatLng, to: LatLng): string {
@@ -158,22 +100,13 @@ export class RouteService {
   ): Promise<RouteResult | null> {
     const withGeometry = options.geometry !== false;
     const key = RouteService._cacheKey(from, to, withGeometry);
-    const cached = routeCache.get(key);
-    if (cached) {
-      if (!cached.isExpired(this._clock.now().getTime())) return cached.result;
-      routeCache.delete(key);
-    }
-    const pending = pendingRoutes.get(key);
-    if (pending) return pending;
-    const request = this._fetchRoute(from, to, withGeometry).then((result) => {
-      if (pendingRoutes.get(key) === request) {
-        pendingRoutes.delete(key);
-        storeRoute(key, new _CachedRoute(result, this._clock.now().getTime()));
-      }
-      return result;
-    });
-    pendingRoutes.set(key, request);
-    return request;
+    const cached = this._cache.lookUp(key, this._clock.now().getTime());
+    if (cached !== undefined) return cached;
+    return this._cache.share(
+      key,
+      () => this._fetchRoute(from, to, withGeometry),
+      () => this._clock.now().getTime(),
+    );
   }
 
   /** One Directions request; null for every kind of failure. */

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { serviceBackends, type OpenedBackend } from '../../tests/backends';
 import type { LatLng } from '../geo/latLng';
 import { DOCUMENT_ID } from '../platform/cloud/documentDb';
 import { FakeClock, FakeHttpClient } from '../platform/device/fakes';
 import { PriceService } from './PriceService';
-import { resetRouteCache, RouteService } from './RouteService';
+import { RouteCache } from './RouteCache';
+import { RouteService } from './RouteService';
 import { straightRouteReply } from './testing/directionsStandIn';
 import { MAX_ROUTES_IN_FLIGHT, TripSearchService, type TripMatch } from './TripSearchService';
 
@@ -48,8 +49,6 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((opened) => opened.dispose()));
 });
 
-beforeEach(() => resetRouteCache());
-
 describe.each(serviceBackends())('TripSearchService on the $name backend', (backend) => {
   async function setUp(buses: Record<string, Record<string, unknown>>) {
     const opened = await backend.open();
@@ -58,13 +57,15 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
     const http = new FakeHttpClient((request) => straightRouteReply(request.url, 1_000));
     for (const [id, fields] of Object.entries(buses)) await seed.set(`buses/${id}`, fields);
     const clock = new FakeClock();
-    const search = new TripSearchService(
-      cloud.db,
-      new RouteService(http, clock, { token: 'pk.test' }),
-      new PriceService(cloud.db),
-      clock,
-    );
-    return { seed, db: cloud.db, http, search };
+    // A search with a route cache of its own, as a fresh start of the app has.
+    const newSearch = () =>
+      new TripSearchService(
+        cloud.db,
+        new RouteService(http, clock, { token: 'pk.test' }, new RouteCache()),
+        new PriceService(cloud.db),
+        clock,
+      );
+    return { seed, db: cloud.db, http, search: newSearch(), newSearch };
   }
 
   describe('TripSearchService.search', () => {
@@ -269,7 +270,7 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
     });
 
     test('one road per line for a trip it does not serve, the way back asked only when it serves', async () => {
-      const { http, search } = await setUp({
+      const { http, search, newSearch } = await setUp({
         b1: timetabled(0),
         b2: timetabled(1, 'b2'),
       });
@@ -277,9 +278,8 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
       await search.search(northOf(east(30), 10), northOf(east(70), 10));
       expect(http.requests).toHaveLength(1);
       http.requests.length = 0;
-      resetRouteCache();
       // The passenger goes back: the road out says so, the road back times it.
-      const { results } = await search.search(east(70), east(30));
+      const { results } = await newSearch().search(east(70), east(30));
       expect(http.requests).toHaveLength(2);
       expect(trips(results)).toEqual(['b1#1', 'b2#1', 'b1#3', 'b2#3']);
     });

@@ -8,7 +8,7 @@ import { BookingRefusal, BookingService } from './BookingService';
 const RELAY = { baseUrl: 'https://relay.test.quelbrin.dz', accessKey: 'relay-key' };
 
 test('a push relay that never answers holds neither the booking nor a second tap', async () => {
-  const { platform, device, local } = createTestPlatform({ install: false });
+  const { platform, device, local } = createTestPlatform();
   device.http.handler = () => new Promise(() => {});
   await platform.cloud.auth.createAccount('amina@example.com', 'secret-pass-1');
   const busFields = { busId: 'bus-1', lineName: 'Alger - Blida', driverId: 'driver-1' };

@@ -7,10 +7,10 @@ import { type ThemeNotifier, useResolvedTheme } from './themeNotifier';
 
 export interface AppThemeProviderProps {
   children?: ReactNode;
-  /** Defaults to the process-wide `themeNotifier()`. */
-  notifier?: ThemeNotifier;
-  /** Defaults to the platform's device dark-scheme flag. */
-  prefersDark?: MediaFlag;
+  /** The theme setting to follow. */
+  notifier: ThemeNotifier;
+  /** The device's dark-scheme flag, followed in system mode. */
+  prefersDark: MediaFlag;
   /** The element that carries the theme; the document root unless a test says otherwise. */
   root?: HTMLElement;
 }

@@ -1,6 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
-import { currentPlatform } from '../platform/current';
 import type { MediaFlag } from '../platform/device/environment';
 import type { Preferences } from '../platform/device/preferences';
 import type { Brightness } from './ThemeColors';
@@ -15,7 +14,10 @@ function parseThemeMode(stored: string | null): ThemeMode {
   return stored === 'dark' || stored === 'light' ? stored : 'system';
 }
 
-/** Holds the chosen theme mode, loads it once from the preferences store and saves each change. */
+/**
+ * Holds the chosen theme mode, loads it once from the preferences store and saves each change.
+ * Start-up makes the app's one and hands it down (`ThemeNotifierContext`).
+ */
 export class ThemeNotifier {
   private _mode: ThemeMode = 'system';
   private readonly _listeners: ThemeModeListener[] = [];
@@ -79,11 +81,14 @@ export class ThemeNotifier {
   }
 }
 
-let instance: ThemeNotifier | null = null;
+/** The theme setting the views below follow: the root provides the app's one. */
+export const ThemeNotifierContext = createContext<ThemeNotifier | null>(null);
 
-/** The process-wide theme setting, created (and its stored value read) on first use. */
-export function themeNotifier(): ThemeNotifier {
-  return (instance ??= new ThemeNotifier(currentPlatform().preferences));
+/** The theme setting provided above. */
+export function useThemeNotifier(): ThemeNotifier {
+  const notifier = useContext(ThemeNotifierContext);
+  if (!notifier) throw new Error('No theme setting provided above this view');
+  return notifier;
 }
 
 export function resolveBrightness(mode: ThemeMode, deviceIsDark: boolean): Brightness {
@@ -92,7 +97,7 @@ export function resolveBrightness(mode: ThemeMode, deviceIsDark: boolean): Brigh
 }
 
 /** The current theme mode, re-rendering on each change. */
-export function useThemeMode(notifier: ThemeNotifier = themeNotifier()): ThemeMode {
+export function useThemeMode(notifier: ThemeNotifier): ThemeMode {
   const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
   return useSyncExternalStore(subscribe, () => notifier.mode);
 }
@@ -100,10 +105,7 @@ export function useThemeMode(notifier: ThemeNotifier = themeNotifier()): ThemeMo
 /**
  * The brightness to show: the chosen mode, or in system mode the device's scheme, followed live.
  */
-export function useResolvedTheme(
-  notifier: ThemeNotifier = themeNotifier(),
-  prefersDark: MediaFlag = currentPlatform().environment.prefersDark,
-): Brightness {
+export function useResolvedTheme(notifier: ThemeNotifier, prefersDark: MediaFlag): Brightness {
   const mode = useThemeMode(notifier);
   const subscribe = useCallback(
     (onChange: () => void) => prefersDark.subscribe(() => onChange()),

@@ -3,11 +3,13 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 
 import { createTestPlatform } from '../platform/testing';
+import { appWrapper } from './testing';
 import { BusLoadingIndicator } from './BusLoadingIndicator';
 import { ThemeBrightnessContext } from '../theme/ThemeColors';
 
-function installDevice(reducedMotion: boolean) {
-  createTestPlatform({ device: { reducedMotion } });
+let wrapper: ReturnType<typeof appWrapper>;
+function setUpDevice(reducedMotion: boolean) {
+  wrapper = appWrapper(createTestPlatform({ device: { reducedMotion } }).platform);
 }
 
 function parts(container: HTMLElement) {
@@ -21,8 +23,8 @@ afterEach(cleanup);
 
 describe('BusLoadingIndicator', () => {
   test('bounces over a breathing shadow on a 900 ms cycle', () => {
-    installDevice(false);
-    const { container } = render(<BusLoadingIndicator size={40} strokeWidth={2.5} />);
+    setUpDevice(false);
+    const { container } = render(<BusLoadingIndicator size={40} strokeWidth={2.5} />, { wrapper });
     const { bus, shadow } = parts(container);
     expect(bus.style.animation).toBe('bus-loading-bounce 900ms linear infinite');
     expect(shadow.style.animation).toBe('bus-loading-shadow 900ms linear infinite');
@@ -32,8 +34,8 @@ describe('BusLoadingIndicator', () => {
   });
 
   test('rests on its full-size shadow when the device asks for no animations', () => {
-    installDevice(true);
-    const { container } = render(<BusLoadingIndicator size={40} strokeWidth={2.5} />);
+    setUpDevice(true);
+    const { container } = render(<BusLoadingIndicator size={40} strokeWidth={2.5} />, { wrapper });
     const { bus, shadow } = parts(container);
     expect(bus.style.animation).toBe('none');
     expect(shadow.style.animation).toBe('none');
@@ -47,11 +49,12 @@ describe('BusLoadingIndicator', () => {
   ] as const)(
     'in the %s theme with colour %s paints %s on a %s shadow',
     (brightness, color, fill, shade) => {
-      installDevice(false);
+      setUpDevice(false);
       const { container } = render(
         <ThemeBrightnessContext.Provider value={brightness}>
           <BusLoadingIndicator size={40} color={color} strokeWidth={2} />
         </ThemeBrightnessContext.Provider>,
+        { wrapper },
       );
       const { bus, shadow } = parts(container);
       expect(bus.getAttribute('fill')).toBe(fill);
@@ -60,8 +63,11 @@ describe('BusLoadingIndicator', () => {
   );
 
   test('below size 30 is a plain spinner of that size and stroke', () => {
-    installDevice(false);
-    const { container } = render(<BusLoadingIndicator size={20} color="#ff0000" strokeWidth={2} />);
+    setUpDevice(false);
+    const { container } = render(
+      <BusLoadingIndicator size={20} color="#ff0000" strokeWidth={2} />,
+      { wrapper },
+    );
     const spinner = screen.getByRole('progressbar', { name: 'Chargement…' });
     const circle = spinner.querySelector('circle');
     expect(container.querySelector('.bus-loading__bus')).toBeNull();

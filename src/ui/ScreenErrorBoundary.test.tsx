@@ -4,11 +4,13 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 
 import { createTestPlatform } from '../platform/testing';
+import { appWrapper } from './testing';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
+let wrapper: ReturnType<typeof appWrapper>;
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
-  createTestPlatform();
+  wrapper = appWrapper(createTestPlatform().platform);
 });
 afterEach(cleanup);
 
@@ -27,6 +29,7 @@ test('a screen that fails to draw shows the error view; retry draws it again, ba
         <Screen />
       </ScreenErrorBoundary>
     </IonApp>,
+    { wrapper },
   );
 
   expect(screen.getByRole('alert').textContent).toContain("Cet écran n'a pas pu s'afficher.");

@@ -5,11 +5,13 @@ import { useEffect } from 'react';
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 
 import { createTestPlatform } from '../platform/testing';
+import { appWrapper } from './testing';
 import { NavigationStack, useNavigator } from './navigation';
 
+let wrapper: ReturnType<typeof appWrapper>;
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
-  createTestPlatform();
+  wrapper = appWrapper(createTestPlatform().platform);
 });
 afterEach(cleanup);
 
@@ -31,7 +33,7 @@ function Gate() {
 
 test('a pushed screen that fails to draw shows its error view, and back returns below it', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  render(<NavigationStack root={() => <Gate />} />);
+  render(<NavigationStack root={() => <Gate />} />, { wrapper });
 
   expect((await screen.findByRole('alert')).textContent).toContain(
     "Cet écran n'a pas pu s'afficher.",

@@ -1,10 +1,12 @@
 import { createContext, useContext } from 'react';
 
-import { currentPlatform, type Platform } from '../platform/current';
+import type { Platform } from '../platform/platform';
 
-/** Lets a test give a subtree its own platform; the app uses the one installed at start-up. */
+/** The platform the views below run on: the root provides the one start-up chose. */
 export const PlatformContext = createContext<Platform | null>(null);
 
 export function usePlatform(): Platform {
-  return useContext(PlatformContext) ?? currentPlatform();
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('No platform provided above this view');
+  return platform;
 }

@@ -7,8 +7,8 @@ import type { DocumentData } from '../platform/cloud/documentDb';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { Bus } from '../records/Bus';
 import { BookingService } from '../services/BookingService';
-import { NotificationService } from '../services/NotificationService';
 import { seatWritesForStatusChange } from '../services/seats';
+import { appWrapper } from '../ui/testing';
 import { BookingButton } from './BookingButton';
 
 const BUS_ID = 'bus-7';
@@ -23,7 +23,6 @@ let backend: TestPlatform;
 let uid: string;
 
 beforeEach(async () => {
-  NotificationService._resetForTests();
   backend = createTestPlatform();
   uid = await backend.local.operator.createAccount({
     email: 'amel@exemple.dz',
@@ -46,6 +45,7 @@ function showButton(bus: Bus, eta: number | null = 0) {
     <IonApp>
       <BookingButton bus={bus} eta={eta} />
     </IonApp>,
+    { wrapper: appWrapper(backend.platform) },
   );
   return {
     /** The map draws the control again, with its latest estimate. */

@@ -19,8 +19,9 @@ import { usePlatform } from '../ui/usePlatform';
 import type { Booking } from '../records/Booking';
 import type { Bus } from '../records/Bus';
 import { BookingService } from '../services/BookingService';
-import { NotificationService } from '../services/NotificationService';
+import type { NotificationService } from '../services/NotificationService';
 import { useThemeColors } from '../theme';
+import { useServices } from '../ui/appServices';
 import { BusLoadingIndicator } from '../ui/BusLoadingIndicator';
 
 export interface BookingButtonProps {
@@ -42,9 +43,9 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function raise(title: string, body: string, id: number): void {
+function raise(notifications: NotificationService, title: string, body: string, id: number): void {
   // Not waited for: a notification the shade refuses changes nothing on screen.
-  NotificationService.showNotification(title, body, id).catch((error: unknown) =>
+  notifications.showNotification(title, body, id).catch((error: unknown) =>
     console.debug(`Booking notification ${id} not shown: ${String(error)}`),
   );
 }
@@ -58,6 +59,7 @@ function raise(title: string, body: string, id: number): void {
 export function BookingButton(props: BookingButtonProps) {
   const { bus, eta } = props;
   const platform = usePlatform();
+  const { notifications } = useServices();
   const mounted = useMounted();
   const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
@@ -104,6 +106,7 @@ export function BookingButton(props: BookingButtonProps) {
       if (mounted.current) {
         showSnackBar('Réservation confirmée !', 'success', { icon: checkmarkCircle });
         raise(
+          notifications,
           '✅ Réservation confirmée',
           `Vous avez réservé ${bus.lineName}. ETA: ${latestEta.current ?? '--'} min.`,
           BOOKING_CONFIRMED_ID,
@@ -155,6 +158,7 @@ export function BookingButton(props: BookingButtonProps) {
     if (eta <= 5 && !notified5.current) {
       notified5.current = true;
       raise(
+        notifications,
         '🚌 Bus arrive dans 5 min !',
         `${bus.lineName} arrive bientôt. Préparez-vous !`,
         BUS_IN_5_MIN_ID,
@@ -163,6 +167,7 @@ export function BookingButton(props: BookingButtonProps) {
     if (eta > 5 && eta <= 10 && !notified10.current) {
       notified10.current = true;
       raise(
+        notifications,
         '🚌 Bus arrive dans 10 min',
         `${bus.lineName} sera là dans environ 10 minutes.`,
         BUS_IN_10_MIN_ID,

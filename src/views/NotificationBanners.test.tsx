@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 
 import { NotificationFeed, type ShownNotification } from '../platform/device/web/notificationFeed';
 import { createTestPlatform } from '../platform/testing';
+import { appWrapper } from '../ui/testing';
 import {
   BANNER_SHOWN_MS,
   BANNER_SHOWN_REDUCED_MOTION_MS,
@@ -11,8 +12,9 @@ import {
 } from './NotificationBanners';
 
 // The banners take their clock and the reduced-motion request from the platform.
+let wrapper: ReturnType<typeof appWrapper>;
 beforeEach(() => {
-  createTestPlatform();
+  wrapper = appWrapper(createTestPlatform().platform);
 });
 afterEach(cleanup);
 
@@ -31,7 +33,7 @@ function shown(id: number, rest: Partial<ShownNotification> = {}): ShownNotifica
 
 test('follows the feed, newest first, and closes a banner on request', () => {
   const feed = new NotificationFeed();
-  render(<NotificationBannerHost feed={feed} />);
+  render(<NotificationBannerHost feed={feed} />, { wrapper });
   expect(screen.queryByTestId('notification-banners')).toBeNull();
 
   act(() => {
@@ -55,7 +57,7 @@ test('an ongoing notification has its buttons and no close button', () => {
   const pressed = vi.fn();
   feed.onAction(pressed);
   feed.put(shown(500, { ongoing: true, actions: [{ id: 'stop', title: 'Arrêter' }] }));
-  render(<NotificationBannerHost feed={feed} />);
+  render(<NotificationBannerHost feed={feed} />, { wrapper });
 
   expect(screen.queryByTestId('notification-banner-dismiss')).toBeNull();
   fireEvent.click(screen.getByTestId('notification-banner-action-stop'));
@@ -65,7 +67,7 @@ test('an ongoing notification has its buttons and no close button', () => {
 test('shows three banners and counts the rest', () => {
   const feed = new NotificationFeed();
   for (const id of [1, 2, 3, 4, 5]) feed.put(shown(id));
-  render(<NotificationBannerHost feed={feed} />);
+  render(<NotificationBannerHost feed={feed} />, { wrapper });
   expect(screen.getAllByTestId('notification-banner-title')).toHaveLength(3);
   expect(screen.getByTestId('notification-banners-more').textContent).toBe('+2');
 });
@@ -76,9 +78,9 @@ test.each([
 ])(
   'with $motion a notice closes by itself after its time; an ongoing one stays',
   ({ reducedMotion, shownMs }) => {
-    const { device } = createTestPlatform({ device: { reducedMotion } });
+    const { platform, device } = createTestPlatform({ device: { reducedMotion } });
     const feed = new NotificationFeed();
-    render(<NotificationBannerHost feed={feed} />);
+    render(<NotificationBannerHost feed={feed} />, { wrapper: appWrapper(platform) });
     act(() => {
       feed.put(shown(500, { ongoing: true, actions: [{ id: 'stop', title: 'Arrêter' }] }));
       feed.put(shown(1));
@@ -98,7 +100,7 @@ test.each([
 test('a sideways swipe closes a banner; a short drag puts it back', () => {
   const feed = new NotificationFeed();
   feed.put(shown(1));
-  render(<NotificationBannerHost feed={feed} />);
+  render(<NotificationBannerHost feed={feed} />, { wrapper });
   const banner = screen.getByTestId('notification-banner-1');
   const swipe = (to: number) => {
     fireEvent.pointerDown(banner, { pointerId: 1, clientX: 200 });

@@ -9,7 +9,7 @@ const DEVICE_FIX = positionFix(36.19, 5.41, { speed: 1.5 });
 const STOP = { latitude: 36.47, longitude: 2.83 };
 
 function setup(permission: 'granted' | 'denied' | 'deniedForever', answer = permission) {
-  const { device } = createTestPlatform({ install: false });
+  const { device } = createTestPlatform();
   device.position.permission = permission;
   device.position.answerToRequest = answer;
   device.position.currentFix = DEVICE_FIX;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import { NavigationStack } from '../../ui/navigation';
 import { createTestPlatform } from '../../platform/testing';
+import { appWrapper } from '../../ui/testing';
 import { Bus } from '../../records/Bus';
 import { BusTrip } from '../../records/BusTrip';
 import { AllBusesListScreen } from './AllBusesListScreen';
@@ -17,8 +18,9 @@ const trips = (count: number) =>
     return new BusTrip(bus, 0, true, '08:00');
   });
 
+let wrapper: ReturnType<typeof appWrapper>;
 beforeEach(() => {
-  createTestPlatform();
+  wrapper = appWrapper(createTestPlatform().platform);
 });
 afterEach(cleanup);
 
@@ -30,6 +32,7 @@ describe('AllBusesListScreen', () => {
           <AllBusesListScreen trips={trips(2_293)} linePrices={new Map([['L1', 150]])} onTrip />
         )}
       />,
+      { wrapper },
     );
     expect((await screen.findByTestId('all-buses-count')).textContent).toBe('2293');
     const cards = within(screen.getByTestId('virtual-list')).getAllByTestId('bus-trip-card');
@@ -48,6 +51,7 @@ describe('AllBusesListScreen', () => {
       <NavigationStack
         root={() => <AllBusesListScreen trips={trips(4)} linePrices={new Map()} onTrip />}
       />,
+      { wrapper },
     );
     const cards = await screen.findAllByTestId('bus-trip-card');
     expect(cards.map((card) => card.dataset.busId)).toEqual(['bus-0', 'bus-1', 'bus-2', 'bus-3']);

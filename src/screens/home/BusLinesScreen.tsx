@@ -18,7 +18,7 @@ import type { Booking } from '../../records/Booking';
 import type { Bus } from '../../records/Bus';
 import type { BusTrip } from '../../records/BusTrip';
 import { BookingService } from '../../services/BookingService';
-import { themeNotifier, useThemeMode } from '../../theme';
+import { useThemeMode, useThemeNotifier } from '../../theme';
 import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
 import { BusTripCard } from '../../views/BusTripCard';
 import { useCardEntrance } from '../../views/cardEntrance';
@@ -59,7 +59,8 @@ export function BusLinesScreen() {
   const platform = usePlatform();
   const navigator = useNavigator();
   const handover = useBookingHandover();
-  const themeMode = useThemeMode();
+  const theme = useThemeNotifier();
+  const themeMode = useThemeMode(theme);
   const [presentAlert] = useIonAlert();
   useStatusBarIcons();
 
@@ -123,7 +124,7 @@ export function BusLinesScreen() {
                 icon={themeMode === 'dark' ? sunny : moon}
                 label={tr.theme}
                 testId="theme-button"
-                onClick={() => void themeNotifier().toggleTheme()}
+                onClick={() => void theme.toggleTheme()}
               />
               <_HdrBtn
                 icon={personOutline}

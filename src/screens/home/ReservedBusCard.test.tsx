@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { appWrapper } from '../../ui/testing';
 import { Booking } from '../../records/Booking';
 import { Bus } from '../../records/Bus';
 import { BookingService } from '../../services/BookingService';
-import { resetRouteCache } from '../../services/RouteService';
 import { ReservedBusCard } from './ReservedBusCard';
 
 setupIonicReact();
@@ -36,7 +36,6 @@ let service: BookingService;
 beforeEach(() => {
   backend = createTestPlatform();
   service = BookingService.forPlatform(backend.platform, null);
-  resetRouteCache();
 });
 
 afterEach(cleanup);
@@ -51,6 +50,7 @@ function showCard(shown: Booking, withBus = true) {
         price={120.4}
       />
     </IonApp>,
+    { wrapper: appWrapper(backend.platform) },
   );
 }
 

@@ -29,7 +29,7 @@ afterEach(cleanup);
 async function showLogin(options: { reducedMotion?: boolean } = {}) {
   const test = await accountPlatform(options);
   const signIn = vi.spyOn(test.platform.cloud.auth, 'signInWithEmail');
-  const view = renderInStack(() => <LoginScreen />);
+  const view = renderInStack(() => <LoginScreen />, { platform: test.platform });
   await screen.findByTestId('login-screen');
   return { ...test, signIn, view };
 }
@@ -159,8 +159,9 @@ describe('LoginScreen look', () => {
   });
 
   test('the demo aid fills the form when one is provided', async () => {
-    await accountPlatform();
+    const { platform } = await accountPlatform();
     renderInStack(() => <LoginScreen />, {
+      platform,
       demoAids: {
         SignInAid: ({ fill }) => (
           <button type="button" onClick={() => fill('demo@exemple.dz', 'demo-password')}>

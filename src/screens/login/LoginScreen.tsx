@@ -7,7 +7,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../ui/navigation';
 import { useSnackBar } from '../../ui/snackBar';
 import { usePlatform } from '../../ui/usePlatform';
-import { useTr } from '../../l10n/useTr';
+import { useLocaleNotifier, useTr } from '../../l10n/useTr';
 import { AuthService } from '../../services/AuthService';
 import { useDemoAids } from '../DemoAidsContext';
 import { RegisterScreen } from '../register/RegisterScreen';
@@ -40,7 +40,8 @@ export function LoginScreen() {
   const entrance = useEntranceClass();
   useStatusBarIcons();
 
-  const authService = useMemo(() => AuthService.fromPlatform(platform), [platform]);
+  const locale = useLocaleNotifier();
+  const authService = useMemo(() => AuthService.fromPlatform(platform, locale), [platform, locale]);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);

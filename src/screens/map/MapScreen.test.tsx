@@ -11,10 +11,9 @@ import type { Unsubscribe } from '../../platform/cloud/values';
 import { flushPromises, positionFix } from '../../platform/device/fakes';
 import type { MapView, Polyline } from '../../platform/map/mapView';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { appWrapper } from '../../ui/testing';
 import { Booking } from '../../records/Booking';
 import { Bus } from '../../records/Bus';
-import { NotificationService } from '../../services/NotificationService';
-import { resetRouteCache } from '../../services/RouteService';
 import { straightRouteReply } from '../../services/testing/directionsStandIn';
 import { ThemeBrightnessContext, type Brightness } from '../../theme';
 import { BookingHandoverContext } from './bookingHandoverContext';
@@ -149,8 +148,6 @@ afterAll(() => {
 });
 
 beforeEach(async () => {
-  resetRouteCache();
-  NotificationService._resetForTests();
   maps = [];
   stuckMap = false;
   fixes = 0;
@@ -228,7 +225,7 @@ async function open(tripIndex?: number) {
       </ThemeBrightnessContext.Provider>
     </IonApp>
   );
-  const view = render(tree('light'));
+  const view = render(tree('light'), { wrapper: appWrapper(testPlatform.platform) });
   await settle();
   return {
     ...view,

@@ -15,7 +15,7 @@ import {
 import { useNavigator } from '../../ui/navigation';
 import { useStatusBarIcons } from '../../ui/screenHooks';
 import { usePlatform } from '../../ui/usePlatform';
-import { settings } from '../../config/settings';
+import { useServices } from '../../ui/appServices';
 import type { LatLng } from '../../geo/latLng';
 import { BookingMonitorService } from '../../monitor/BookingMonitorService';
 import { mapAccessToken } from '../../platform/map/accessToken';
@@ -25,8 +25,6 @@ import { DriverStatus } from '../../records/Bus';
 import { BookingService } from '../../services/BookingService';
 import { BusService } from '../../services/BusService';
 import { LocationService } from '../../services/LocationService';
-import { NotificationService } from '../../services/NotificationService';
-import { RouteService } from '../../services/RouteService';
 import { StopDetection } from '../../services/stopDetection';
 import { useBrightness, useThemeColors, type Brightness } from '../../theme';
 import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
@@ -65,17 +63,17 @@ function mapStyleFor(brightness: Brightness): MapStyle {
 /** One controller per screen, on the running platform's ports. */
 function useLiveMapController(bus: Bus, tripIndex: number): LiveMapController {
   const platform = usePlatform();
+  const { routes, notifications } = useServices();
   const handover = useBookingHandover();
   const [controller] = useState(() => {
     const clock = platform.environment.clock;
-    const routes = new RouteService(platform.http, clock, { token: settings.mapboxToken });
     return new LiveMapController(
       { bus, tripIndex },
       {
         locations: new LocationService(platform.cloud.realtime),
         buses: new BusService(platform.cloud.db, clock),
         bookings: BookingService.forPlatform(platform),
-        monitor: BookingMonitorService.forPlatform(platform),
+        monitor: BookingMonitorService.forPlatform(platform, notifications),
         handover,
         route: (from, to, full) => routes.getRoute(from, to, { geometry: full }),
         fetchLineStops: (lineId) => BusService.fetchLineStops(platform.cloud.db, lineId),
@@ -85,8 +83,7 @@ function useLiveMapController(bus: Bus, tripIndex: number): LiveMapController {
         clock,
         frames: browserFrames(),
         reducedMotion: () => platform.environment.prefersReducedMotion.matches,
-        showNotification: (title, body, id) =>
-          NotificationService.showNotification(title, body, id),
+        showNotification: (title, body, id) => notifications.showNotification(title, body, id),
         markerImages: browserMarkerImages(),
       },
     );

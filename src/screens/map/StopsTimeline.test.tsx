@@ -3,6 +3,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 
 import { createTestPlatform } from '../../platform/testing';
+import { appWrapper } from '../../ui/testing';
 import { RouteStop } from '../../records/RouteStop';
 import { StopsTimeline } from './StopsTimeline';
 
@@ -18,7 +19,9 @@ const rows = () =>
   }));
 
 test('times run from the platform clock; the stops behind the bus are struck through', () => {
-  createTestPlatform({ device: { start: new Date(2025, 2, 5, 9, 40) } });
+  const wrapper = appWrapper(
+    createTestPlatform({ device: { start: new Date(2025, 2, 5, 9, 40) } }).platform,
+  );
   render(
     <StopsTimeline
       lineName="Alger - Oran"
@@ -29,6 +32,7 @@ test('times run from the platform clock; the stops behind the bus are struck thr
       arrivalClock="11:15"
       live
     />,
+    { wrapper },
   );
   expect(screen.getByTestId('stops-timeline').textContent).toContain('Prochains arrêts');
   expect(screen.getByTestId('stops-timeline-count').textContent).toBe('4');
@@ -48,7 +52,7 @@ test('times run from the platform clock; the stops behind the bus are struck thr
 });
 
 test('without stops: the two ends with the italic line between them', () => {
-  createTestPlatform();
+  const wrapper = appWrapper(createTestPlatform().platform);
   render(
     <StopsTimeline
       lineName="Express"
@@ -59,6 +63,7 @@ test('without stops: the two ends with the italic line between them', () => {
       arrivalClock="--:--"
       live={false}
     />,
+    { wrapper },
   );
   expect(screen.getByTestId('stops-timeline-count').textContent).toBe('2');
   const list = screen.getByTestId('stops-timeline').querySelector('ol')!;

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 
 import { NavigationStack, useNavigator } from '../../ui/navigation';
-import { PlatformContext } from '../../ui/usePlatform';
+import { appWrapper } from '../../ui/testing';
 import {
   CloudError,
   CloudTimestamp,
@@ -13,7 +13,7 @@ import {
   type Query,
 } from '../../platform/cloud';
 import { RECENT_LOGIN_MS } from '../../platform/cloud/local';
-import type { Platform } from '../../platform/current';
+import type { Platform } from '../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -94,11 +94,10 @@ function withFailingInbox(db: DocumentDb): { db: DocumentDb; batches: string[][]
 
 async function openProfile(platform: Platform) {
   render(
-    <PlatformContext value={platform}>
-      <IonApp>
-        <NavigationStack root={() => <Gate />} />
-      </IonApp>
-    </PlatformContext>,
+    <IonApp>
+      <NavigationStack root={() => <Gate />} />
+    </IonApp>,
+    { wrapper: appWrapper(platform) },
   );
   fireEvent.click(await screen.findByTestId('open-profile'));
   await screen.findByText('Amel Haddad', { selector: '[data-testid="profile-name"]' });

@@ -24,19 +24,18 @@ import {
   sunnyOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useContext, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import { useNavigator } from '../../ui/navigation';
 import { useSnackBar } from '../../ui/snackBar';
 import { usePlatform } from '../../ui/usePlatform';
 import { AppLanguage } from '../../l10n/AppLanguage';
 import { languageCodeOf } from '../../l10n/AppLocalizations';
-import { localeNotifier } from '../../l10n/localeNotifier';
-import { LocaleNotifierContext, useLocale, useTr } from '../../l10n/useTr';
+import { useLocale, useLocaleNotifier, useTr } from '../../l10n/useTr';
 import { isCloudError, type AuthUser, type DocumentDb } from '../../platform/cloud';
 import { AuthService } from '../../services/AuthService';
 import { BookingService } from '../../services/BookingService';
-import { themeNotifier, useThemeMode } from '../../theme';
+import { useThemeMode, useThemeNotifier } from '../../theme';
 import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
 import { failureText } from '../login/accountScreen';
 import { ConfirmDialog, LanguageSheet, PasswordDialog, ProgressDialog } from './profileDialogs';
@@ -98,13 +97,13 @@ export function ProfileScreen() {
   const mounted = useMounted();
   useStatusBarIcons();
 
-  const locale = useContext(LocaleNotifierContext) ?? localeNotifier();
+  const locale = useLocaleNotifier();
   const currentLanguage = AppLanguage.fromCode(languageCodeOf(useLocale()));
-  const theme = themeNotifier();
+  const theme = useThemeNotifier();
   const themeMode = useThemeMode(theme);
 
   const auth = platform.cloud.auth;
-  const authService = useMemo(() => AuthService.fromPlatform(platform), [platform]);
+  const authService = useMemo(() => AuthService.fromPlatform(platform, locale), [platform, locale]);
   const { data, loading, entrance } = useLoadedUser(platform);
   const [user] = useState(() => auth.currentUser());
 

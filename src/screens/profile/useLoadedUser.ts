@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { DocumentData } from '../../platform/cloud';
-import type { Platform } from '../../platform/current';
+import type { Platform } from '../../platform/platform';
 
 export interface LoadedUser {
   /** The `users` document's fields; null until read, and for good when the read failed. */

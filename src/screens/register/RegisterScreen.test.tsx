@@ -23,7 +23,7 @@ afterEach(cleanup);
 
 async function showRegister() {
   const test = await accountPlatform();
-  renderInStack(() => <RegisterScreen />, { aboveGate: true });
+  renderInStack(() => <RegisterScreen />, { platform: test.platform, aboveGate: true });
   await screen.findByTestId('register-screen');
   return test;
 }

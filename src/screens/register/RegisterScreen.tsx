@@ -15,7 +15,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../ui/navigation';
 import { useSnackBar } from '../../ui/snackBar';
 import { usePlatform } from '../../ui/usePlatform';
-import { useTr } from '../../l10n/useTr';
+import { useLocaleNotifier, useTr } from '../../l10n/useTr';
 import { AuthService } from '../../services/AuthService';
 import { failureText, PASSWORD_HINT, useEntranceClass } from '../login/accountScreen';
 import { _AppField, _PasswordField, _SubmitButton, ProductLogo } from '../login/loginViews';
@@ -48,7 +48,8 @@ export function RegisterScreen() {
   const entrance = useEntranceClass();
   useStatusBarIcons();
 
-  const authService = useMemo(() => AuthService.fromPlatform(platform), [platform]);
+  const locale = useLocaleNotifier();
+  const authService = useMemo(() => AuthService.fromPlatform(platform, locale), [platform, locale]);
   const [fields, setFields] = useState<RegisterFields>({
     fullName: '',
     email: '',

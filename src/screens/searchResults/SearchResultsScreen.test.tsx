@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
+import type { Platform } from '../../platform/platform';
 import { createTestPlatform } from '../../platform/testing';
 import { Bus, type BusFields } from '../../records/Bus';
 import { renderInStack } from '../testing/accountScreens';
@@ -18,8 +19,9 @@ function bus(busId: string, fields: Partial<BusFields>): Bus {
   });
 }
 
+let platform: Platform;
 beforeEach(() => {
-  createTestPlatform();
+  platform = createTestPlatform().platform;
 });
 afterEach(cleanup);
 
@@ -37,9 +39,17 @@ function open(
   matches: readonly TripMatch[],
   linePrices: ReadonlyMap<string, number> = new Map([['line-1', 200]]),
 ) {
-  renderInStack(() => (
-    <SearchResultsPage fromText="Alger" toText="Blida" matches={matches} linePrices={linePrices} />
-  ));
+  renderInStack(
+    () => (
+      <SearchResultsPage
+        fromText="Alger"
+        toText="Blida"
+        matches={matches}
+        linePrices={linePrices}
+      />
+    ),
+    { platform },
+  );
   return screen.findByTestId('search-results-screen');
 }
 

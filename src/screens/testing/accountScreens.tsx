@@ -4,7 +4,10 @@ import { useEffect, type ReactElement } from 'react';
 
 import { NavigationStack, useNavigator } from '../../ui/navigation';
 import { CloudTimestamp } from '../../platform/cloud';
+import type { Platform } from '../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { type AppServices } from '../../ui/appServices';
+import { appWrapper } from '../../ui/testing';
 import { DemoAidsContext, type DemoAids } from '../DemoAidsContext';
 
 setupIonicReact({ mode: 'md' });
@@ -49,10 +52,13 @@ export function GateStandIn({ push }: { push?: () => ReactElement }) {
   );
 }
 
-/** Renders a screen inside the app's navigation stack, as the only screen or above the gate. */
+/**
+ * Renders a screen inside the app's navigation stack, as the only screen or above the gate, on
+ * the test's platform and with services of its own (or the ones given).
+ */
 export function renderInStack(
   screenToShow: () => ReactElement,
-  options: { aboveGate?: boolean; demoAids?: DemoAids } = {},
+  options: { platform: Platform; services?: AppServices; aboveGate?: boolean; demoAids?: DemoAids },
 ) {
   const root = options.aboveGate ? () => <GateStandIn push={screenToShow} /> : screenToShow;
   const app = (
@@ -62,6 +68,7 @@ export function renderInStack(
   );
   return render(
     options.demoAids ? <DemoAidsContext value={options.demoAids}>{app}</DemoAidsContext> : app,
+    { wrapper: appWrapper(options.platform, options.services) },
   );
 }
 

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import { NavigationStack } from '../../ui/navigation';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { appWrapper } from '../../ui/testing';
 import { Bus, type BusFields } from '../../records/Bus';
 import { BusTrip } from '../../records/BusTrip';
-import { resetRouteCache } from '../../services/RouteService';
 import { straightRouteReply } from '../../services/testing/directionsStandIn';
 import { TripStopsScreen } from './TripStopsScreen';
 
@@ -31,7 +31,6 @@ function tripOf(fields: Partial<BusFields>, scheduleTime?: string, tripIndex = 0
 let testPlatform: TestPlatform;
 
 beforeEach(() => {
-  resetRouteCache();
   testPlatform = createTestPlatform();
   testPlatform.device.http.handler = ({ url }) => straightRouteReply(url, 2_000);
 });
@@ -39,7 +38,9 @@ beforeEach(() => {
 afterEach(cleanup);
 
 function open(trip: BusTrip) {
-  render(<NavigationStack root={() => <TripStopsScreen trip={trip} />} />);
+  render(<NavigationStack root={() => <TripStopsScreen trip={trip} />} />, {
+    wrapper: appWrapper(testPlatform.platform),
+  });
 }
 
 /** Each node of the timeline as "place time offset", in order. */

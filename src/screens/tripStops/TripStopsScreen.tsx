@@ -2,11 +2,11 @@ import './tripStops.css';
 
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cloudOfflineOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useNavigator } from '../../ui/navigation';
+import { useServices } from '../../ui/appServices';
 import { usePlatform } from '../../ui/usePlatform';
-import { settings } from '../../config/settings';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useTr } from '../../l10n/useTr';
 import type { DocumentDb } from '../../platform/cloud/documentDb';
@@ -14,7 +14,7 @@ import type { BusTrip } from '../../records/BusTrip';
 import type { RouteResult } from '../../records/RouteResult';
 import type { RouteStop } from '../../records/RouteStop';
 import { BusService } from '../../services/BusService';
-import { RouteService } from '../../services/RouteService';
+import type { RouteService } from '../../services/RouteService';
 import { StopDetection } from '../../services/stopDetection';
 import { useBrightness } from '../../theme';
 import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
@@ -130,11 +130,7 @@ export function TripStopsScreen({ trip }: { trip: BusTrip }) {
 
   // Read once: the chip and the times must not shift while the passenger reads them.
   const [departureTime] = useState(() => departureTimeOf(trip, platform.environment.clock.now()));
-  const routes = useMemo(
-    () =>
-      new RouteService(platform.http, platform.environment.clock, { token: settings.mapboxToken }),
-    [platform],
-  );
+  const { routes } = useServices();
   const db = platform.cloud.db;
 
   useEffect(() => {

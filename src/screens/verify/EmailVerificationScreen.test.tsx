@@ -27,7 +27,10 @@ async function showVerification() {
   await auth.createAccount(EMAIL, 'secret-42');
   await auth.sendEmailVerification();
   const reload = vi.spyOn(auth, 'reload');
-  renderInStack(() => <EmailVerificationScreen email={EMAIL} />, { aboveGate: true });
+  renderInStack(() => <EmailVerificationScreen email={EMAIL} />, {
+    platform: test.platform,
+    aboveGate: true,
+  });
   await screen.findByTestId('verify-screen');
   // The pushed page's effects (its timers, its back handler) run after it is painted.
   await act(async () => {});

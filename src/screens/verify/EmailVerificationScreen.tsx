@@ -8,7 +8,7 @@ import { useAccountRefresh } from '../../ui/accountRefresh';
 import { useNavigator } from '../../ui/navigation';
 import { useSnackBar } from '../../ui/snackBar';
 import { usePlatform } from '../../ui/usePlatform';
-import { useTr } from '../../l10n/useTr';
+import { useLocaleNotifier, useTr } from '../../l10n/useTr';
 import type { TimerHandle } from '../../platform/device/environment';
 import { AuthService } from '../../services/AuthService';
 import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
@@ -45,7 +45,8 @@ export function EmailVerificationScreen({ email }: { email: string }) {
 
   const { clock } = platform.environment;
   const auth = platform.cloud.auth;
-  const authService = useMemo(() => AuthService.fromPlatform(platform), [platform]);
+  const locale = useLocaleNotifier();
+  const authService = useMemo(() => AuthService.fromPlatform(platform, locale), [platform, locale]);
   const [sending, setSending] = useState(false);
   const [checking, setChecking] = useState(false);
   const [cooldown, setCooldown] = useState(0);

@@ -4,6 +4,7 @@ import { locate } from 'ionicons/icons';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
 import { createTestPlatform } from '../../platform/testing';
+import { appWrapper } from '../../ui/testing';
 import { ThemeBrightnessContext } from '../../theme';
 import { Btn, BTN_PRESS_CURVE, BTN_RELEASE_CURVE } from './Btn';
 
@@ -19,9 +20,9 @@ const released = { transform: 'scale(1)', transition: `transform 200ms ${BTN_REL
 
 describe('Btn', () => {
   test('calls back at once on every tap and shrinks the icon, springing back when shrunk', () => {
-    createTestPlatform({ device: { reducedMotion: false } });
+    const wrapper = appWrapper(createTestPlatform({ device: { reducedMotion: false } }).platform);
     const onTap = vi.fn();
-    render(<Btn icon={locate} onTap={onTap} label="Ma position" />);
+    render(<Btn icon={locate} onTap={onTap} label="Ma position" />, { wrapper });
     const button = screen.getByRole('button', { name: 'Ma position' });
     expect(iconScale()).toEqual(released);
 
@@ -48,11 +49,12 @@ describe('Btn', () => {
     ['dark', null, '#9da3a9', '#1e1e1e'],
     ['light', '#1565c0', '#1565c0', '#ffffff'],
   ] as const)('in the %s theme with colour %s has a %s icon on %s', (theme, color, icon, card) => {
-    createTestPlatform();
+    const wrapper = appWrapper(createTestPlatform().platform);
     render(
       <ThemeBrightnessContext.Provider value={theme}>
         <Btn icon={locate} onTap={() => {}} color={color} label="Tout voir" />
       </ThemeBrightnessContext.Provider>,
+      { wrapper },
     );
     const button = screen.getByRole('button', { name: 'Tout voir' });
     expect(button.style.background).toBe(hexToRgb(card));
@@ -60,9 +62,9 @@ describe('Btn', () => {
   });
 
   test('only calls back when the device asks for no animations', () => {
-    createTestPlatform({ device: { reducedMotion: true } });
+    const wrapper = appWrapper(createTestPlatform({ device: { reducedMotion: true } }).platform);
     const onTap = vi.fn();
-    render(<Btn icon={locate} onTap={onTap} label="Suivre le bus" />);
+    render(<Btn icon={locate} onTap={onTap} label="Suivre le bus" />, { wrapper });
     fireEvent.click(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(iconScale()).toEqual({ transform: 'scale(1)', transition: 'none' });

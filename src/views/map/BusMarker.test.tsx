@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 
 import { createTestPlatform } from '../../platform/testing';
+import { appWrapper } from '../../ui/testing';
 import { BusMarker } from './BusMarker';
 
 afterEach(cleanup);
@@ -13,8 +14,8 @@ function halos() {
 
 describe('BusMarker', () => {
   test('shows the label over its pointer and the speed below, in the given colour', () => {
-    createTestPlatform({ device: { reducedMotion: false } });
-    render(<BusMarker label="Bus 12" subLabel="42 km/h" color="#1565c0" />);
+    const wrapper = appWrapper(createTestPlatform({ device: { reducedMotion: false } }).platform);
+    render(<BusMarker label="Bus 12" subLabel="42 km/h" color="#1565c0" />, { wrapper });
 
     const label = screen.getByTestId('bus-marker-label');
     expect(label.textContent).toBe('Bus 12');
@@ -32,8 +33,8 @@ describe('BusMarker', () => {
   });
 
   test('pulses two halos from 40 px at 28 % and 18 % to 60 and 50 px, transparent, every 1.6 s', () => {
-    createTestPlatform({ device: { reducedMotion: false } });
-    render(<BusMarker label="Bus 12" subLabel="0 km/h" color="#1565c0" />);
+    const wrapper = appWrapper(createTestPlatform({ device: { reducedMotion: false } }).platform);
+    render(<BusMarker label="Bus 12" subLabel="0 km/h" color="#1565c0" />, { wrapper });
 
     const measured = halos().map((halo) => ({
       width: halo.style.width,
@@ -53,8 +54,9 @@ describe('BusMarker', () => {
   });
 
   test('rests at the start of the pulse while the device asks for no animations', () => {
-    const { device } = createTestPlatform({ device: { reducedMotion: true } });
-    render(<BusMarker label="Bus 12" subLabel="0 km/h" color="#1565c0" />);
+    const { platform, device } = createTestPlatform({ device: { reducedMotion: true } });
+    const wrapper = appWrapper(platform);
+    render(<BusMarker label="Bus 12" subLabel="0 km/h" color="#1565c0" />, { wrapper });
     expect(halos().map((halo) => [halo.style.animation, halo.style.opacity])).toEqual([
       ['none', '0.28'],
       ['none', '0.18'],

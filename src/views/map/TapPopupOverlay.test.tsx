@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 
 import type { LatLng } from '../../geo/latLng';
 import { createTestPlatform } from '../../platform/testing';
+import { appWrapper } from '../../ui/testing';
 import type { ScreenPoint } from './overlayGeometry';
 import { TapPopupOverlay, type TapPopupOverlayProps } from './TapPopupOverlay';
 
@@ -41,8 +42,8 @@ function deferred<T>() {
 
 describe('TapPopupOverlay', () => {
   test('draws nothing until placed, then a 130 × 56 box hung 65 left of and 60 above its point', async () => {
-    createTestPlatform();
-    render(<TapPopupOverlay {...props()} />);
+    const wrapper = appWrapper(createTestPlatform().platform);
+    render(<TapPopupOverlay {...props()} />, { wrapper });
     expect(screen.queryByTestId('tap-popup')).toBeNull();
 
     const popup = await screen.findByTestId('tap-popup');
@@ -61,9 +62,11 @@ describe('TapPopupOverlay', () => {
   });
 
   test('keeps its place when only its texts or the camera change; a new point moves it', async () => {
-    createTestPlatform();
+    const wrapper = appWrapper(createTestPlatform().platform);
     const project = vi.fn(mapProjection);
-    const { rerender } = render(<TapPopupOverlay {...props({ projectToScreen: project })} />);
+    const { rerender } = render(<TapPopupOverlay {...props({ projectToScreen: project })} />, {
+      wrapper,
+    });
     await screen.findByTestId('tap-popup');
 
     // The camera moved: the same point now projects elsewhere, but the pop-up stays.
@@ -87,22 +90,24 @@ describe('TapPopupOverlay', () => {
     ['no distance', '4 min', null, { distance: null }],
     ['neither', '--', null, { eta: null, distance: null }],
   ])('with %s shows the time %s and the distance %s', async (_case, time, distance, texts) => {
-    createTestPlatform();
-    render(<TapPopupOverlay {...props(texts)} />);
+    const wrapper = appWrapper(createTestPlatform().platform);
+    render(<TapPopupOverlay {...props(texts)} />, { wrapper });
     expect((await screen.findByTestId('tap-popup-time')).textContent).toBe(time);
     expect(screen.queryByTestId('tap-popup-distance')?.textContent ?? null).toBe(distance);
   });
 
   test('shows the loading indicator in the accent colour instead of the texts while loading', async () => {
-    createTestPlatform({ device: { reducedMotion: true } });
-    render(<TapPopupOverlay {...props({ loading: true, eta: null, distance: null })} />);
+    const wrapper = appWrapper(createTestPlatform({ device: { reducedMotion: true } }).platform);
+    render(<TapPopupOverlay {...props({ loading: true, eta: null, distance: null })} />, {
+      wrapper,
+    });
     const indicator = await screen.findByRole('progressbar');
     expect(indicator.querySelector('svg')?.getAttribute('fill')).toBe('#1565c0');
     expect(screen.queryByTestId('tap-popup-time')).toBeNull();
   });
 
   test('a bubble wider than 130 widens the box, kept whole inside the map with the dot on the point', async () => {
-    createTestPlatform();
+    const wrapper = appWrapper(createTestPlatform().platform);
     // jsdom lays nothing out: the bubble says it is 180 × 32, inside a map 412 × 366.
     const map = document.createElement('div');
     Object.defineProperties(map, { clientWidth: { value: 412 }, clientHeight: { value: 366 } });
@@ -117,6 +122,7 @@ describe('TapPopupOverlay', () => {
     try {
       // (20, 200) on this map: 3.02° east, 36.9° north.
       render(<TapPopupOverlay {...props({ point: { latitude: 36.9, longitude: 3.02 } })} />, {
+        wrapper,
         container: map,
       });
       const popup = await screen.findByTestId('tap-popup');
@@ -133,11 +139,13 @@ describe('TapPopupOverlay', () => {
   });
 
   test('ignores a failed conversion and an answer for a point it no longer shows', async () => {
-    createTestPlatform();
+    const wrapper = appWrapper(createTestPlatform().platform);
     const failing = () => {
       throw new Error('map gone');
     };
-    const { unmount } = render(<TapPopupOverlay {...props({ projectToScreen: failing })} />);
+    const { unmount } = render(<TapPopupOverlay {...props({ projectToScreen: failing })} />, {
+      wrapper,
+    });
     await Promise.resolve();
     await Promise.resolve();
     expect(screen.queryByTestId('tap-popup')).toBeNull();
@@ -147,7 +155,9 @@ describe('TapPopupOverlay', () => {
     const project = vi.fn((position: LatLng) =>
       position === A ? late.promise : mapProjection(position),
     );
-    const { rerender } = render(<TapPopupOverlay {...props({ projectToScreen: project })} />);
+    const { rerender } = render(<TapPopupOverlay {...props({ projectToScreen: project })} />, {
+      wrapper,
+    });
     rerender(<TapPopupOverlay {...props({ point: B, projectToScreen: project })} />);
     await vi.waitFor(() => expect(screen.getByTestId('tap-popup').style.left).toBe('-5px'));
     late.resolve({ x: 500, y: 500 });

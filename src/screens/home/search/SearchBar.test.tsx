@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { positionFix } from '../../../platform/device/fakes';
 import type { RecordedRequest } from '../../../platform/device/fakes/http';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { resetRouteCache } from '../../../services/RouteService';
 import { straightRouteReply } from '../../../services/testing/directionsStandIn';
 import { renderInStack } from '../../testing/accountScreens';
 import { SearchBar } from './SearchBar';
@@ -34,7 +33,6 @@ function answer({ url }: RecordedRequest) {
 }
 
 beforeEach(async () => {
-  resetRouteCache();
   testPlatform = createTestPlatform();
   testPlatform.device.http.handler = answer;
   testPlatform.device.position.permission = 'denied';
@@ -80,7 +78,9 @@ function choose(field: 'departure' | 'arrival', text: string, name: string) {
 }
 
 async function openBar() {
-  renderInStack(() => <SearchBar mapbox={{ token: 'pk.test', apiBase: 'http://maps.test' }} />);
+  renderInStack(() => <SearchBar mapbox={{ token: 'pk.test', apiBase: 'http://maps.test' }} />, {
+    platform: testPlatform.platform,
+  });
   await screen.findByTestId('search-bar');
   await act(() => testPlatform.device.environment.clock.advanceAsync(0));
 }

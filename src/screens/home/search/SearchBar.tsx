@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useNavigator } from '../../../ui/navigation';
 import { useSnackBar } from '../../../ui/snackBar';
+import { useServices } from '../../../ui/appServices';
 import { usePlatform } from '../../../ui/usePlatform';
 import type { MapboxAccess } from '../../../config/mapboxUrls';
 import { settings } from '../../../config/settings';
@@ -46,6 +47,8 @@ export interface SearchBarProps {
 export function SearchBar({ mapbox }: SearchBarProps) {
   const tr = useTr();
   const platform = usePlatform();
+  // The app's one route cache: the map and the tickets have asked for some of these routes.
+  const { routeCache } = useServices();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
@@ -258,7 +261,7 @@ export function SearchBar({ mapbox }: SearchBarProps) {
     const { db } = platform.cloud;
     const service = new TripSearchService(
       db,
-      new RouteService(platform.http, clock, access),
+      new RouteService(platform.http, clock, access, routeCache),
       new PriceService(db),
       clock,
     );

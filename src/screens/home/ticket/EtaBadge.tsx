@@ -2,11 +2,10 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useState } from 'react';
 
+import { useServices } from '../../../ui/appServices';
 import { usePlatform } from '../../../ui/usePlatform';
-import { settings } from '../../../config/settings';
 import { useTr } from '../../../l10n/useTr';
 import { LocationService } from '../../../services/LocationService';
-import { RouteService } from '../../../services/RouteService';
 import { _buildEtaText } from './etaText';
 
 export interface EtaBadgeProps {
@@ -32,14 +31,10 @@ export const _EtaBadge = memo(({ busId, passengerLat, passengerLng }: EtaBadgePr
   const platform = usePlatform();
   const [state, setState] = useState<EtaState>({ loading: true });
 
+  const { routes } = useServices();
   const services = useMemo(
-    () => ({
-      locations: new LocationService(platform.cloud.realtime),
-      routes: new RouteService(platform.http, platform.environment.clock, {
-        token: settings.mapboxToken,
-      }),
-    }),
-    [platform],
+    () => ({ locations: new LocationService(platform.cloud.realtime), routes }),
+    [platform, routes],
   );
 
   useEffect(() => {
