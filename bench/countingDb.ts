@@ -1,4 +1,5 @@
 import type { DocumentDb, Query, QuerySnapshot } from '../src/platform/cloud/documentDb';
+import { readByIds } from '../src/platform/cloud/readByIds';
 import type { CloudError } from '../src/platform/cloud/values';
 
 /** The reads of one kind of collection: "lines", "lines/*\/lineStops", "stops"... */
@@ -55,9 +56,14 @@ export function countingDb(
       onError,
     );
   };
+  // Reads by id are queries of up to 30 ids each, as on the adapters; the inner database's own
+  // would call its own query, past the count.
+  const getByIds = (collection: string, ids: Iterable<string>) =>
+    readByIds(query, collection, ids);
   const db = new Proxy(inner, {
     get(target, key) {
       if (key === 'query') return query;
+      if (key === 'getByIds') return getByIds;
       if (key === 'onQuery') return onQuery;
       const value: unknown = Reflect.get(target, key);
       return typeof value === 'function' ? value.bind(target) : value;
