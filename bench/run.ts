@@ -2,6 +2,7 @@ import { cpus } from 'node:os';
 import type { Benchmark } from './benchmark';
 import { liveMapBenchmarks } from './liveMap';
 import { resolveAdminStopsBenchmark } from './resolveAdminStops';
+import { routeCacheBenchmarks } from './routeCache';
 import { seeAllBenchmarks } from './seeAll';
 import { simulatorBenchmarks } from './simulator';
 import { startupBenchmarks } from './startup';
@@ -15,6 +16,7 @@ const benchmarks: Benchmark[] = [
   ...tripSearchBenchmarks,
   resolveAdminStopsBenchmark,
   ...trackedTripBenchmarks,
+  ...routeCacheBenchmarks,
   ...liveMapBenchmarks(),
   ...seeAllBenchmarks(),
   ...simulatorBenchmarks(),
