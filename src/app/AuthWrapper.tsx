@@ -1,11 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useLocaleNotifier } from '../l10n/useTr';
 import { AppLocalizations } from '../l10n/AppLocalizations';
 import type { Platform } from '../platform/platform';
 import type { AuthPort, AuthUser } from '../platform/cloud';
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { EmailVerificationScreen } from '../screens/verify/EmailVerificationScreen';
+import { accountScreensPart } from '../screens/accountScreensPart';
 import { LoadingView } from '../views/LoadingView';
 import { useAccountRefresh } from '../ui/accountRefresh';
 import { needsEmailVerification } from './emailVerification';
@@ -13,48 +13,7 @@ import { useIsTopScreen, useNavigator } from '../ui/navigation';
 import { _checkRole, NEW_ACCOUNT_WINDOW_MS } from './roleCheck';
 import { useSnackBar } from '../ui/snackBar';
 import { usePlatform } from '../ui/usePlatform';
-
-/**
- * A part of the app fetched the first time it is needed, so that the sign-in screen does not
- * wait for the code of the screens behind it. A failed fetch (no network, a build replaced on
- * the server) is forgotten, so the next need asks again.
- */
-class LazyPart<T> {
-  private _loading: Promise<T> | null = null;
-  private _value: T | null = null;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private readonly _fetch: () => Promise<T>) {}
-
-  get value(): T | null {
-    return this._value;
-  }
-
-  load(): Promise<T> {
-    this._loading ??= this._fetch().then(
-      (value) => {
-        this._value = value;
-        for (const listener of this._listeners) listener();
-        return value;
-      },
-      (error: unknown) => {
-        this._loading = null;
-        throw error;
-      },
-    );
-    return this._loading;
-  }
-
-  /** Starts the fetch without waiting for it; a failure is only reported. */
-  prefetch(): void {
-    this.load().catch((error: unknown) => console.warn('Could not load a part of the app', error));
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-}
+import { LazyPart, usePart } from '../ui/lazyPart';
 
 /** The admitted passenger's part: the inbox listener and the home screen with all it opens. */
 const signedInPart = new LazyPart(async () => {
@@ -64,28 +23,6 @@ const signedInPart = new LazyPart(async () => {
   ]);
   return { BusLinesScreen, NotifListener };
 });
-
-/** The part once fetched, or null while it is on its way; asked for only while `needed`. */
-function usePart<T>(part: LazyPart<T>, needed: boolean): T | null {
-  const value = useSyncExternalStore(part.subscribe, () => part.value);
-  const online = useOnlineRetry(needed && value === null);
-  useEffect(() => {
-    if (needed && part.value === null) part.prefetch();
-  }, [part, needed, online]);
-  return value;
-}
-
-/** A count that moves on each time the browser comes back online while `waiting`. */
-function useOnlineRetry(waiting: boolean): number {
-  const [returns, setReturns] = useState(0);
-  useEffect(() => {
-    if (!waiting || typeof window === 'undefined') return;
-    const onOnline = () => setReturns((count) => count + 1);
-    window.addEventListener('online', onOnline);
-    return () => window.removeEventListener('online', onOnline);
-  }, [waiting]);
-  return returns;
-}
 
 let markFirstScreen: () => void = () => undefined;
 /**
@@ -220,16 +157,23 @@ export function AuthWrapper() {
   }, [state, showSnackBar]);
 
   const signedIn = usePart(signedInPart, state.kind === 'admitted');
+  const accountScreens = usePart(accountScreensPart, state.kind === 'unverified');
 
-  // Once the sign-in screen has been drawn, the home screen's code is fetched while the
-  // passenger types, so that it is usually there when they are let in.
+  // Once the sign-in screen has been drawn, the home screen's code (and the registration
+  // screens') is fetched while the passenger types, so that it is usually there when needed.
   const showsSignIn = state.kind === 'signedOut' || state.kind === 'refused';
   useEffect(() => {
-    if (showsSignIn) return afterNextFrame(() => signedInPart.prefetch());
+    if (!showsSignIn) return;
+    return afterNextFrame(() => {
+      signedInPart.prefetch();
+      accountScreensPart.prefetch();
+    });
   }, [showsSignIn]);
 
   const showsScreen =
-    showsSignIn || state.kind === 'unverified' || (state.kind === 'admitted' && signedIn !== null);
+    showsSignIn ||
+    (state.kind === 'unverified' && accountScreens !== null) ||
+    (state.kind === 'admitted' && signedIn !== null);
   useEffect(() => {
     if (showsScreen) return afterNextFrame(markFirstScreen);
   }, [showsScreen]);
@@ -257,7 +201,11 @@ export function AuthWrapper() {
       );
     case 'unverified':
       // Under the verification screen that registration pushes, a second one would poll too.
-      return onTop ? <EmailVerificationScreen email={state.email} /> : <LoadingView />;
+      return onTop && accountScreens ? (
+        <accountScreens.EmailVerificationScreen email={state.email} />
+      ) : (
+        <LoadingView />
+      );
     case 'admitted':
       // The loading view covers the fetch of the home screen's code, when it is not there yet.
       return signedIn ? (

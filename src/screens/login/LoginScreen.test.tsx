@@ -17,6 +17,7 @@ import {
   snackBars,
   typeInto,
 } from '../testing/accountScreens';
+import { accountScreensPart } from '../accountScreensPart';
 import { LoginScreen } from './LoginScreen';
 
 vi.mock('@ionic/react', async (importOriginal) => {
@@ -137,6 +138,25 @@ describe('LoginScreen sign-in', () => {
       expect(snackBars()).toEqual([{ message: 'Erreur. Veuillez réessayer.', tone: 'error' }]),
     );
     await waitFor(() => expect(isBusy('login-google')).toBe(false));
+  });
+});
+
+describe('LoginScreen registration link', () => {
+  test('opens the registration screen, fetched on demand', async () => {
+    await showLogin();
+    fireEvent.click(screen.getByTestId('login-create-account'));
+    expect(await screen.findByTestId('register-screen')).toBeTruthy();
+  });
+
+  test('without the registration code (no network) it says so and stays', async () => {
+    await showLogin();
+    vi.spyOn(accountScreensPart, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    fireEvent.click(screen.getByTestId('login-create-account'));
+    await waitFor(() =>
+      expect(snackBars()).toEqual([{ message: "Cet écran n'a pas pu s'afficher.", tone: 'error' }]),
+    );
+    expect(screen.queryByTestId('register-screen')).toBeNull();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 });
 

@@ -10,7 +10,7 @@ import { usePlatform } from '../../ui/usePlatform';
 import { useLocaleNotifier, useTr } from '../../l10n/useTr';
 import { AuthService } from '../../services/AuthService';
 import { useDemoAids } from '../DemoAidsContext';
-import { RegisterScreen } from '../register/RegisterScreen';
+import { accountScreensPart } from '../accountScreensPart';
 import { failureText, PASSWORD_HINT, useEntranceClass } from './accountScreen';
 import {
   _AppField,
@@ -54,6 +54,19 @@ export function LoginScreen() {
   const passwordField = useRef<HTMLIonInputElement>(null);
 
   const _showError = (message: string) => showSnackBar(message, 'error');
+
+  // The registration screen's code is usually fetched already; without a network it may not be.
+  const _openRegistration = async () => {
+    let screens;
+    try {
+      screens = await accountScreensPart.load();
+    } catch {
+      if (mounted.current) _showError(tr.screenErrorBody);
+      return;
+    }
+    const { RegisterScreen } = screens;
+    if (mounted.current) await navigator.push(() => <RegisterScreen />);
+  };
 
   const _login = async () => {
     if (emailRunning.current) return;
@@ -165,7 +178,7 @@ export function LoginScreen() {
                 type="button"
                 className="account-link"
                 data-testid="login-create-account"
-                onClick={() => void navigator.push(() => <RegisterScreen />)}
+                onClick={() => void _openRegistration()}
               >
                 {tr.createAccount}
               </button>
