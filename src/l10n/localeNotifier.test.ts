@@ -77,6 +77,15 @@ describe('setLocale', () => {
     expect((await loadedNotifier(preferences)).value).toBe('ar');
   });
 
+  test('one catalogue per language, shared until the language changes', async () => {
+    const notifier = await loadedNotifier(new MemoryPreferences());
+    const french = notifier.catalogue;
+    expect(notifier.catalogue).toBe(french);
+    await notifier.setLocale('ar');
+    expect(notifier.catalogue).not.toBe(french);
+    expect(notifier.catalogue.noBusFound).toBe(new AppLocalizations('ar').noBusFound);
+  });
+
   test('stops notifying a listener once it unsubscribed', async () => {
     const notifier = await loadedNotifier(new MemoryPreferences());
     const kept = vi.fn();

@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/device/preferences';
-import { languageCodeOf } from './AppLocalizations';
+import { AppLocalizations, languageCodeOf } from './AppLocalizations';
 
 export const localePreferenceKey = 'locale';
 
@@ -16,6 +16,7 @@ export class LocaleNotifier {
   private _value = defaultLocale;
   private readonly _listeners = new Set<LocaleListener>();
   private _chosen = false;
+  private _catalogue: AppLocalizations | null = null;
 
   /** Settles once the stored setting has been read (or could not be); never rejects. */
   readonly loaded: Promise<void>;
@@ -27,6 +28,16 @@ export class LocaleNotifier {
   /** The current language code; a stored code the app does not speak is kept as it is. */
   get value(): string {
     return this._value;
+  }
+
+  /**
+   * The catalogue in the current language, built once per language: every view of a long list
+   * shares one instead of building its own.
+   */
+  get catalogue(): AppLocalizations {
+    if (this._catalogue?.locale !== this._value)
+      this._catalogue = new AppLocalizations(this._value);
+    return this._catalogue;
   }
 
   /** Calls `listener` after each change of the value; returns the function that stops it. */

@@ -1,5 +1,5 @@
-import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
-import { AppLocalizations, isRtlLocale } from './AppLocalizations';
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import { isRtlLocale, type AppLocalizations } from './AppLocalizations';
 import type { LocaleNotifier } from './localeNotifier';
 
 /** The language setting the views below follow: the root provides the app's one. */
@@ -20,8 +20,8 @@ export function useLocale(): string {
 
 /** The catalogue in the current language. */
 export function useTr(): AppLocalizations {
-  const locale = useLocale();
-  return useMemo(() => new AppLocalizations(locale), [locale]);
+  const notifier = useLocaleNotifier();
+  return useSyncExternalStore(notifier.subscribe, () => notifier.catalogue);
 }
 
 /** True while the app is in Arabic, which is laid out right to left. */

@@ -170,6 +170,17 @@ export class Bus implements BusFields {
    * positions are not listed and the list never wraps to the start of the day.
    */
   get activeTrips(): readonly BusTrip[] {
+    // A bus is immutable, so its trips are worked out once and the same objects handed out:
+    // a list drawn again from the same record sees the same trips.
+    let trips = tripsOfBus.get(this);
+    if (!trips) {
+      trips = this._listActiveTrips();
+      tripsOfBus.set(this, trips);
+    }
+    return trips;
+  }
+
+  private _listActiveTrips(): readonly BusTrip[] {
     const count = this.tripSchedules.length;
     if (count === 0) {
       return Object.freeze([
@@ -192,3 +203,6 @@ export class Bus implements BusFields {
     return Object.freeze(trips);
   }
 }
+
+// Weakly held: a bus's trips go when the bus does.
+const tripsOfBus = new WeakMap<Bus, readonly BusTrip[]>();

@@ -45,9 +45,11 @@ function failureText(error: unknown): string {
 
 function raise(notifications: NotificationService, title: string, body: string, id: number): void {
   // Not waited for: a notification the shade refuses changes nothing on screen.
-  notifications.showNotification(title, body, id).catch((error: unknown) =>
-    console.debug(`Booking notification ${id} not shown: ${String(error)}`),
-  );
+  notifications
+    .showNotification(title, body, id)
+    .catch((error: unknown) =>
+      console.debug(`Booking notification ${id} not shown: ${String(error)}`),
+    );
 }
 
 /**

@@ -1,9 +1,9 @@
 import './busCards.css';
 
-import { IonIcon } from '@ionic/react';
 import { cashOutline } from 'ionicons/icons';
 
 import { useTr } from '../l10n/useTr';
+import { MaskIcon } from './MaskIcon';
 import { priceText } from './busCardRules';
 
 export interface BusPriceChipProps {
@@ -16,7 +16,7 @@ export function BusPriceChip({ price }: BusPriceChipProps) {
   const tr = useTr();
   return (
     <span className="bus-price-chip" data-testid="bus-price-chip">
-      <IonIcon icon={cashOutline} aria-hidden="true" />
+      <MaskIcon icon={cashOutline} />
       <span>{priceText(price, tr.currencyDA)}</span>
     </span>
   );

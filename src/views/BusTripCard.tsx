@@ -1,14 +1,14 @@
 import './busCards.css';
 
-import { IonIcon } from '@ionic/react';
 import { bus as busIcon } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 
 import { usePlatform } from '../ui/usePlatform';
 import { useTr } from '../l10n/useTr';
 import type { BusTrip } from '../records/BusTrip';
 import { BUS_ACCENTS, busAccentIndex } from './busCardRules';
 import { BusPriceChip } from './BusPriceChip';
+import { MaskIcon } from './MaskIcon';
 
 export interface BusTripCardProps {
   readonly trip: BusTrip;
@@ -16,7 +16,8 @@ export interface BusTripCardProps {
   readonly price?: number | null;
   /** Chooses the status wording: on trip, or upcoming. */
   readonly isOnTrip: boolean;
-  readonly onTap: () => void;
+  /** Given the card's trip, so that a list can hand every card the same function. */
+  readonly onTap: (trip: BusTrip) => void;
   /** When the bus is due at the passenger's place ("HH:MM"), shown under its departure time. */
   readonly passesAt?: string | null;
   /** Extra classes and style, for a list's entrance animation. */
@@ -26,9 +27,10 @@ export interface BusTripCardProps {
 
 /**
  * One trip of one bus: its status and departure time, the line in the trip's direction, the bus
- * and its fare, and the bus's own accent colour. The whole card is the tap target.
+ * and its fare, and the bus's own accent colour. The whole card is the tap target. A card is
+ * drawn again only when its own props change, so one bus changing in a long list redraws one card.
  */
-export function BusTripCard({
+export const BusTripCard = memo(function BusTripCard({
   trip,
   price,
   isOnTrip,
@@ -51,7 +53,7 @@ export function BusTripCard({
       type="button"
       className={`bus-trip-card${className ? ` ${className}` : ''}`}
       style={style}
-      onClick={onTap}
+      onClick={() => onTap(trip)}
       data-testid="bus-trip-card"
       data-bus-id={bus.busId}
     >
@@ -73,8 +75,8 @@ export function BusTripCard({
         <BusPriceChip price={price} />
       </span>
       <span className="bus-trip-card__icon" style={accent} aria-hidden="true">
-        <IonIcon icon={busIcon} />
+        <MaskIcon icon={busIcon} />
       </span>
     </button>
   );
-}
+});

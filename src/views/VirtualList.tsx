@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -24,7 +24,8 @@ const FIRST_VIEWPORT = { width: 412, height: 915 };
 /**
  * A list of any length that keeps in the page only the items on screen and a few either side,
  * each placed where it would be in the full list, so the scroll bar and the positions are those
- * of the whole list.
+ * of the whole list. Scrolling only moves the items: an item is drawn when it comes into view,
+ * and again only when its own value changes.
  */
 export function VirtualList<T>({
   items,
@@ -37,13 +38,26 @@ export function VirtualList<T>({
   className,
   renderItem,
 }: VirtualListProps<T>) {
+  // Items of one list are mostly alike: once one is measured, its height is the guess for the
+  // rest, so items coming into view seldom move the ones after them.
+  const typicalHeight = useRef(estimatedHeight);
+  const measured = useRef(false);
+  const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items, itemKey]);
   // The virtualizer's functions read its live state; the app does not use the React Compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimatedHeight,
-    getItemKey: (index) => itemKey(items[index], index),
+    estimateSize: () => typicalHeight.current,
+    measureElement: (element, entry, instance) => {
+      const height = measureElement(element, entry, instance);
+      if (!measured.current && height > 0) {
+        measured.current = true;
+        typicalHeight.current = height;
+      }
+      return height;
+    },
+    getItemKey,
     overscan: OVERSCAN_ITEMS,
     gap,
     paddingStart,
@@ -68,9 +82,21 @@ export function VirtualList<T>({
             transform: `translateY(${row.start}px)`,
           }}
         >
-          {renderItem(items[row.index], row.index)}
+          <VirtualItem item={items[row.index]} index={row.index} renderItem={renderItem} />
         </div>
       ))}
     </div>
   );
 }
+
+interface VirtualItemProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+}
+
+// The list is drawn again on every scroll step to move its items; an item's content only when
+// the item itself changes.
+const VirtualItem = memo(function VirtualItem<T>({ item, index, renderItem }: VirtualItemProps<T>) {
+  return renderItem(item, index);
+}) as <T>(props: VirtualItemProps<T>) => ReactNode;

@@ -1,7 +1,7 @@
 import './allBuses.css';
 
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 
 import { useNavigator } from '../../ui/navigation';
 import { useTr } from '../../l10n/useTr';
@@ -41,21 +41,53 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
   const navigator = useNavigator();
   const handover = useBookingHandover();
   const entrance = useCardEntrance(LIST_ENTRANCE);
-  // Cards come and go as the list scrolls: each plays its entrance only the first time.
+  // The cards of the first screen slide in once each; cards brought in by scrolling just appear,
+  // as a fling must not fill the screen with animations.
   const entered = useRef(new Set<string>());
+  const scrolled = useRef(false);
   const { contentRef, scrollElement } = useIonScrollElement();
   useStatusBarIcons();
+  useEffect(() => {
+    if (!scrollElement) return;
+    const onScroll = () => {
+      scrolled.current = true;
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true, once: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [scrollElement]);
 
   const sectionColor = {
     '--section-color': ThemeColors.cssVar(onTrip ? 'appGreen' : 'appPrimary'),
     '--section-text': ThemeColors.textCssVar(onTrip ? 'appGreen' : 'appPrimary'),
   } as CSSProperties;
-  const open = (trip: BusTrip) => {
-    if (onTrip) {
-      handover.stop();
-      void navigator.push(() => <MapScreen bus={trip.bus} tripIndex={trip.tripIndex} />);
-    } else void navigator.push(() => <TripStopsScreen trip={trip} />);
-  };
+  const open = useCallback(
+    (trip: BusTrip) => {
+      if (onTrip) {
+        handover.stop();
+        void navigator.push(() => <MapScreen bus={trip.bus} tripIndex={trip.tripIndex} />);
+      } else void navigator.push(() => <TripStopsScreen trip={trip} />);
+    },
+    [onTrip, handover, navigator],
+  );
+  const renderCard = useCallback(
+    (trip: BusTrip, position: number) => {
+      const key = tripKey(trip);
+      const first = !scrolled.current && !entered.current.has(key);
+      entered.current.add(key);
+      const { className, style } = first ? entrance(position) : {};
+      return (
+        <BusTripCard
+          trip={trip}
+          price={linePrices.get(trip.bus.lineId)}
+          isOnTrip={onTrip}
+          onTap={open}
+          className={className}
+          style={style}
+        />
+      );
+    },
+    [entrance, linePrices, onTrip, open],
+  );
 
   return (
     <IonPage data-testid="all-buses-screen">
@@ -84,21 +116,7 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
           gap={CARD_GAP_PX}
           paddingStart={4}
           paddingEnd={24}
-          renderItem={(trip, position) => {
-            const key = tripKey(trip);
-            const { className, style } = entered.current.has(key) ? {} : entrance(position);
-            entered.current.add(key);
-            return (
-              <BusTripCard
-                trip={trip}
-                price={linePrices.get(trip.bus.lineId)}
-                isOnTrip={onTrip}
-                onTap={() => open(trip)}
-                className={className}
-                style={style}
-              />
-            );
-          }}
+          renderItem={renderCard}
         />
       </IonContent>
     </IonPage>

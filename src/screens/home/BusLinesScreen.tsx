@@ -1,16 +1,10 @@
 import './home.css';
 
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  useIonAlert,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonPage, useIonAlert, type RefresherEventDetail } from '@ionic/react';
 import { moon, personOutline, sunny } from 'ionicons/icons';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
+import { IonRefresher, IonRefresherContent } from '../../ui/ionicRefresher';
 import { useIsTopScreen, useNavigator } from '../../ui/navigation';
 import { usePlatform } from '../../ui/usePlatform';
 import { useTr } from '../../l10n/useTr';
@@ -91,14 +85,18 @@ export function BusLinesScreen() {
     },
   });
 
-  const openLiveMap = (bus: Bus, tripIndex?: number) => {
-    // The map watches the booking itself while it is open.
-    handover.stop();
-    void navigator.push(() => <MapScreen bus={bus} tripIndex={tripIndex} />);
-  };
-  const openTripStops = (trip: BusTrip) => {
-    void navigator.push(() => <TripStopsScreen trip={trip} />);
-  };
+  const openLiveMap = useCallback(
+    (bus: Bus, tripIndex?: number) => {
+      // The map watches the booking itself while it is open.
+      handover.stop();
+      void navigator.push(() => <MapScreen bus={bus} tripIndex={tripIndex} />);
+    },
+    [handover, navigator],
+  );
+  const openTripStops = useCallback(
+    (trip: BusTrip) => void navigator.push(() => <TripStopsScreen trip={trip} />),
+    [navigator],
+  );
   const openAll = (list: readonly BusTrip[], onTrip: boolean) => {
     void navigator.push(() => (
       <AllBusesListScreen trips={list} linePrices={linePrices} onTrip={onTrip} />
@@ -182,6 +180,11 @@ function BusArea({
   const entrance = useCardEntrance(HOME_ENTRANCE);
   const { onTrip, upcoming } = trips;
 
+  // The same functions on every draw, so a card whose trip did not change is not drawn again.
+  const openOnTrip = useCallback(
+    (trip: BusTrip) => onOpenMap(trip.bus, trip.tripIndex),
+    [onOpenMap],
+  );
   const cards = (list: readonly BusTrip[], isOnTrip: boolean) =>
     list.slice(0, SECTION_PREVIEW_COUNT).map((trip, position) => {
       const { className, style } = entrance(position);
@@ -191,7 +194,7 @@ function BusArea({
           trip={trip}
           price={linePrices.get(trip.bus.lineId)}
           isOnTrip={isOnTrip}
-          onTap={() => (isOnTrip ? onOpenMap(trip.bus, trip.tripIndex) : onOpenTripStops(trip))}
+          onTap={isOnTrip ? openOnTrip : onOpenTripStops}
           className={className}
           style={style}
         />

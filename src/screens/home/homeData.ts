@@ -9,16 +9,27 @@ import type { Feed } from '../../services/feed';
  * app's malformed bus) is left out with one debug line, so it never hides the other buses.
  */
 export function activeBusesFeed(db: DocumentDb, clock: Pick<Clock, 'now'>): Feed<readonly Bus[]> {
-  return (onNext, onError) =>
-    db.onQuery(
+  return (onNext, onError) => {
+    // Per listener: each bus's record and the document text it was read from.
+    let known = new Map<string, KnownBus>();
+    return db.onQuery(
       { collection: 'buses', where: [{ field: 'isActive', op: '==', value: true }] },
       (snapshot) => {
         let buses: readonly Bus[];
+        const seen = new Map<string, KnownBus>();
         try {
           const now = clock.now();
           buses = convertEach(
             snapshot.docs,
-            (document) => Bus.fromMap(document.data() ?? {}, now),
+            (document) => {
+              const data = document.data() ?? {};
+              const text = JSON.stringify(data);
+              const previous = known.get(document.id);
+              // An unchanged document keeps its record, so only changed buses' cards are drawn.
+              const bus = previous?.text === text ? previous.bus : Bus.fromMap(data, now);
+              seen.set(document.id, { text, bus });
+              return bus;
+            },
             (error, document) =>
               console.debug(`[Home] bus ${document.id} left out: ${error.message}`),
           );
@@ -26,8 +37,15 @@ export function activeBusesFeed(db: DocumentDb, clock: Pick<Clock, 'now'>): Feed
           onError?.(error);
           return;
         }
+        known = seen;
         onNext(buses);
       },
       (error) => onError?.(error),
     );
+  };
+}
+
+interface KnownBus {
+  readonly text: string;
+  readonly bus: Bus;
 }
