@@ -117,7 +117,15 @@ test('the first tap on the button searches, a typed place picked from nothing', 
 
 test("results go the passenger's way, with the time the bus passes there", async ({ page }) => {
   await openHome(page);
-  // Two buses of the line are under way: one out to Blida, one on its way back.
+  // Two buses of the line are under way: one out to Blida, one on its way back; the line's
+  // others wait at their terminus, whatever the hour of the demo's timetable.
+  await page.evaluate(async () => {
+    const demo = window.__quelbrinDemo!;
+    demo.simulator.pause();
+    for (const id of ['bus-alger-blida-3', 'bus-alger-blida-4']) {
+      await demo.local.operator.updateDocument(`buses/${id}`, { driverStatus: 'online' });
+    }
+  });
   await putOnTrip(page, 'bus-alger-blida-1', 1);
   await putOnTrip(page, 'bus-alger-blida-2', 0);
   await searchAlgerBlida(page);
