@@ -23,6 +23,11 @@ export interface BusTripCardProps {
   /** Extra classes and style, for a list's entrance animation. */
   readonly className?: string;
   readonly style?: CSSProperties;
+  /**
+   * Drawn while its list is flung past: the icons keep their place and are painted once the
+   * list stands still, as painting them is what a fling cannot afford on a modest phone.
+   */
+  readonly flinging?: boolean;
 }
 
 /**
@@ -38,6 +43,7 @@ export const BusTripCard = memo(function BusTripCard({
   passesAt,
   className,
   style,
+  flinging = false,
 }: BusTripCardProps) {
   const tr = useTr();
   const clock = usePlatform().environment.clock;
@@ -72,10 +78,10 @@ export const BusTripCard = memo(function BusTripCard({
       <span className="bus-trip-card__what">
         <bdi className="bus-trip-card__line">{trip.displayLineName}</bdi>
         <bdi className="bus-trip-card__bus">{busLabel}</bdi>
-        <BusPriceChip price={price} />
+        <BusPriceChip price={price} iconLater={flinging} />
       </span>
       <span className="bus-trip-card__icon" style={accent} aria-hidden="true">
-        <MaskIcon icon={busIcon} />
+        <MaskIcon icon={busIcon} later={flinging} />
       </span>
     </button>
   );

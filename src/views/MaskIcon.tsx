@@ -14,11 +14,22 @@ const SHAPE_STYLE =
  * dozens of icons come into view a second; the browser decodes the image once for all of them.
  * Always decorative (hidden from screen readers): the card's text says what it shows.
  */
-export function MaskIcon({ icon, className }: { icon: string; className?: string }) {
+export function MaskIcon({
+  icon,
+  className,
+  later = false,
+}: {
+  icon: string;
+  className?: string;
+  /** Keeps the icon's place and draws nothing yet (a card flung past: painting is the cost). */
+  later?: boolean;
+}) {
+  const classes = className ? `app-mask-icon ${className}` : 'app-mask-icon';
+  if (later) return <span className={`${classes} app-mask-icon--later`} aria-hidden="true" />;
   const image = icon.replace(/(<svg[^>]*>)/, `$1${SHAPE_STYLE}`);
   return (
     <span
-      className={className ? `app-mask-icon ${className}` : 'app-mask-icon'}
+      className={classes}
       style={{ '--app-mask-icon': `url("${image}")` } as CSSProperties}
       aria-hidden="true"
     />

@@ -13,7 +13,11 @@ export interface VirtualListProps<T> {
   readonly paddingStart: number;
   readonly paddingEnd: number;
   readonly className?: string;
-  readonly renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * Draws one item. `flinging` is true for an item that came into view while the list was
+   * moving and has not yet been seen at rest: it may leave out what is costly to paint.
+   */
+  readonly renderItem: (item: T, index: number, flinging: boolean) => ReactNode;
 }
 
 // Items drawn beyond each edge of the screen, so that a quick fling shows cards, not a gap.
@@ -42,6 +46,8 @@ export function VirtualList<T>({
   // rest, so items coming into view seldom move the ones after them.
   const typicalHeight = useRef(estimatedHeight);
   const measured = useRef(false);
+  // Items seen while the list stood still; only those in the page are kept.
+  const seenAtRest = useRef(new Set<string | number | bigint>());
   const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items, itemKey]);
   // The virtualizer's functions read its live state; the app does not use the React Compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -64,13 +70,16 @@ export function VirtualList<T>({
     paddingEnd,
     initialRect: FIRST_VIEWPORT,
   });
+  const rows = virtualizer.getVirtualItems();
+  const moving = virtualizer.isScrolling;
+  if (!moving) seenAtRest.current = new Set(rows.map((row) => row.key));
   return (
     <div
       className={className}
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       data-testid="virtual-list"
     >
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <div
           key={row.key}
           ref={virtualizer.measureElement}
@@ -82,7 +91,12 @@ export function VirtualList<T>({
             transform: `translateY(${row.start}px)`,
           }}
         >
-          <VirtualItem item={items[row.index]} index={row.index} renderItem={renderItem} />
+          <VirtualItem
+            item={items[row.index]}
+            index={row.index}
+            flinging={moving && !seenAtRest.current.has(row.key)}
+            renderItem={renderItem}
+          />
         </div>
       ))}
     </div>
@@ -92,11 +106,17 @@ export function VirtualList<T>({
 interface VirtualItemProps<T> {
   readonly item: T;
   readonly index: number;
-  readonly renderItem: (item: T, index: number) => ReactNode;
+  readonly flinging: boolean;
+  readonly renderItem: (item: T, index: number, flinging: boolean) => ReactNode;
 }
 
 // The list is drawn again on every scroll step to move its items; an item's content only when
 // the item itself changes.
-const VirtualItem = memo(function VirtualItem<T>({ item, index, renderItem }: VirtualItemProps<T>) {
-  return renderItem(item, index);
+const VirtualItem = memo(function VirtualItem<T>({
+  item,
+  index,
+  flinging,
+  renderItem,
+}: VirtualItemProps<T>) {
+  return renderItem(item, index, flinging);
 }) as <T>(props: VirtualItemProps<T>) => ReactNode;

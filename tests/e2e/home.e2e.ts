@@ -138,6 +138,25 @@ test('pulling the home screen down refreshes it and lets the indicator go', asyn
   await expect(page.getByTestId('upcoming-section').getByTestId('bus-trip-card')).toHaveCount(3);
 });
 
+test('cards flung past in the full list get their icons once the list stands still', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId('upcoming-section').getByTestId('see-all').click();
+  const list = page.getByTestId('all-buses-screen');
+  await expect(list.getByTestId('bus-trip-card').first()).toBeVisible();
+  await list.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+    const scroller = await content.getScrollElement();
+    for (let step = 0; step < 20; step++) {
+      scroller.scrollTop += 400;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+  await expect(list.locator('.app-mask-icon--later')).toHaveCount(0);
+  await expect(list.locator('.bus-trip-card__icon .app-mask-icon').first()).toBeVisible();
+  await screenshot(page, 'all-buses-after-fling-fr-light');
+});
+
 const looks: { name: string; preferences: Record<string, string> }[] = [
   { name: 'fr-dark', preferences: { themeMode: 'dark' } },
   { name: 'ar-light', preferences: { locale: 'ar', themeMode: 'light' } },

@@ -70,7 +70,7 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
     [onTrip, handover, navigator],
   );
   const renderCard = useCallback(
-    (trip: BusTrip, position: number) => {
+    (trip: BusTrip, position: number, flinging: boolean) => {
       const key = tripKey(trip);
       const first = !scrolled.current && !entered.current.has(key);
       entered.current.add(key);
@@ -83,6 +83,7 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
           onTap={open}
           className={className}
           style={style}
+          flinging={flinging}
         />
       );
     },
