@@ -39,8 +39,8 @@ export function iconModules(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id)) return null;
-      const code2 = splitIconImports(code);
-      return code2 === null ? null : { code: code2, map: null };
+      const rewritten = splitIconImports(code);
+      return rewritten === null ? null : { code: rewritten, map: null };
     },
     resolveId(id) {
       return id.startsWith(VIRTUAL_PREFIX) ? `\0${id}` : null;

@@ -1,7 +1,7 @@
 import './allBuses.css';
 
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useRef, type CSSProperties } from 'react';
 
 import { useNavigator } from '../../ui/navigation';
 import { useTr } from '../../l10n/useTr';
@@ -41,20 +41,11 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
   const navigator = useNavigator();
   const handover = useBookingHandover();
   const entrance = useCardEntrance(LIST_ENTRANCE);
-  // The cards of the first screen slide in once each; cards brought in by scrolling just appear,
-  // as a fling must not fill the screen with animations.
+  // The cards of the first screen slide in once each; cards brought in by scrolling (drawn while
+  // the list moves) just appear, as a fling must not fill the screen with animations.
   const entered = useRef(new Set<string>());
-  const scrolled = useRef(false);
   const { contentRef, scrollElement } = useIonScrollElement();
   useStatusBarIcons();
-  useEffect(() => {
-    if (!scrollElement) return;
-    const onScroll = () => {
-      scrolled.current = true;
-    };
-    scrollElement.addEventListener('scroll', onScroll, { passive: true, once: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [scrollElement]);
 
   const sectionColor = {
     '--section-color': ThemeColors.cssVar(onTrip ? 'appGreen' : 'appPrimary'),
@@ -72,7 +63,7 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
   const renderCard = useCallback(
     (trip: BusTrip, position: number, flinging: boolean) => {
       const key = tripKey(trip);
-      const first = !scrolled.current && !entered.current.has(key);
+      const first = !flinging && !entered.current.has(key);
       entered.current.add(key);
       const { className, style } = first ? entrance(position) : {};
       return (

@@ -2,85 +2,11 @@ import { describe, expect, test } from 'vitest';
 
 import type { LatLng } from '../../geo/latLng';
 import { FakeClock, flushPromises } from '../../platform/device/fakes';
-import type { MapView, ScreenPoint } from '../../platform/map/mapView';
 import { Bus } from '../../records/Bus';
 import { BusLocation } from '../../records/BusLocation';
-import type { FrameScheduler } from './busMotion';
 import { LiveMapController, SCREEN_POINT_INTERVAL_MS } from './LiveMapController';
 import type { LiveMapPorts } from './liveMapState';
-
-/** Frames painted when the test says, each at the clock's time then. */
-class ManualFrames implements FrameScheduler {
-  private _next = 1;
-  private readonly _waiting = new Map<number, () => void>();
-  request(callback: () => void): number {
-    const handle = this._next++;
-    this._waiting.set(handle, callback);
-    return handle;
-  }
-  cancel(handle: number): void {
-    this._waiting.delete(handle);
-  }
-  paint(): void {
-    const due = [...this._waiting.values()];
-    this._waiting.clear();
-    for (const callback of due) callback();
-  }
-}
-
-/** A map that counts its screen-point conversions and lets the test move its camera. */
-class CountingMapView implements MapView {
-  /** When each conversion ran (clock ms) and what it converted. */
-  readonly projections: { at: number; position: LatLng }[] = [];
-  readonly flights: { center: LatLng; zoom?: number }[] = [];
-  private readonly _cameraListeners = new Set<() => void>();
-  private readonly _gestureListeners = new Set<() => void>();
-
-  constructor(private readonly _clock: FakeClock) {}
-
-  addPolylineLayer() {
-    return { addLine: () => undefined, setLineCap: () => undefined, deleteAll: () => undefined };
-  }
-  addPointLayer() {
-    return { add: async () => 'marker', delete: () => undefined, deleteAll: () => undefined };
-  }
-  flyTo(camera: { center: LatLng; zoom?: number }) {
-    this.flights.push(camera);
-  }
-  easeTo() {}
-  cameraForPoints(points: readonly LatLng[]) {
-    return points.length === 0 ? null : { center: points[0], zoom: 10 };
-  }
-  fitPoints() {}
-  camera() {
-    return { center: { latitude: 0, longitude: 0 }, zoom: 10 };
-  }
-  project(position: LatLng): ScreenPoint {
-    this.projections.push({ at: this._clock.now().getTime(), position });
-    return { x: position.longitude * 1e4, y: position.latitude * 1e4 };
-  }
-  onTap() {
-    return () => undefined;
-  }
-  onCameraChange(listener: () => void) {
-    this._cameraListeners.add(listener);
-    return () => this._cameraListeners.delete(listener);
-  }
-  onUserCameraMove(listener: () => void) {
-    this._gestureListeners.add(listener);
-    return () => this._gestureListeners.delete(listener);
-  }
-  destroy() {}
-  /** One frame of a camera move. */
-  cameraMoved() {
-    for (const listener of [...this._cameraListeners]) listener();
-  }
-  /** The passenger puts a finger on the map and drags. */
-  pan() {
-    for (const listener of [...this._gestureListeners]) listener();
-    this.cameraMoved();
-  }
-}
+import { FakeMapView, ManualFrames } from './testing';
 
 const A = { latitude: 36.75, longitude: 3.05 };
 const B = { latitude: 36.76, longitude: 3.07 };
@@ -127,7 +53,7 @@ function setup() {
     new Date(0),
   );
   const controller = new LiveMapController({ bus, tripIndex: 0 }, ports);
-  const map = new CountingMapView(clock);
+  const map = new FakeMapView(clock);
   controller.start();
   controller.attachMap(map, 'light');
   return {

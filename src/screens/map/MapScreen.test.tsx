@@ -7,9 +7,7 @@ import { NavigationStack } from '../../ui/navigation';
 import { vincentyDistance } from '../../geo';
 import type { LatLng } from '../../geo/latLng';
 import type { BookingHandover } from '../../monitor/bookingHandover';
-import type { Unsubscribe } from '../../platform/cloud/values';
 import { flushPromises, positionFix } from '../../platform/device/fakes';
-import type { MapView, Polyline } from '../../platform/map/mapView';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { appWrapper } from '../../ui/testing';
 import { Booking } from '../../records/Booking';
@@ -18,57 +16,7 @@ import { straightRouteReply } from '../../services/testing/directionsStandIn';
 import { ThemeBrightnessContext, type Brightness } from '../../theme';
 import { BookingHandoverContext } from './bookingHandoverContext';
 import { MapScreen } from './MapScreen';
-
-/** The map view the screen is given: it records what is drawn and lets a test tap it. */
-class FakeMapView implements MapView {
-  readonly layers: { lines: Polyline[] }[] = [];
-  readonly flights: { center: LatLng; zoom?: number }[] = [];
-  private readonly _taps = new Set<(position: LatLng) => void>();
-  destroyed = false;
-
-  addPolylineLayer() {
-    const layer = { lines: [] as Polyline[] };
-    this.layers.push(layer);
-    return {
-      addLine: (line: Polyline) => void layer.lines.push(line),
-      setLineCap: () => undefined,
-      deleteAll: () => void (layer.lines = []),
-    };
-  }
-  addPointLayer() {
-    return { add: async () => 'marker', delete: () => undefined, deleteAll: () => undefined };
-  }
-  flyTo(camera: { center: LatLng; zoom?: number }) {
-    this.flights.push(camera);
-  }
-  easeTo() {}
-  cameraForPoints(points: readonly LatLng[]) {
-    return points.length === 0 ? null : { center: points[0], zoom: 10 };
-  }
-  fitPoints() {}
-  camera() {
-    return { center: { latitude: 0, longitude: 0 }, zoom: 10 };
-  }
-  project(position: LatLng) {
-    return { x: position.longitude * 100, y: position.latitude * 100 };
-  }
-  onTap(listener: (position: LatLng) => void): Unsubscribe {
-    this._taps.add(listener);
-    return () => this._taps.delete(listener);
-  }
-  onCameraChange(): Unsubscribe {
-    return () => undefined;
-  }
-  onUserCameraMove(): Unsubscribe {
-    return () => undefined;
-  }
-  destroy() {
-    this.destroyed = true;
-  }
-  tap(position: LatLng) {
-    for (const listener of [...this._taps]) listener(position);
-  }
-}
+import { FakeMapView } from './testing';
 
 let maps: FakeMapView[] = [];
 /** The next map's style never loads. */

@@ -2,26 +2,8 @@ import { describe, expect, test } from 'vitest';
 
 import type { LatLng } from '../../geo/latLng';
 import { FakeClock } from '../../platform/device/fakes';
-import { BusMotion, type FrameScheduler } from './busMotion';
-
-/** Frames painted when the test says, each at the clock's time then. */
-class ManualFrames implements FrameScheduler {
-  private _next = 1;
-  private readonly _waiting = new Map<number, () => void>();
-  request(callback: () => void): number {
-    const handle = this._next++;
-    this._waiting.set(handle, callback);
-    return handle;
-  }
-  cancel(handle: number): void {
-    this._waiting.delete(handle);
-  }
-  paint(): void {
-    const due = [...this._waiting.values()];
-    this._waiting.clear();
-    for (const callback of due) callback();
-  }
-}
+import { BusMotion } from './busMotion';
+import { ManualFrames } from './testing';
 
 function setup() {
   const clock = new FakeClock();
