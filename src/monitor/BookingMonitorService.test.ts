@@ -1,28 +1,16 @@
 import { describe, expect, test } from 'vitest';
-import { vincentyDistance } from '../geo';
 import { flushPromises, positionFix } from '../platform/device/fakes';
 import { PositionError } from '../platform/device/position';
-import { createTestPlatform } from '../platform/testing';
-import { Booking } from '../records/Booking';
 import { BookingService } from '../services/BookingService';
 import { BusService } from '../services/BusService';
 import type { Feed } from '../services/feed';
 import { LocationService } from '../services/LocationService';
 import { NotificationService } from '../services/NotificationService';
 import { BookingMonitorService } from './BookingMonitorService';
+import { bookedRider, north, STOP } from './testing';
 
 const BUS_ID = 'bus-1';
 const BOOKING_PATH = 'bookings/booking-1';
-const STOP = { latitude: 36.7525, longitude: 3.042 };
-
-// Metres per degree of latitude at the stop, so that test distances land on whole metres.
-const METERS_PER_DEGREE =
-  vincentyDistance(STOP, { ...STOP, latitude: STOP.latitude + 0.01 }) / 0.01;
-
-/** A point `meters` due north of the stop. */
-function north(meters: number) {
-  return { latitude: STOP.latitude + meters / METERS_PER_DEGREE, longitude: STOP.longitude };
-}
 
 async function setup(
   options: {
@@ -36,28 +24,13 @@ async function setup(
     refusedTripEndWrites?: number;
   } = {},
 ) {
-  const { platform, device, local } = createTestPlatform({ cloud: { passwordHashIterations: 1 } });
-  const { uid } = await local.ports.auth.createAccount('rider@example.dz', 'rider-secret-1');
-  const clock = device.environment.clock;
-  const booking = new Booking({
+  const { platform, device, local, clock, booking } = await bookedRider({
+    busId: BUS_ID,
     bookingId: 'booking-1',
-    busId: BUS_ID,
-    passengerId: uid,
-    passengerName: 'Amel',
-    lineName: 'Alger - Blida',
     busName: options.busName ?? 'Express 1',
-    status: options.status ?? 'waiting',
-    createdAt: clock.now(),
-  });
-  await local.operator.setDocument(BOOKING_PATH, booking.toMap());
-  await local.operator.setDocument(`buses/${BUS_ID}`, {
-    busId: BUS_ID,
-    lineName: 'Alger - Blida',
-    busName: options.busName ?? 'Express 1',
-    driverStatus: options.driverStatus ?? 'on_trip',
-  });
-  device.position.currentFix = positionFix(STOP.latitude, STOP.longitude, {
-    speed: options.phoneSpeed ?? 0,
+    status: options.status,
+    driverStatus: options.driverStatus,
+    phoneSpeed: options.phoneSpeed,
   });
 
   // The monitor's own services, with every feed counted while it is open.

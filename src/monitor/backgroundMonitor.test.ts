@@ -1,46 +1,22 @@
 import { describe, expect, test } from 'vitest';
-import { vincentyDistance } from '../geo';
-import { flushPromises, positionFix } from '../platform/device/fakes';
-import { createTestPlatform } from '../platform/testing';
-import { Booking } from '../records/Booking';
+import { flushPromises } from '../platform/device/fakes';
 import { BookingService } from '../services/BookingService';
 import { BOOKING_MONITOR_SERVICE, BookingForegroundManager } from './BookingForegroundManager';
 import { _statusNotificationText, bookingMonitorCallback } from './BookingMonitorTaskHandler';
 import { followSessionWithBackgroundMonitor } from './backgroundMonitorSession';
+import { bookedRider, north } from './testing';
 
 const BUS_ID = 'bus-7';
 const BOOKING_PATH = 'bookings/booking-7';
-const STOP = { latitude: 36.7525, longitude: 3.042 };
-const METERS_PER_DEGREE =
-  vincentyDistance(STOP, { ...STOP, latitude: STOP.latitude + 0.01 }) / 0.01;
-const north = (meters: number) => ({
-  latitude: STOP.latitude + meters / METERS_PER_DEGREE,
-  longitude: STOP.longitude,
-});
 
 /** A passenger with a waiting booking on a bus on its trip, and the manager over the fakes. */
 async function setup(options: { status?: string; busName?: string } = {}) {
-  const { platform, device, local } = createTestPlatform({ cloud: { passwordHashIterations: 1 } });
-  const { uid } = await local.ports.auth.createAccount('rider@example.dz', 'rider-secret-1');
-  const clock = device.environment.clock;
-  const booking = new Booking({
+  const { platform, device, local, clock } = await bookedRider({
+    busId: BUS_ID,
     bookingId: 'booking-7',
-    busId: BUS_ID,
-    passengerId: uid,
-    passengerName: 'Amel',
-    lineName: 'Alger - Blida',
-    busName: options.busName ?? '',
-    status: options.status ?? 'waiting',
-    createdAt: clock.now(),
+    busName: options.busName,
+    status: options.status,
   });
-  await local.operator.setDocument(BOOKING_PATH, booking.toMap());
-  await local.operator.setDocument(`buses/${BUS_ID}`, {
-    busId: BUS_ID,
-    lineName: 'Alger - Blida',
-    busName: options.busName ?? '',
-    driverStatus: 'on_trip',
-  });
-  device.position.currentFix = positionFix(STOP.latitude, STOP.longitude, { speed: 0 });
 
   let platformsOpened = 0;
   const manager = new BookingForegroundManager({

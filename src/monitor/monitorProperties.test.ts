@@ -1,20 +1,11 @@
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
-import { vincentyDistance } from '../geo';
 import { flushPromises, positionFix } from '../platform/device/fakes';
-import { createTestPlatform } from '../platform/testing';
-import { Booking } from '../records/Booking';
 import { BookingForegroundManager } from './BookingForegroundManager';
+import { bookedRider, north, STOP } from './testing';
 
 const BUS_ID = 'bus-p';
 const BOOKING_PATH = 'bookings/booking-p';
-const STOP = { latitude: 36.7525, longitude: 3.042 };
-const METERS_PER_DEGREE =
-  vincentyDistance(STOP, { ...STOP, latitude: STOP.latitude + 0.01 }) / 0.01;
-const north = (meters: number) => ({
-  latitude: STOP.latitude + meters / METERS_PER_DEGREE,
-  longitude: STOP.longitude,
-});
 
 /** Where a status may go next; a status not listed goes nowhere. */
 const FORWARD: Readonly<Record<string, readonly string[]>> = {
@@ -59,22 +50,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 async function run(steps: readonly Step[], startStatus: string) {
-  const { platform, device, local } = createTestPlatform({ cloud: { passwordHashIterations: 1 } });
-  const { uid } = await local.ports.auth.createAccount('rider@example.dz', 'rider-secret-1');
-  const clock = device.environment.clock;
-  const booking = new Booking({
-    bookingId: 'booking-p',
+  const { platform, device, local, clock } = await bookedRider({
     busId: BUS_ID,
-    passengerId: uid,
-    passengerName: 'Amel',
+    bookingId: 'booking-p',
     lineName: 'L1',
     busName: 'Express',
     status: startStatus,
-    createdAt: clock.now(),
   });
-  await local.operator.setDocument(BOOKING_PATH, booking.toMap());
-  await local.operator.setDocument(`buses/${BUS_ID}`, { busId: BUS_ID, driverStatus: 'on_trip' });
-  device.position.currentFix = positionFix(STOP.latitude, STOP.longitude);
 
   // Every status the booking document takes, in order, as another client sees it live.
   const statuses: string[] = [];
