@@ -7,7 +7,7 @@ import type { Feed } from '../services/feed';
 import { LocationService } from '../services/LocationService';
 import { NotificationService } from '../services/NotificationService';
 import { BookingMonitorService } from './BookingMonitorService';
-import { bookedRider, north, STOP } from './testing';
+import { bookedRider, driverOf, north, STOP } from './testing';
 
 const BUS_ID = 'bus-1';
 const BOOKING_PATH = 'bookings/booking-1';
@@ -86,7 +86,6 @@ async function setup(
     showNotification: (title, body, id) => notifications.showNotification(title, body, id),
   });
 
-  let fixOfBus = 0;
   return {
     device,
     clock,
@@ -94,20 +93,7 @@ async function setup(
     monitor,
     /** Subscriptions the monitor holds: its three feeds and its phone-position watch. */
     openSubscriptions: () => openFeeds + device.position.watches.length,
-    /** The bus publishes a position `meters` north of the waiting passenger. */
-    async busAt(meters: number, speed = 0) {
-      fixOfBus += 1;
-      await local.operator.publishBusPosition(BUS_ID, {
-        ...north(meters),
-        speed,
-        timestamp: fixOfBus,
-      });
-      await flushPromises();
-    },
-    async driverStatus(status: string) {
-      await local.operator.mergeDocument(`buses/${BUS_ID}`, { driverStatus: status });
-      await flushPromises();
-    },
+    ...driverOf(local, BUS_ID),
     deleteBus: async () => {
       await local.operator.deleteDocument(`buses/${BUS_ID}`);
       await flushPromises();

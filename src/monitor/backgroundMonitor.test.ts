@@ -4,7 +4,7 @@ import { BookingService } from '../services/BookingService';
 import { BOOKING_MONITOR_SERVICE, BookingForegroundManager } from './BookingForegroundManager';
 import { _statusNotificationText, bookingMonitorCallback } from './BookingMonitorTaskHandler';
 import { followSessionWithBackgroundMonitor } from './backgroundMonitorSession';
-import { bookedRider, north } from './testing';
+import { bookedRider, driverOf } from './testing';
 
 const BUS_ID = 'bus-7';
 const BOOKING_PATH = 'bookings/booking-7';
@@ -31,7 +31,6 @@ async function setup(options: { status?: string; busName?: string } = {}) {
     },
   });
   const service = device.foregroundService;
-  let fixOfBus = 0;
   return {
     platform,
     device,
@@ -40,19 +39,7 @@ async function setup(options: { status?: string; busName?: string } = {}) {
     manager,
     service,
     platformsOpened: () => platformsOpened,
-    async busAt(meters: number, speed = 0) {
-      fixOfBus += 1;
-      await local.operator.publishBusPosition(BUS_ID, {
-        ...north(meters),
-        speed,
-        timestamp: fixOfBus,
-      });
-      await flushPromises();
-    },
-    async driverStatus(status: string) {
-      await local.operator.mergeDocument(`buses/${BUS_ID}`, { driverStatus: status });
-      await flushPromises();
-    },
+    ...driverOf(local, BUS_ID),
     storedStatus: () => local.operator.readDocument(BOOKING_PATH)?.status,
     notificationIds: () => device.notifications.history.map((shown) => shown.id),
     /** Five seconds pass: one repeat event. */

@@ -1,5 +1,6 @@
 import { vincentyDistance } from '../geo';
-import { positionFix } from '../platform/device/fakes';
+import { flushPromises, positionFix } from '../platform/device/fakes';
+import type { LocalCloud } from '../platform/cloud/local';
 import { createTestPlatform } from '../platform/testing';
 import { Booking } from '../records/Booking';
 
@@ -58,4 +59,25 @@ export async function bookedRider(options: BookedRiderOptions) {
     speed: options.phoneSpeed ?? 0,
   });
   return { ...test, uid, clock, booking };
+}
+
+/** What the driver's app does to the bus in a test, each change let through to the listeners. */
+export function driverOf(local: LocalCloud, busId: string) {
+  let fixOfBus = 0;
+  return {
+    /** The bus publishes a position `meters` north of the waiting passenger. */
+    async busAt(meters: number, speed = 0) {
+      fixOfBus += 1;
+      await local.operator.publishBusPosition(busId, {
+        ...north(meters),
+        speed,
+        timestamp: fixOfBus,
+      });
+      await flushPromises();
+    },
+    async driverStatus(status: string) {
+      await local.operator.mergeDocument(`buses/${busId}`, { driverStatus: status });
+      await flushPromises();
+    },
+  };
 }
