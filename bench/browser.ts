@@ -1,6 +1,8 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import type { Browser, BrowserContext } from '@playwright/test';
+
 /**
  * A production demo build served on its own port, for benchmarks that need the app in a browser.
  * Its own port and folder (BENCH_PORT, BENCH_OUT_DIR), so it runs beside the browser journeys.
@@ -88,4 +90,20 @@ export async function serveBuild(): Promise<ServedBuild> {
     throw error;
   }
   return { baseUrl, stop };
+}
+
+/**
+ * A browser context shaped like the journeys' phone: 412 × 915 at 2 device pixels per CSS pixel,
+ * in French and Algerian time. tsx keeps function names through a helper of its own, which the
+ * functions handed to the page call, so the page gets it too.
+ */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Algiers',
+  });
+  await context.addInitScript({ content: 'window.__name = (target) => target;' });
+  return context;
 }

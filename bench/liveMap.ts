@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import type { Benchmark } from './benchmark';
-import { chromiumPath, serveBuild, type ServedBuild } from './browser';
+import { chromiumPath, phoneContext, serveBuild, type ServedBuild } from './browser';
 
 /** How long positions arrive while the map is measured. */
 const MEASURE_MS = 10_000;
@@ -149,15 +149,7 @@ function liveMapBenchmark(executablePath: string, follow: boolean): Benchmark {
     async setup() {
       served = await serveBuild();
       browser = await chromium.launch({ executablePath });
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2,
-        locale: 'fr-FR',
-        timezoneId: 'Africa/Algiers',
-      });
-      // tsx keeps function names through a helper of its own, which the functions handed to the
-      // page call; the page needs it too.
-      await context.addInitScript({ content: 'window.__name = (target) => target;' });
+      const context = await phoneContext(browser);
       // The map adapter counts its conversions and frames only when this object is there.
       await context.addInitScript(() => {
         window.__quelbrinMapProbe = { projections: 0, renders: 0 };

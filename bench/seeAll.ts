@@ -10,7 +10,7 @@ import {
 } from '../src/platform/cloud/local';
 import { CloudTimestamp } from '../src/platform/cloud/values';
 import { seededRandom, type Benchmark } from './benchmark';
-import { chromiumPath, serveBuild, type ServedBuild } from './browser';
+import { chromiumPath, phoneContext, serveBuild, type ServedBuild } from './browser';
 
 // A real network: the demo's own lines and buses, and as many more beside them.
 const NETWORK_LINES = 200;
@@ -370,14 +370,7 @@ function seeAllBenchmark(executablePath: string): Benchmark {
       const stored = await storedNetwork();
       served = await serveBuild();
       browser = await chromium.launch({ executablePath });
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2,
-        locale: 'fr-FR',
-        timezoneId: 'Africa/Algiers',
-      });
-      // tsx keeps function names through a helper of its own, which the page needs too.
-      await context.addInitScript({ content: 'window.__name = (target) => target;' });
+      const context = await phoneContext(browser);
       // The network is in the embedded backend's storage before the app reads it.
       await context.addInitScript(
         ({ key, blob }) => {
