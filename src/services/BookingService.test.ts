@@ -273,7 +273,7 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       const notifyDriverBooking = vi.fn(() => Promise.reject(new Error('relay down')));
       const { opened, service, documents } = await setup({ notifyDriverBooking });
       const booking = await service.bookTrip(await seedBus(opened));
-      expect(notifyDriverBooking).toHaveBeenCalledWith('bus-1', 'driver-1', 'Alger - Blida', '');
+      expect(notifyDriverBooking).toHaveBeenCalledWith(booking, 'driver-1');
       expect(await documents('bookings')).toEqual([booking.toMap()]);
     });
 
