@@ -333,7 +333,10 @@ export class BookingService {
         seats,
       ),
     );
-    await Promise.all(batches.map((writes) => db.commitBatch(writes)));
+    // Every batch is settled before a failure is told: nothing is still landing afterwards.
+    const outcomes = await Promise.allSettled(batches.map((writes) => db.commitBatch(writes)));
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
     if (alsoDelete.length > 0) {
       await db.commitBatch(alsoDelete.map((path): BatchWrite => ({ op: 'delete', path })));
     }
