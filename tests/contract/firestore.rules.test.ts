@@ -28,7 +28,7 @@ import {
 } from '../../src/services/BookingService';
 import { NotifyService } from '../../src/services/NotifyService';
 import { seatHolderPath, seatPath, takeSeatWrites } from '../../src/services/seats';
-import { emulatorHosts } from './firebaseHarness';
+import { EMULATOR_PROJECT, emulatorHosts } from './firebaseHarness';
 import { expectCode } from './suites/support';
 
 // The shipped firestore.rules on the Firestore emulator: per collection, a table of who tries
@@ -41,6 +41,7 @@ setFirebaseLogLevel('silent');
 const PROJECT = `demo-quelbrin-rules-${process.pid.toString(36)}-${Date.now().toString(36)}`;
 const ACTIVE = ['waiting', 'boarded', 'pending', 'confirmed'];
 const host = emulatorHosts().firestore;
+const authHost = emulatorHosts().auth;
 
 type Who =
   | 'amina'
@@ -863,6 +864,47 @@ if (!host) {
         expect(await seatsTaken('bus-8')).toBe(0);
         expect(await seatsTaken('bus-2')).toBe(0);
       });
+
+      // The Auth emulator's own tokens: an e-mail/password account books once its address is
+      // verified and the app has reloaded the account, as the verification screen does.
+      test.runIf(authHost)(
+        'a new account books once its address is verified, with the tokens Authentication signs',
+        async () => {
+          const cloud = createFirebaseCloud({
+            apiKey: 'demo-api-key',
+            appId: '1:000000000000:web:0000000000000000',
+            messagingSenderId: '000000000000',
+            projectId: PROJECT,
+            appName: `${PROJECT}-signed-in`,
+            emulators: { firestore: host, auth: `http://${authHost}` },
+          });
+          clouds.push(cloud);
+          const email = `nadia-${Date.now().toString(36)}@test.quelbrin.dz`;
+          const { uid } = await cloud.auth.createAccount(email, 'nadia-secret-1');
+          const nadia = new BookingService({
+            db: cloud.db,
+            auth: cloud.auth,
+            position: new FakePositionProvider(),
+            clock: { now: () => new Date() },
+            notify: { notifyDriverBooking: () => Promise.resolve() },
+          });
+          await expectCode(nadia.bookTrip(buses['bus-2']), 'permission-denied');
+
+          await cloud.auth.sendEmailVerification();
+          const codes = `http://${authHost}/emulator/v1/projects/${EMULATOR_PROJECT}/oobCodes`;
+          const { oobCodes } = (await (await fetch(codes)).json()) as {
+            oobCodes: { email: string; oobLink: string }[];
+          };
+          const link = oobCodes.find((code) => code.email === email)?.oobLink;
+          expect((await fetch(String(link))).ok).toBe(true);
+          expect((await cloud.auth.reload())?.emailVerified).toBe(true);
+
+          const booking = await nadia.bookTrip(buses['bus-2']);
+          expect(booking.passengerId).toBe(uid);
+          await nadia.cancelBooking(booking.bookingId);
+          expect(await seatsTaken('bus-2')).toBe(0);
+        },
+      );
 
       test('a seat count seeded at 0 under a held seat stays at 0 when the seat goes back', async () => {
         const booking = await services.amina.bookTrip(buses['bus-2']);

@@ -157,6 +157,25 @@ describe('ProfileScreen account deletion', () => {
     await waitFor(() => expect(toastMessages()).toContain('Votre compte a été supprimé.'));
   });
 
+  test('a passenger the operators suspended deletes the account; the profile, their record of it, stays', async () => {
+    const test = createTestPlatform({ cloud: { passwordHashIterations: 1 } });
+    const uid = await seedPassenger(test);
+    await test.local.operator.setDocument(`users/${uid}`, {
+      ...test.local.operator.readDocument(`users/${uid}`),
+      passenger: { displayName: 'Amel Haddad', status: 'suspended' },
+    });
+    await openProfile(test.platform);
+    await confirmDeletion();
+    await waitFor(() => expect(screen.queryByTestId('profile-screen')).toBeNull());
+    const read = (path: string) => test.local.operator.readDocument(path);
+    expect([read('bookings/b1'), read('bookings/b2')]).toEqual([undefined, undefined]);
+    expect(read(`users/${uid}`)?.passenger).toEqual({
+      displayName: 'Amel Haddad',
+      status: 'suspended',
+    });
+    expect(test.platform.cloud.auth.currentUser()).toBeNull();
+  });
+
   /** A passenger who signed in longer ago than a deletion allows, on the profile page. */
   async function staleSession() {
     const test = createTestPlatform({ cloud: { passwordHashIterations: 1 } });
