@@ -187,6 +187,27 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       }
     });
 
+    test.each([
+      ['completes it', { op: 'update', data: { status: 'completed' } }],
+      ['deletes it', { op: 'delete' }],
+    ] as const)(
+      'another app that %s without giving the seat back leaves the passenger free to book',
+      async (_, write) => {
+        const { opened, uid, service, documents } = await setup();
+        const bus = await seedBus(opened);
+        const first = await service.bookTrip(bus);
+        await opened.seed.commitBatch([{ ...write, path: `bookings/${first.bookingId}` }]);
+
+        const second = await service.bookTrip(bus);
+
+        expect(await seatsTaken(opened)).toBe(1);
+        expect((await opened.seed.get(seatHolderPath('bus-1', uid))).data()).toEqual({
+          bookingId: second.bookingId,
+        });
+        expect((await documents('bookings')).filter((b) => b.status === 'waiting')).toHaveLength(1);
+      },
+    );
+
     test('two taps at once give one booking and the duplicate message', async () => {
       const { opened, service, documents } = await setup();
       const bus = await seedBus(opened);

@@ -152,7 +152,8 @@ export class BookingService {
     const db = this._ports.db;
     if (!bus.isActive) throw new BookingRefusal('not-in-service', BUS_NOT_IN_SERVICE_MESSAGE);
     const holder = seatHolderPath(bus.busId, uid);
-    if ((await db.get(holder)).exists) {
+    const held = (await db.get(holder)).data();
+    if (held && !(await this._releaseStaleSeat(bus.busId, uid, held.bookingId))) {
       throw new BookingRefusal('duplicate', DUPLICATE_BOOKING_MESSAGE);
     }
 
@@ -209,6 +210,32 @@ export class BookingService {
     }
     await this._tellDriver(booking);
     return booking;
+  }
+
+  /**
+   * The passenger's seat on the bus names a booking that is no longer active (another app
+   * moved it on, or deleted it, without giving the seat back): gives that seat back, so that
+   * the count stays true and the passenger can book again. False when the booking is active,
+   * or the rules keep the seat.
+   */
+  private async _releaseStaleSeat(busId: string, uid: string, bookingId: unknown) {
+    const db = this._ports.db;
+    let named: Record<string, unknown> | undefined;
+    try {
+      named = (await db.get(`${BOOKINGS}/${String(bookingId)}`)).data();
+    } catch (error) {
+      // The rules let nobody read a booking that is gone.
+      if (!isCloudError(error) || error.code !== 'permission-denied') throw error;
+    }
+    if (named && isActiveStatus(String(named.status ?? 'pending'))) return false;
+    try {
+      const seat = await db.get(seatPath(busId));
+      await db.commitBatch(releaseSeatWrites({ busId, passengerId: uid }, takenSeats(seat.data())));
+      return true;
+    } catch (error) {
+      if (isCloudError(error) && error.code === 'permission-denied') return false;
+      throw error;
+    }
   }
 
   /**

@@ -924,6 +924,19 @@ if (!host) {
         expect(await readAsAdministrator(seatHolderPath('bus-2', 'amina'))).toBeUndefined();
       });
 
+      test('a seat left behind by another app that completed its booking is given back, and the passenger books again', async () => {
+        const first = await services.amina.bookTrip(buses['bus-2']);
+        await seedAsAdministrator(`bookings/${first.bookingId}`, {
+          ...first.toMap(),
+          createdAt: new Date(),
+          status: 'completed',
+        });
+        const again = await services.amina.bookTrip(buses['bus-2']);
+        expect(await seatsTaken('bus-2')).toBe(1);
+        await services.amina.cancelBooking(again.bookingId);
+        expect(await seatsTaken('bus-2')).toBe(0);
+      });
+
       test('the account deletion gives back seats on ten buses, with a booking another app made that holds none, and a restart after a failure half-way finishes it', async () => {
         const yacine = services.yacine;
         const mine = await Promise.all(MANY_BUSES.map((busId) => yacine.bookTrip(buses[busId])));
