@@ -579,6 +579,8 @@ if (!host) {
             async (c) => {
               await c.yacine.set('users/yacine', profile('yacine'));
               await c.yacine.deleteBatch(['users/yacine']);
+              // As a deletion run again after a re-authentication does.
+              await c.yacine.deleteBatch(['users/yacine']);
               await c.yacine.set('users/yacine', profile('yacine'));
             },
             true,

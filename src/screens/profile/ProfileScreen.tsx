@@ -69,9 +69,11 @@ export async function _wipeUserData(
   uid: string,
 ): Promise<void> {
   const profile = `users/${uid}`;
-  const suspended = isSuspended((await db.get(profile)).data());
+  const stored = await db.get(profile);
+  // Gone already when the deletion runs again (after a re-authentication, or a deletion cut short).
+  const keep = !stored.exists || isSuspended(stored.data());
   // The bookings go with the seats their active ones hold, the profile once they are gone.
-  await bookings.deleteAllMyBookings(suspended ? [] : [profile]);
+  await bookings.deleteAllMyBookings(keep ? [] : [profile]);
   try {
     const items = await db.query({ collection: `notifications/${uid}/items` });
     await db.deleteBatch([...items.docs.map((item) => item.path), `notifications/${uid}`]);
