@@ -33,4 +33,23 @@ describe('readSettings', () => {
       accessKey: 'k',
     });
   });
+
+  it.each([
+    ['off without the switch', { VITE_APPCHECK_RECAPTCHA_ENTERPRISE_SITE_KEY: 'site' }, null],
+    ['off when switched off', { VITE_APPCHECK_ENABLED: 'false' }, null],
+    [
+      'on with its keys',
+      {
+        VITE_APPCHECK_ENABLED: 'true',
+        VITE_APPCHECK_RECAPTCHA_ENTERPRISE_SITE_KEY: ' site ',
+        VITE_APPCHECK_DEBUG_TOKEN: '',
+      },
+      { recaptchaEnterpriseSiteKey: 'site', debugToken: '' },
+    ],
+  ])('App Check is %s', (_, env, appCheck) => {
+    const firebase = { VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_API_KEY: 'k' };
+    expect(
+      readSettings({ ...firebase, VITE_FIREBASE_APP_ID: 'a', ...env }).firebase?.appCheck,
+    ).toEqual(appCheck);
+  });
 });

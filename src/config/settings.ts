@@ -8,6 +8,19 @@ export interface FirebaseSettings {
   readonly databaseURL: string;
   readonly storageBucket: string;
   readonly vapidKey: string;
+  /** Null when App Check is off (the default): requests then carry no attestation. */
+  readonly appCheck: AppCheckSettings | null;
+}
+
+/**
+ * Firebase App Check: Play Integrity attests the Android app, reCAPTCHA Enterprise the web
+ * build. Never used by the demo nor on the emulators.
+ */
+export interface AppCheckSettings {
+  /** The reCAPTCHA Enterprise site key of the web app ("" on a phone-only deployment). */
+  readonly recaptchaEnterpriseSiteKey: string;
+  /** A debug token registered in the console, for builds that cannot attest (CI, test phones). */
+  readonly debugToken: string;
 }
 
 export interface PushRelaySettings {
@@ -45,6 +58,12 @@ export function readSettings(env: EnvironmentValues): Settings {
     databaseURL: text(env, 'VITE_FIREBASE_DATABASE_URL'),
     storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
     vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
+    appCheck: /^(1|true|on|yes)$/i.test(text(env, 'VITE_APPCHECK_ENABLED'))
+      ? {
+          recaptchaEnterpriseSiteKey: text(env, 'VITE_APPCHECK_RECAPTCHA_ENTERPRISE_SITE_KEY'),
+          debugToken: text(env, 'VITE_APPCHECK_DEBUG_TOKEN'),
+        }
+      : null,
   };
   const hasFirebase = Boolean(firebase.projectId && firebase.apiKey && firebase.appId);
   const relayUrl = text(env, 'VITE_PUSH_RELAY_URL').replace(/\/+$/, '');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { serviceBackends, uniqueEmail, type OpenedBackend } from '../../tests/backends';
 import type { DocumentData } from '../platform/cloud/documentDb';
-import { CloudTimestamp } from '../platform/cloud/values';
+import { CloudError, CloudTimestamp } from '../platform/cloud/values';
 import {
   FakeClock,
   FakeHttpClient,
@@ -13,8 +13,10 @@ import { Bus } from '../records/Bus';
 import {
   BookingRefusal,
   BookingService,
+  BUS_NOT_IN_SERVICE_MESSAGE,
   busFullMessage,
   DUPLICATE_BOOKING_MESSAGE,
+  SUSPENDED_PASSENGER_MESSAGE,
   type BookingServicePorts,
 } from './BookingService';
 import { NotifyService } from './NotifyService';
@@ -185,6 +187,27 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       }
     });
 
+    test.each([
+      ['completes it', { op: 'update', data: { status: 'completed' } }],
+      ['deletes it', { op: 'delete' }],
+    ] as const)(
+      'another app that %s without giving the seat back leaves the passenger free to book',
+      async (_, write) => {
+        const { opened, uid, service, documents } = await setup();
+        const bus = await seedBus(opened);
+        const first = await service.bookTrip(bus);
+        await opened.seed.commitBatch([{ ...write, path: `bookings/${first.bookingId}` }]);
+
+        const second = await service.bookTrip(bus);
+
+        expect(await seatsTaken(opened)).toBe(1);
+        expect((await opened.seed.get(seatHolderPath('bus-1', uid))).data()).toEqual({
+          bookingId: second.bookingId,
+        });
+        expect((await documents('bookings')).filter((b) => b.status === 'waiting')).toHaveLength(1);
+      },
+    );
+
     test('two taps at once give one booking and the duplicate message', async () => {
       const { opened, service, documents } = await setup();
       const bus = await seedBus(opened);
@@ -241,6 +264,39 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       },
     );
 
+    test.each([
+      [
+        'the bus is out of service',
+        { isActive: false },
+        {},
+        new BookingRefusal('not-in-service', BUS_NOT_IN_SERVICE_MESSAGE),
+      ],
+      [
+        'the operators suspended the passenger',
+        {},
+        { passenger: { displayName: 'Amina', status: 'suspended' } },
+        new BookingRefusal('suspended', SUSPENDED_PASSENGER_MESSAGE),
+      ],
+    ])('refused with its message when %s', async (_, busFields, profile, refusal) => {
+      const { opened, uid, service, documents } = await setup();
+      await opened.seed.set(`users/${uid}`, { displayName: 'Amina', ...profile });
+      await expect(service.bookTrip(await seedBus(opened, busFields))).rejects.toThrow(refusal);
+      expect(await documents('bookings')).toEqual([]);
+      expect(await seatsTaken(opened)).toBeUndefined();
+    });
+
+    test('each booking tells the driver once, under its own id', async () => {
+      const { opened, service } = await setup();
+      const bus = await seedBus(opened);
+      const first = await service.bookTrip(bus);
+      await service.cancelBooking(first.bookingId);
+      const second = await service.bookTrip(bus);
+      const notices = await opened.seed.query({ collection: 'notifications' });
+      expect(notices.docs.map((notice) => notice.id).sort()).toEqual(
+        [first.bookingId, second.bookingId].sort(),
+      );
+    });
+
     test('a refused location stores null coordinates', async () => {
       const { opened, position, service } = await setup();
       position.permission = 'denied';
@@ -273,7 +329,7 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       const notifyDriverBooking = vi.fn(() => Promise.reject(new Error('relay down')));
       const { opened, service, documents } = await setup({ notifyDriverBooking });
       const booking = await service.bookTrip(await seedBus(opened));
-      expect(notifyDriverBooking).toHaveBeenCalledWith('bus-1', 'driver-1', 'Alger - Blida', '');
+      expect(notifyDriverBooking).toHaveBeenCalledWith(booking, 'driver-1');
       expect(await documents('bookings')).toEqual([booking.toMap()]);
     });
 
@@ -351,6 +407,68 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
 
       expect((await documents('bookings')).map((booking) => booking.bookingId)).toEqual(['theirs']);
       expect(await seatsTaken(opened)).toBe(1);
+      expect((await opened.seed.get(`users/${uid}`)).exists).toBe(false);
+    });
+
+    test('a seat count seeded at 0 under a held seat stays at 0 when the seat goes back', async () => {
+      const { opened, service } = await setup();
+      const booking = await service.bookTrip(await seedBus(opened));
+      await opened.seed.set(seatPath('bus-1'), { active: 0 });
+      await service.cancelBooking(booking.bookingId);
+      expect(await seatsTaken(opened)).toBe(0);
+      expect((await opened.seed.get(seatHolderPath('bus-1', booking.passengerId))).exists).toBe(
+        false,
+      );
+    });
+
+    test('the deletion gives back seats on ten buses and one held by no booking of another app, the profile last; a restart after a failure half-way finishes it', async () => {
+      const { opened, uid, service, documents } = await setup();
+      await opened.seed.set(`users/${uid}`, { displayName: 'Amina' });
+      const buses = await Promise.all(
+        Array.from({ length: 10 }, (_, n) => seedBus(opened, { busId: `bus-${n + 1}` })),
+      );
+      await Promise.all(buses.map((bus) => service.bookTrip(bus)));
+      // Another app's booking that holds no seat, and another passenger's.
+      await opened.seed.set('bookings/old', {
+        bookingId: 'old',
+        busId: 'bus-1',
+        passengerId: uid,
+        status: 'confirmed',
+      });
+      await otherBooking(opened, 'theirs', { busId: 'bus-2', status: 'waiting' });
+      const counts = () =>
+        Promise.all(
+          buses.map(async ({ busId }) => (await opened.seed.get(seatPath(busId))).data()?.active),
+        );
+
+      const db = opened.cloud.db;
+      const commitBatch = db.commitBatch.bind(db);
+      const committed: string[][] = [];
+      const failing = vi.spyOn(db, 'commitBatch').mockImplementation(async (writes) => {
+        if (committed.push(writes.map((write) => write.path)) === 2) {
+          throw new CloudError('unavailable', 'the app died');
+        }
+        return commitBatch(writes);
+      });
+      await expect(service.deleteAllMyBookings([`users/${uid}`])).rejects.toThrow('the app died');
+      failing.mockRestore();
+      // The first batch went whole and the second not at all: each bus's count matches.
+      const held = new Set(
+        (await documents('bookings'))
+          .filter((booking) => booking.passengerId === uid && booking.bookingId !== 'old')
+          .map((booking) => booking.busId),
+      );
+      expect(held.size).toBeGreaterThan(0);
+      expect(held.size).toBeLessThan(10);
+      expect(await counts()).toEqual(
+        buses.map(({ busId }) => (busId === 'bus-2' ? 1 : 0) + (held.has(busId) ? 1 : 0)),
+      );
+      expect((await opened.seed.get(`users/${uid}`)).exists).toBe(true);
+      expect(committed.every((paths) => !paths.includes(`users/${uid}`))).toBe(true);
+
+      await service.deleteAllMyBookings([`users/${uid}`]);
+      expect((await documents('bookings')).map((booking) => booking.bookingId)).toEqual(['theirs']);
+      expect(await counts()).toEqual(buses.map(({ busId }) => (busId === 'bus-2' ? 1 : 0)));
       expect((await opened.seed.get(`users/${uid}`)).exists).toBe(false);
     });
 

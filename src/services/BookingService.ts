@@ -31,13 +31,18 @@ export function busFullMessage(capacity: number): string {
   return `Bus complet (${capacity} places). Essayez un autre départ.`;
 }
 
+export const SUSPENDED_PASSENGER_MESSAGE =
+  'Votre compte passager est suspendu : vous ne pouvez pas réserver.';
+
+export const BUS_NOT_IN_SERVICE_MESSAGE = "Ce bus n'est pas en service. Essayez un autre départ.";
+
 /**
  * A booking refused by the rules of booking; its `message` is the text shown to the passenger
  * unchanged.
  */
 export class BookingRefusal extends Error {
   constructor(
-    readonly reason: 'duplicate' | 'full',
+    readonly reason: 'duplicate' | 'full' | 'suspended' | 'not-in-service',
     message: string,
   ) {
     super(message);
@@ -60,6 +65,14 @@ export interface BookingServicePorts {
 }
 
 const BOOKINGS = 'bookings';
+
+/**
+ * The rules look up at most 20 documents for one batch; an account deletion packs its writes
+ * into batches that stay under that (and well under the 500 writes of a batch).
+ */
+const RULE_LOOKUPS_PER_BATCH = 18;
+const WRITES_PER_BATCH = 450;
+
 const ACTIVE: Filter = { field: 'status', op: 'in', value: ACTIVE_BOOKING_STATUSES };
 
 /**
@@ -123,8 +136,9 @@ export class BookingService {
    * one after the other, so a second tap meets the duplicate check instead.
    *
    * @throws BookingRefusal with the message to show when the passenger already has an active
-   * booking on the bus or the bus is full; the database's `CloudError` when a query or the write
-   * fails, or "unauthenticated" when nobody is signed in. Nothing is written in these cases.
+   * booking on the bus, the bus is full or not in service, or the operators suspended the
+   * passenger; the database's `CloudError` when a query or the write fails, or
+   * "unauthenticated" when nobody is signed in. Nothing is written in these cases.
    */
   bookTrip(bus: Bus): Promise<Booking> {
     const uid = this._uid;
@@ -136,12 +150,15 @@ export class BookingService {
 
   private async _bookTrip(bus: Bus, uid: string): Promise<Booking> {
     const db = this._ports.db;
+    if (!bus.isActive) throw new BookingRefusal('not-in-service', BUS_NOT_IN_SERVICE_MESSAGE);
     const holder = seatHolderPath(bus.busId, uid);
-    if ((await db.get(holder)).exists) {
+    const held = (await db.get(holder)).data();
+    if (held && !(await this._releaseStaleSeat(bus.busId, uid, held.bookingId))) {
       throw new BookingRefusal('duplicate', DUPLICATE_BOOKING_MESSAGE);
     }
 
-    const passengerName = await this._passengerName(uid);
+    const { passengerName, suspended } = await this._passenger(uid);
+    if (suspended) throw new BookingRefusal('suspended', SUSPENDED_PASSENGER_MESSAGE);
     const position = await this._waitingPosition();
     const booking = new Booking({
       bookingId: this._newUuid(),
@@ -167,29 +184,75 @@ export class BookingService {
         ...takeSeatWrites(booking),
       ]);
     } catch (error) {
-      // Another phone took the seat, or the last one, between the checks and the write: the
-      // rules refused the batch, and the passenger hears which.
+      // Another phone took the seat, or the last one, between the checks and the write, or
+      // the bus left service, or the operators suspended the passenger: the rules refused the
+      // batch, and the passenger hears which.
       if (!isCloudError(error) || error.code !== 'permission-denied') throw error;
-      const [held, taken] = await Promise.all([db.get(holder), db.get(seat)]).catch(() => {
+      const [held, taken, stored, passenger] = await Promise.all([
+        db.get(holder),
+        db.get(seat),
+        db.get(`buses/${bus.busId}`),
+        this._passenger(uid),
+      ]).catch(() => {
         throw error;
       });
       if (held.exists) throw new BookingRefusal('duplicate', DUPLICATE_BOOKING_MESSAGE);
+      if (stored.data()?.isActive === false) {
+        throw new BookingRefusal('not-in-service', BUS_NOT_IN_SERVICE_MESSAGE);
+      }
+      if (passenger.suspended) {
+        throw new BookingRefusal('suspended', SUSPENDED_PASSENGER_MESSAGE);
+      }
       if (takenSeats(taken.data()) >= bus.capacity) {
         throw new BookingRefusal('full', busFullMessage(bus.capacity));
       }
       throw error;
     }
-    await this._tellDriver(bus.busId, booking.lineName, passengerName);
+    await this._tellDriver(booking);
     return booking;
   }
 
-  /** `displayName` of the passenger's `users` document; "" when there is none or it fails. */
-  private async _passengerName(uid: string): Promise<string> {
+  /**
+   * The passenger's seat on the bus names a booking that is no longer active (another app
+   * moved it on, or deleted it, without giving the seat back): gives that seat back, so that
+   * the count stays true and the passenger can book again. False when the booking is active,
+   * or the rules keep the seat.
+   */
+  private async _releaseStaleSeat(busId: string, uid: string, bookingId: unknown) {
+    const db = this._ports.db;
+    let named: Record<string, unknown> | undefined;
     try {
-      const name = (await this._ports.db.get(`users/${uid}`)).data()?.displayName;
-      return typeof name === 'string' ? name : '';
+      named = (await db.get(`${BOOKINGS}/${String(bookingId)}`)).data();
+    } catch (error) {
+      // The rules let nobody read a booking that is gone.
+      if (!isCloudError(error) || error.code !== 'permission-denied') throw error;
+    }
+    if (named && isActiveStatus(String(named.status ?? 'pending'))) return false;
+    try {
+      const seat = await db.get(seatPath(busId));
+      await db.commitBatch(releaseSeatWrites({ busId, passengerId: uid }, takenSeats(seat.data())));
+      return true;
+    } catch (error) {
+      if (isCloudError(error) && error.code === 'permission-denied') return false;
+      throw error;
+    }
+  }
+
+  /**
+   * From the passenger's `users` document: `displayName` ("" when there is none or the read
+   * fails) and whether the operators suspended the passenger (a passenger status other than
+   * "active"; the rules refuse such a booking whatever the phone believes).
+   */
+  private async _passenger(uid: string): Promise<{ passengerName: string; suspended: boolean }> {
+    try {
+      const profile = (await this._ports.db.get(`users/${uid}`)).data();
+      const name = profile?.displayName;
+      return {
+        passengerName: typeof name === 'string' ? name : '',
+        suspended: isSuspended(profile),
+      };
     } catch {
-      return '';
+      return { passengerName: '', suspended: false };
     }
   }
 
@@ -203,11 +266,11 @@ export class BookingService {
   }
 
   /** The driver named on the bus document gets a notice; any failure leaves the booking as is. */
-  private async _tellDriver(busId: string, lineName: string, passengerName: string) {
+  private async _tellDriver(booking: Booking) {
     try {
-      const driverId = (await this._ports.db.get(`buses/${busId}`)).data()?.driverId;
+      const driverId = (await this._ports.db.get(`buses/${booking.busId}`)).data()?.driverId;
       if (typeof driverId !== 'string' || driverId === '') return;
-      await this._ports.notify.notifyDriverBooking(busId, driverId, lineName, passengerName);
+      await this._ports.notify.notifyDriverBooking(booking, driverId);
     } catch {
       // The booking is stored, and stands whether or not the driver hears of it.
     }
@@ -247,17 +310,24 @@ export class BookingService {
     const writes: BatchWrite[] = [{ op: 'update', path, data: { status } }];
     const { busId, passengerId } = stored;
     if (typeof busId === 'string' && typeof passengerId === 'string' && busId && passengerId) {
-      const holder = (await db.get(seatHolderPath(busId, passengerId))).data();
-      if (holder?.bookingId === bookingId)
-        writes.push(...releaseSeatWrites({ busId, passengerId }));
+      const [holder, seat] = await Promise.all([
+        db.get(seatHolderPath(busId, passengerId)),
+        db.get(seatPath(busId)),
+      ]);
+      if (holder.data()?.bookingId === bookingId) {
+        writes.push(...releaseSeatWrites({ busId, passengerId }, takenSeats(seat.data())));
+      }
     }
     await db.commitBatch(writes);
   }
 
   /**
-   * Deletes every booking of the signed-in passenger in one batch, giving back the seats the
-   * active ones hold, with the documents of `alsoDelete` (the account wipe deletes the profile
-   * with them): either all go or none.
+   * Deletes every booking of the signed-in passenger, giving back the seats the active ones
+   * hold, then the documents of `alsoDelete` (the account wipe deletes the profile last). The
+   * bookings go bus by bus in batches the rules can judge, each batch whole: a bus's bookings
+   * go with its seat, or none of them do. When this stops half-way (the app dies, the network
+   * fails), what is left is consistent, the profile is still there, and running it again
+   * finishes the job.
    */
   async deleteAllMyBookings(alsoDelete: readonly string[] = []): Promise<void> {
     const uid = this._uid;
@@ -267,7 +337,6 @@ export class BookingService {
       collection: BOOKINGS,
       where: [{ field: 'passengerId', op: '==', value: uid }],
     });
-    const ids = new Set(mine.docs.map((document) => document.id));
     const activeBuses = new Set<string>();
     for (const document of mine.docs) {
       const { busId, status } = document.data() ?? {};
@@ -275,19 +344,29 @@ export class BookingService {
         activeBuses.add(busId);
       }
     }
-    const held = await Promise.all(
-      [...activeBuses].map(async (busId) => ({
-        busId,
-        holder: (await db.get(seatHolderPath(busId, uid))).data(),
-      })),
+    const seats = await Promise.all(
+      [...activeBuses].map(async (busId) => {
+        const [holder, seat] = await Promise.all([
+          db.get(seatHolderPath(busId, uid)),
+          db.get(seatPath(busId)),
+        ]);
+        return { busId, heldBy: holder.data()?.bookingId, taken: takenSeats(seat.data()) };
+      }),
     );
-    await db.commitBatch([
-      ...mine.docs.map((document): BatchWrite => ({ op: 'delete', path: document.path })),
-      ...held
-        .filter(({ holder }) => ids.has(String(holder?.bookingId)))
-        .flatMap(({ busId }) => releaseSeatWrites({ busId, passengerId: uid })),
-      ...alsoDelete.map((path): BatchWrite => ({ op: 'delete', path })),
-    ]);
+    const batches = packBatches(
+      deletionParts(
+        uid,
+        mine.docs.map((document) => ({ path: document.path, data: document.data() ?? {} })),
+        seats,
+      ),
+    );
+    // Every batch is settled before a failure is told: nothing is still landing afterwards.
+    const outcomes = await Promise.allSettled(batches.map((writes) => db.commitBatch(writes)));
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+    if (alsoDelete.length > 0) {
+      await db.commitBatch(alsoDelete.map((path): BatchWrite => ({ op: 'delete', path })));
+    }
   }
 
   /**
@@ -391,4 +470,76 @@ export class BookingService {
       limit: 1,
     };
   }
+}
+
+/** A passenger profile the operators set to a status other than "active". */
+export function isSuspended(profile: Record<string, unknown> | undefined): boolean {
+  const passenger = profile?.passenger;
+  if (passenger === null || typeof passenger !== 'object') return false;
+  const status = (passenger as Record<string, unknown>).status;
+  return status !== undefined && status !== 'active';
+}
+
+/** Writes that must land together, and the documents the rules look up to judge them. */
+interface BatchPart {
+  readonly writes: readonly BatchWrite[];
+  readonly lookups: readonly string[];
+}
+
+/**
+ * The account deletion's writes in parts: for each bus whose seat the passenger holds, the
+ * passenger's active bookings on it with the seat given back (the rules read the holder, its
+ * booking and the count); then each other booking alone (an active one has the rules read its bus's
+ * holder, to see that it holds no seat).
+ */
+function deletionParts(
+  uid: string,
+  bookings: readonly { path: string; data: Record<string, unknown> }[],
+  seats: readonly { busId: string; heldBy: unknown; taken: number }[],
+): BatchPart[] {
+  const ids = new Set(bookings.map(({ path }) => path.slice(BOOKINGS.length + 1)));
+  const seated = new Map(
+    seats.filter(({ heldBy }) => ids.has(String(heldBy))).map((seat) => [seat.busId, seat]),
+  );
+  const parts = new Map<string, { writes: BatchWrite[]; lookups: string[] }>();
+  for (const { busId, heldBy, taken } of seated.values()) {
+    parts.set(busId, {
+      writes: releaseSeatWrites({ busId, passengerId: uid }, taken),
+      lookups: [seatHolderPath(busId, uid), seatPath(busId), `${BOOKINGS}/${String(heldBy)}`],
+    });
+  }
+  const alone: BatchPart[] = [];
+  for (const { path, data } of bookings) {
+    const busId = typeof data.busId === 'string' ? data.busId : '';
+    const write: BatchWrite = { op: 'delete', path };
+    const active = busId !== '' && isActiveStatus(String(data.status));
+    const part = active ? parts.get(busId) : undefined;
+    if (part) part.writes.unshift(write);
+    else alone.push({ writes: [write], lookups: active ? [seatHolderPath(busId, uid)] : [] });
+  }
+  return [...parts.values(), ...alone];
+}
+
+/** Parts packed in order into batches within the rules' look-ups and the writes of a batch. */
+function packBatches(parts: readonly BatchPart[]): BatchWrite[][] {
+  const batches: BatchWrite[][] = [];
+  let writes: BatchWrite[] = [];
+  let lookups = new Set<string>();
+  for (const part of parts) {
+    const joined = new Set([...lookups, ...part.lookups]);
+    if (
+      writes.length > 0 &&
+      (joined.size > RULE_LOOKUPS_PER_BATCH ||
+        writes.length + part.writes.length > WRITES_PER_BATCH)
+    ) {
+      batches.push(writes);
+      writes = [];
+      lookups = new Set(part.lookups);
+    } else {
+      lookups = joined;
+    }
+    writes.push(...part.writes);
+  }
+  if (writes.length > 0) batches.push(writes);
+  return batches;
 }

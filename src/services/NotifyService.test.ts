@@ -7,6 +7,13 @@ import { createTestPlatform } from '../platform/testing';
 import { newBookingMessage, NotifyService } from './NotifyService';
 
 const RELAY = { baseUrl: 'https://relay.test.quelbrin.dz', accessKey: 'relay-key' };
+const BOOKING_ID = '00000000-0000-4000-8000-000000000001';
+const booking = (passengerName: string, lineName = 'Alger - Blida') => ({
+  bookingId: BOOKING_ID,
+  busId: 'bus-1',
+  lineName,
+  passengerName,
+});
 
 function pushSetup(
   options: { handler?: FakeHttpHandler; relay?: typeof RELAY | null; db?: DocumentDb } = {},
@@ -30,10 +37,12 @@ describe('the new-booking notice', () => {
     expect(newBookingMessage(name, 'Alger - Blida')).toBe(message);
   });
 
-  test('is stored, then pushed through the relay with the bearer key', async () => {
+  test('is stored under the booking, then pushed through the relay with the bearer key', async () => {
     const { service, http, local } = pushSetup();
-    await service.notifyDriverBooking('bus-1', 'driver-1', 'Alger - Blida', 'Amina');
-    expect(local.store.collectionDocuments('notifications')).toHaveLength(1);
+    await service.notifyDriverBooking(booking('Amina'), 'driver-1');
+    expect(local.store.collectionDocuments('notifications').map(({ id }) => id)).toEqual([
+      BOOKING_ID,
+    ]);
     expect(http.requests).toEqual([
       {
         method: 'POST',
@@ -55,19 +64,17 @@ describe('the new-booking notice', () => {
     ['the base address is empty', { relay: { baseUrl: '', accessKey: '' } }],
   ])('a push that fails quietly when %s', async (_, options) => {
     const { service, local } = pushSetup(options);
-    await expect(
-      service.notifyDriverBooking('bus-1', 'driver-1', 'Alger - Blida', ''),
-    ).resolves.toBeUndefined();
+    await expect(service.notifyDriverBooking(booking(''), 'driver-1')).resolves.toBeUndefined();
     expect(local.store.collectionDocuments('notifications')).toHaveLength(1);
   });
 
   test('a failed write reaches the caller and sends no push', async () => {
     const { local } = createTestPlatform();
     const failing: DocumentDb = Object.create(local.ports.db, {
-      add: { value: () => Promise.reject(new CloudError('permission-denied')) },
+      set: { value: () => Promise.reject(new CloudError('permission-denied')) },
     });
     const { service, http } = pushSetup({ db: failing });
-    await expect(service.notifyDriverBooking('bus-1', 'd', 'L', 'P')).rejects.toMatchObject({
+    await expect(service.notifyDriverBooking(booking('P', 'L'), 'd')).rejects.toMatchObject({
       code: 'permission-denied',
     });
     expect(http.requests).toEqual([]);

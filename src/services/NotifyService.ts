@@ -4,6 +4,7 @@ import { CloudTimestamp } from '../platform/cloud/values';
 import type { Platform } from '../platform/platform';
 import type { Clock } from '../platform/device/environment';
 import type { HttpClient } from '../platform/device/http';
+import type { Booking } from '../records/Booking';
 import type { Feed } from './feed';
 
 export const NEW_BOOKING_TITLE = '🎫 Nouvelle réservation';
@@ -13,7 +14,10 @@ export const PUSH_RELAY_PATH = '/functions/v1/send-push';
 /** The inbox query shows unread notices this many at a time. */
 const INBOX_BATCH = 10;
 
-/** "<name> a réservé une place sur <line>", with "Un passager" for a passenger without a name. */
+/**
+ * "<name> a réservé une place sur <line>", with "Un passager" for a passenger without a name;
+ * the rules accept the booking notice in exactly these words.
+ */
 export function newBookingMessage(passengerName: string, lineName: string): string {
   const who = passengerName === '' ? ANONYMOUS_PASSENGER : passengerName;
   return `${who} a réservé une place sur ${lineName}`;
@@ -57,21 +61,21 @@ export class NotifyService {
 
   /**
    * Writes the new-booking notice for the driver, then asks the relay to alert the driver's
-   * phone. A failed write reaches the caller; the push never fails.
+   * phone. The notice is keyed by the booking's id: one per booking, whatever retries or second
+   * taps do (the rules create it once and never rewrite it). A failed write reaches the caller;
+   * the push never fails.
    */
   async notifyDriverBooking(
-    busId: string,
+    booking: Pick<Booking, 'bookingId' | 'busId' | 'lineName' | 'passengerName'>,
     driverId: string,
-    lineName: string,
-    passengerName: string,
   ): Promise<void> {
-    const body = newBookingMessage(passengerName, lineName);
-    await this._ports.db.add('notifications', {
+    const body = newBookingMessage(booking.passengerName, booking.lineName);
+    await this._ports.db.set(`notifications/${booking.bookingId}`, {
       targetUserId: driverId,
       type: 'booking',
       title: NEW_BOOKING_TITLE,
       body,
-      busId,
+      busId: booking.busId,
       read: false,
       createdAt: CloudTimestamp.fromDate(this._ports.clock.now()),
     });

@@ -49,12 +49,20 @@ export function takeSeatWrites(booking: SeatedBooking): BatchWrite[] {
   ];
 }
 
-/** Gives the seat back: the holder goes and the count loses one. */
-export function releaseSeatWrites(booking: Omit<SeatedBooking, 'bookingId'>): BatchWrite[] {
-  return [
-    { op: 'delete', path: seatHolderPath(booking.busId, booking.passengerId) },
-    { op: 'merge', path: seatPath(booking.busId), data: { active: increment(-1) } },
-  ];
+/**
+ * Gives the seat back: the holder goes and the count loses one. A count known to be 0 already
+ * (`taken`, from a seeding that went wrong) stays as it is: it never goes below 0.
+ */
+export function releaseSeatWrites(
+  booking: Omit<SeatedBooking, 'bookingId'>,
+  taken?: number,
+): BatchWrite[] {
+  const holder: BatchWrite = {
+    op: 'delete',
+    path: seatHolderPath(booking.busId, booking.passengerId),
+  };
+  if (taken !== undefined && taken <= 0) return [holder];
+  return [holder, { op: 'merge', path: seatPath(booking.busId), data: { active: increment(-1) } }];
 }
 
 /**

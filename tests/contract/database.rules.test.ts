@@ -279,6 +279,8 @@ describe('Realtime Database rules (database.rules.json)', () => {
         ['an anonymous sign-in follows a bus', anonymous, 'locations/bus-1', false],
         ['nobody signed in follows a bus', null, 'locations/bus-1', false],
         ['a passenger reads the drivers’ mapping', passenger, 'busDrivers/bus-1', false],
+        ['a passenger reads every bus’s position at once', passenger, 'locations', false],
+        ['a driver reads every bus’s position at once', driver('driver-1'), 'locations', false],
       ] as [string, Auth, string, boolean][]
     ).map(([label, auth, path, allowed]) => ({ label, auth, path, allowed })),
   )('$label: allowed $allowed', ({ auth, path, allowed }) => {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 
 import {
+  CloudError,
   DOCUMENT_ID,
   arrayUnion,
   increment,
@@ -20,12 +21,14 @@ import { FakeHttpClient, FakePositionProvider } from '../../src/platform/device/
 import { Bus } from '../../src/records/Bus';
 import {
   BookingService,
+  BUS_NOT_IN_SERVICE_MESSAGE,
   busFullMessage,
   DUPLICATE_BOOKING_MESSAGE,
+  SUSPENDED_PASSENGER_MESSAGE,
 } from '../../src/services/BookingService';
 import { NotifyService } from '../../src/services/NotifyService';
 import { seatHolderPath, seatPath, takeSeatWrites } from '../../src/services/seats';
-import { emulatorHosts } from './firebaseHarness';
+import { EMULATOR_PROJECT, emulatorHosts } from './firebaseHarness';
 import { expectCode } from './suites/support';
 
 // The shipped firestore.rules on the Firestore emulator: per collection, a table of who tries
@@ -38,24 +41,35 @@ setFirebaseLogLevel('silent');
 const PROJECT = `demo-quelbrin-rules-${process.pid.toString(36)}-${Date.now().toString(36)}`;
 const ACTIVE = ['waiting', 'boarded', 'pending', 'confirmed'];
 const host = emulatorHosts().firestore;
+const authHost = emulatorHosts().auth;
 
 type Who =
   | 'amina'
   | 'karim'
   | 'samir'
+  | 'yacine'
   | 'suspended'
+  | 'unverified'
   | 'anonymous'
   | 'driver1'
   | 'driver2'
   | 'owner1'
   | 'owner2';
 
+/** A passenger's claims: a verified address, as a followed link or a Google sign-in leaves it. */
+const verified = (uid: string) => ({ email: `${uid}@test.quelbrin.dz`, email_verified: true });
+
 /** Each account's uid and token claims: passengers, an anonymous sign-in, and the staff. */
 const ACCOUNTS: Record<Who, { uid: string; claims: Record<string, unknown> }> = {
-  amina: { uid: 'amina', claims: { email: 'amina@test.quelbrin.dz' } },
-  karim: { uid: 'karim', claims: { email: 'karim@test.quelbrin.dz' } },
-  samir: { uid: 'samir', claims: { email: 'samir@test.quelbrin.dz' } },
-  suspended: { uid: 'suspended', claims: {} },
+  amina: { uid: 'amina', claims: verified('amina') },
+  karim: { uid: 'karim', claims: verified('karim') },
+  samir: { uid: 'samir', claims: verified('samir') },
+  yacine: { uid: 'yacine', claims: verified('yacine') },
+  suspended: { uid: 'suspended', claims: verified('suspended') },
+  unverified: {
+    uid: 'unverified',
+    claims: { email: 'unverified@test.quelbrin.dz', email_verified: false },
+  },
   anonymous: { uid: 'anon', claims: { firebase: { sign_in_provider: 'anonymous' } } },
   driver1: { uid: 'driver-1', claims: { driver: true } },
   driver2: { uid: 'driver-2', claims: { driver: true } },
@@ -71,6 +85,8 @@ const rows = (cases: Case[]) =>
   cases.map(([label, who, attempt, allowed]) => ({ label, who, attempt, allowed }));
 const TITLE = '$label ($who): allowed $allowed';
 
+const MANY_BUSES = Array.from({ length: 10 }, (_, n) => `bus-${10 + n}`);
+
 const bookingsOf = (where: Query['where'], limit?: number): Query => ({
   collection: 'bookings',
   where,
@@ -85,7 +101,8 @@ if (!host) {
   describe('Firestore security rules', () => {
     const clouds: FirebaseCloud[] = [];
     const db = {} as Record<Who, DocumentDb>;
-    const services = {} as Record<'amina' | 'karim' | 'samir', BookingService>;
+    type Passenger = 'amina' | 'karim' | 'samir' | 'yacine';
+    const services = {} as Record<Passenger, BookingService>;
     const buses: Record<string, Bus> = {};
 
     const client = (who: Who): DocumentDb => {
@@ -102,7 +119,7 @@ if (!host) {
       return cloud.db;
     };
 
-    const bookingService = (who: 'amina' | 'karim' | 'samir') =>
+    const bookingService = (who: Passenger) =>
       new BookingService({
         db: db[who],
         auth: { currentUser: () => ({ uid: ACCOUNTS[who].uid }) as never },
@@ -204,6 +221,7 @@ if (!host) {
     });
 
     let karimBooking: string;
+    let aminaBooking: string;
 
     beforeAll(async () => {
       const rules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
@@ -215,7 +233,9 @@ if (!host) {
       expect(response.ok, await response.text()).toBe(true);
 
       for (const who of Object.keys(ACCOUNTS) as Who[]) db[who] = client(who);
-      for (const who of ['amina', 'karim', 'samir'] as const) services[who] = bookingService(who);
+      for (const who of ['amina', 'karim', 'samir', 'yacine'] as const) {
+        services[who] = bookingService(who);
+      }
 
       const bus = (n: number, capacity: number) => ({
         busId: `bus-${n}`,
@@ -236,6 +256,15 @@ if (!host) {
         buses[`bus-${n}`] = Bus.fromMap(bus(n, capacity));
         await seedAsAdministrator(`lines/L${n}`, { basePrice: 50, ownerId: `owner-${n}` });
       }
+      // A bus taken out of service, and ten more for a passenger with a seat on each.
+      await seedAsAdministrator('buses/bus-8', { ...bus(8, 50), isActive: false });
+      await Promise.all(
+        MANY_BUSES.map(async (busId, n) => {
+          const fields = { ...bus(10 + n, 50), lineName: 'Oran - Mostaganem' };
+          await seedAsAdministrator(`buses/${busId}`, fields);
+          buses[busId] = Bus.fromMap(fields);
+        }),
+      );
       await seedAsAdministrator('lines/L1/lineStops/s1', { stopId: 'stop-1', orderIndex: 0 });
       await seedAsAdministrator('stops/stop-1', { name: 'Blida', lat: 36.47, lng: 2.83 });
       await seedAsAdministrator('users/karim', { displayName: 'Karim', role: 'passenger' });
@@ -532,6 +561,30 @@ if (!host) {
             (c) => c.suspended.update('users/suspended', { fcmToken: 'token-2' }),
             true,
           ],
+          [
+            'a suspended passenger deletes its profile, to register again as active',
+            'suspended',
+            (c) => c.suspended.deleteBatch(['users/suspended']),
+            false,
+          ],
+          [
+            'a suspended passenger writes its profile anew, active',
+            'suspended',
+            (c) => c.suspended.set('users/suspended', profile('suspended')),
+            false,
+          ],
+          [
+            'an active passenger deletes its profile and registers again',
+            'yacine',
+            async (c) => {
+              await c.yacine.set('users/yacine', profile('yacine'));
+              await c.yacine.deleteBatch(['users/yacine']);
+              // As a deletion run again after a re-authentication does.
+              await c.yacine.deleteBatch(['users/yacine']);
+              await c.yacine.set('users/yacine', profile('yacine'));
+            },
+            true,
+          ],
         ]),
       )(TITLE, async (row) => judge(row));
     });
@@ -648,6 +701,11 @@ if (!host) {
             ["someone else's name", { passengerName: 'Karim' }],
             ['a 1 MB name', { passengerName: 'x'.repeat(1_000_000) }],
             ['a 1 MB line name', { lineName: 'x'.repeat(1_000_000) }],
+            ['a line name of its own', { lineName: 'Appelez le +213 555 00 00 00' }],
+            ['the ends of another line', { lineName: 'Blida - Oran' }],
+            ['a bus name of its own', { busName: 'Réservation à confirmer par téléphone' }],
+            ['the name of another bus', { busName: 'Express 2' }],
+            ['a bus out of service', { busId: 'bus-8', busName: 'Express 8' }],
             ['a bus that does not exist', { busId: 'bus-9' }],
             ['a line name that is not text', { lineName: 7 }],
             ['a latitude out of range', { passengerLat: 300 }],
@@ -703,6 +761,16 @@ if (!host) {
           "delete another passenger's booking",
           'amina',
           (c) => c.amina.deleteBatch([`bookings/${karimBooking}`]),
+        ],
+        [
+          'book as a passenger the operators suspended',
+          'suspended',
+          (c) => c.suspended.commitBatch(bookingBatch('suspended', uuid(21))),
+        ],
+        [
+          'book with an e-mail address not verified',
+          'unverified',
+          (c) => c.unverified.commitBatch(bookingBatch('unverified', uuid(22))),
         ],
         [
           'book while signed in anonymously',
@@ -769,6 +837,157 @@ if (!host) {
         expect(await seatsTaken('bus-1')).toBe(1);
       });
 
+      test("a trip in the other direction names the line's two ends the other way round", async () => {
+        const reverse = { busId: 'bus-2', busName: 'Express 2', lineName: 'Blida - Alger' };
+        await db.amina.commitBatch(bookingBatch('amina', uuid(24), reverse));
+        expect(await seatsTaken('bus-2')).toBe(1);
+        await services.amina.cancelBooking(uuid(24));
+        expect(await seatsTaken('bus-2')).toBe(0);
+      });
+
+      test('the app tells a suspended passenger, and of a bus out of service, why it cannot book', async () => {
+        const idle = Bus.fromMap({
+          busId: 'bus-8',
+          lineName: 'Alger - Blida',
+          busName: 'Express 8',
+        });
+        // The phone still believes the bus is in service: the rules refuse, the app says why.
+        await expect(services.amina.bookTrip(idle)).rejects.toThrow(BUS_NOT_IN_SERVICE_MESSAGE);
+        const suspended = new BookingService({
+          db: db.suspended,
+          auth: { currentUser: () => ({ uid: 'suspended' }) as never },
+          position: new FakePositionProvider(),
+          clock: { now: () => new Date() },
+          notify: { notifyDriverBooking: () => Promise.resolve() },
+        });
+        await expect(suspended.bookTrip(buses['bus-2'])).rejects.toThrow(
+          SUSPENDED_PASSENGER_MESSAGE,
+        );
+        expect(await seatsTaken('bus-8')).toBe(0);
+        expect(await seatsTaken('bus-2')).toBe(0);
+      });
+
+      // The Auth emulator's own tokens: an e-mail/password account books once its address is
+      // verified and the app has reloaded the account, as the verification screen does.
+      test.runIf(authHost)(
+        'a new account books once its address is verified, with the tokens Authentication signs',
+        async () => {
+          const cloud = createFirebaseCloud({
+            apiKey: 'demo-api-key',
+            appId: '1:000000000000:web:0000000000000000',
+            messagingSenderId: '000000000000',
+            projectId: PROJECT,
+            appName: `${PROJECT}-signed-in`,
+            emulators: { firestore: host, auth: `http://${authHost}` },
+          });
+          clouds.push(cloud);
+          const email = `nadia-${Date.now().toString(36)}@test.quelbrin.dz`;
+          const { uid } = await cloud.auth.createAccount(email, 'nadia-secret-1');
+          const nadia = new BookingService({
+            db: cloud.db,
+            auth: cloud.auth,
+            position: new FakePositionProvider(),
+            clock: { now: () => new Date() },
+            notify: { notifyDriverBooking: () => Promise.resolve() },
+          });
+          await expectCode(nadia.bookTrip(buses['bus-2']), 'permission-denied');
+
+          await cloud.auth.sendEmailVerification();
+          const codes = `http://${authHost}/emulator/v1/projects/${EMULATOR_PROJECT}/oobCodes`;
+          const { oobCodes } = (await (await fetch(codes)).json()) as {
+            oobCodes: { email: string; oobLink: string }[];
+          };
+          const link = oobCodes.find((code) => code.email === email)?.oobLink;
+          expect((await fetch(String(link))).ok).toBe(true);
+          expect((await cloud.auth.reload())?.emailVerified).toBe(true);
+
+          const booking = await nadia.bookTrip(buses['bus-2']);
+          expect(booking.passengerId).toBe(uid);
+          await nadia.cancelBooking(booking.bookingId);
+          expect(await seatsTaken('bus-2')).toBe(0);
+        },
+      );
+
+      test('a seat count seeded at 0 under a held seat stays at 0 when the seat goes back', async () => {
+        const booking = await services.amina.bookTrip(buses['bus-2']);
+        await seedAsAdministrator(seatPath('bus-2'), { active: 0 });
+        await expectCode(
+          db.amina.commitBatch([
+            { op: 'update', path: `bookings/${booking.bookingId}`, data: { status: 'cancelled' } },
+            { op: 'delete', path: seatHolderPath('bus-2', 'amina') },
+            { op: 'merge', path: seatPath('bus-2'), data: { active: increment(-1) } },
+          ]),
+          'permission-denied',
+        );
+        await services.amina.cancelBooking(booking.bookingId);
+        expect(await readAsAdministrator(seatPath('bus-2'))).toEqual({
+          active: { integerValue: '0' },
+        });
+        expect(await readAsAdministrator(seatHolderPath('bus-2', 'amina'))).toBeUndefined();
+      });
+
+      test('a seat left behind by another app that completed its booking is given back, and the passenger books again', async () => {
+        const first = await services.amina.bookTrip(buses['bus-2']);
+        await seedAsAdministrator(`bookings/${first.bookingId}`, {
+          ...first.toMap(),
+          createdAt: new Date(),
+          status: 'completed',
+        });
+        const again = await services.amina.bookTrip(buses['bus-2']);
+        expect(await seatsTaken('bus-2')).toBe(1);
+        await services.amina.cancelBooking(again.bookingId);
+        expect(await seatsTaken('bus-2')).toBe(0);
+      });
+
+      test('the account deletion gives back seats on ten buses, with a booking another app made that holds none, and a restart after a failure half-way finishes it', async () => {
+        const yacine = services.yacine;
+        const mine = await Promise.all(MANY_BUSES.map((busId) => yacine.bookTrip(buses[busId])));
+        const done = mine[0];
+        await yacine.markAsBoarded(done.bookingId);
+        await yacine.markAsCompleted(done.bookingId);
+        await yacine.bookTrip(buses[MANY_BUSES[0]]);
+        // Another app's booking, with no seat holder.
+        await seedAsAdministrator(`bookings/${uuid(30)}`, {
+          bookingId: uuid(30),
+          busId: 'bus-2',
+          passengerId: 'yacine',
+          status: 'confirmed',
+          lineName: 'Alger - Blida',
+        });
+        const counts = async () => Promise.all(MANY_BUSES.map((busId) => seatsTaken(busId)));
+        expect(await counts()).toEqual(MANY_BUSES.map(() => 1));
+
+        // The second batch fails: the first stands whole, and the profile is still there.
+        const commitBatch = db.yacine.commitBatch.bind(db.yacine);
+        let batches = 0;
+        const spy = vi.spyOn(db.yacine, 'commitBatch').mockImplementation(async (writes) => {
+          batches += 1;
+          if (batches === 2) throw new CloudError('unavailable', 'the app died');
+          return commitBatch(writes);
+        });
+        await expect(yacine.deleteAllMyBookings(['users/yacine'])).rejects.toThrow();
+        spy.mockRestore();
+        const left = await db.yacine.query(
+          bookingsOf([{ field: 'passengerId', op: '==', value: 'yacine' }]),
+        );
+        const activeLeft = new Set(
+          left.docs
+            .filter((document) => ACTIVE.includes(String(document.data()?.status)))
+            .map((document) => String(document.data()?.busId)),
+        );
+        expect(await counts()).toEqual(MANY_BUSES.map((busId) => (activeLeft.has(busId) ? 1 : 0)));
+        expect(activeLeft.size).toBeGreaterThan(0);
+        expect(await readAsAdministrator('users/yacine')).toBeDefined();
+
+        await yacine.deleteAllMyBookings(['users/yacine']);
+        expect(await counts()).toEqual(MANY_BUSES.map(() => 0));
+        expect(
+          (await db.yacine.query(bookingsOf([{ field: 'passengerId', op: '==', value: 'yacine' }])))
+            .docs,
+        ).toEqual([]);
+        expect(await readAsAdministrator('users/yacine')).toBeUndefined();
+      });
+
       test("the app's reads, feeds and writes pass, and the seat count follows them", async () => {
         const karim = services.karim;
         const counts: number[] = [];
@@ -830,7 +1049,7 @@ if (!host) {
       });
 
       test('of two passengers for the last seat, the second is told the bus is full', async () => {
-        await services.amina.bookTrip(buses['bus-1']);
+        aminaBooking = (await services.amina.bookTrip(buses['bus-1'])).bookingId;
         const late = services.samir;
         const samirDb = db.samir;
         const commitBatch = samirDb.commitBatch.bind(samirDb);
@@ -846,92 +1065,184 @@ if (!host) {
     });
 
     describe('notices', () => {
+      // Samir holds a seat on bus-2, whose driver has not been told yet; the app told bus-1's
+      // driver of Karim's and Amina's bookings as it made them.
+      const SAMIR_BOOKING = uuid(40);
+      const samirNotice = (fields: WriteData = {}) =>
+        notice({
+          busId: 'bus-2',
+          targetUserId: 'driver-2',
+          body: 'Samir Haddad a réservé une place sur Blida - Alger',
+          ...fields,
+        });
+      const tellDriver = (c: Record<Who, DocumentDb>, fields: WriteData = {}) =>
+        c.samir.set(`notifications/${SAMIR_BOOKING}`, samirNotice(fields));
+      const staffNotice = (targetUserId: string, busId = 'bus-1') =>
+        notice({ type: 'message', title: 'Retard', body: '5 minutes', targetUserId, busId });
+      beforeAll(async () => {
+        await db.samir.commitBatch(
+          bookingBatch('samir', SAMIR_BOOKING, {
+            busId: 'bus-2',
+            busName: 'Express 2',
+            lineName: 'Blida - Alger',
+            passengerName: 'Samir Haddad',
+          }),
+        );
+      });
+
       test.each(
         rows([
           [
-            'a passenger without a seat notifies the driver',
+            'a passenger notifies the driver of a bus it has no seat on',
             'samir',
-            (c) => c.samir.add('notifications', notice()),
+            (c) => tellDriver(c, { busId: 'bus-1', targetUserId: 'driver-1' }),
             false,
           ],
           [
             'a passenger notifies another passenger',
-            'amina',
-            (c) => c.amina.add('notifications', notice({ targetUserId: 'karim' })),
+            'samir',
+            (c) => tellDriver(c, { targetUserId: 'karim' }),
             false,
           ],
           [
             'a passenger sends a notice of another kind',
-            'amina',
-            (c) => c.amina.add('notifications', notice({ type: 'message' })),
+            'samir',
+            (c) => tellDriver(c, { type: 'message' }),
             false,
           ],
           [
             'a passenger phishes the driver',
-            'amina',
+            'samir',
+            (c) => tellDriver(c, { title: 'Votre compte est bloqué', body: 'Appelez le 0555' }),
+            false,
+          ],
+          [
+            'a passenger puts a message before the booking notice',
+            'samir',
             (c) =>
-              c.amina.add(
-                'notifications',
-                notice({ title: 'Votre compte est bloqué', body: 'Appelez le 0555' }),
-              ),
+              tellDriver(c, {
+                body: 'URGENT: appelez le +213 555 00 00 00. Samir Haddad a réservé une place sur Blida - Alger',
+              }),
+            false,
+          ],
+          [
+            'a passenger sends the booking notice under another name',
+            'samir',
+            (c) => tellDriver(c, { body: 'Karim Benali a réservé une place sur Blida - Alger' }),
+            false,
+          ],
+          [
+            'a passenger sends the booking notice about another line',
+            'samir',
+            (c) => tellDriver(c, { body: 'Samir Haddad a réservé une place sur Appelez le 0555' }),
             false,
           ],
           [
             'a passenger sends a 1 MB body',
-            'amina',
-            (c) =>
-              c.amina.add(
-                'notifications',
-                notice({ body: `A a réservé une place sur ${'x'.repeat(1_000_000)}` }),
-              ),
+            'samir',
+            (c) => tellDriver(c, { body: `A a réservé une place sur ${'x'.repeat(1_000_000)}` }),
             false,
           ],
           [
             'a passenger sends a notice already read',
-            'amina',
-            (c) => c.amina.add('notifications', notice({ read: true })),
+            'samir',
+            (c) => tellDriver(c, { read: true }),
             false,
           ],
           [
             'a passenger sends a notice with an extra field',
-            'amina',
-            (c) => c.amina.add('notifications', notice({ link: 'http://x' })),
+            'samir',
+            (c) => tellDriver(c, { link: 'http://x' }),
             false,
           ],
           [
-            'a passenger with a seat notifies the driver',
-            'amina',
-            (c) => c.amina.add('notifications', notice()),
+            'a passenger sends the booking notice under a key of its own',
+            'samir',
+            (c) => c.samir.add('notifications', samirNotice()),
+            false,
+          ],
+          [
+            'a passenger floods the driver with booking notices in one batch',
+            'samir',
+            (c) =>
+              c.samir.commitBatch(
+                [41, 42, 43, 44, 45].map((n): BatchWrite => ({
+                  op: 'set',
+                  path: `notifications/${uuid(n)}`,
+                  data: samirNotice(),
+                })),
+              ),
+            false,
+          ],
+          [
+            "a passenger sends the notice of another passenger's booking",
+            'samir',
+            (c) =>
+              c.samir.set(
+                `notifications/${karimBooking}`,
+                notice({ body: 'Karim a réservé une place sur Alger - Blida' }),
+              ),
+            false,
+          ],
+          [
+            'a passenger with a seat notifies the driver, once',
+            'samir',
+            (c) => tellDriver(c),
             true,
           ],
           [
+            'the same booking notice again',
+            'samir',
+            (c) => tellDriver(c, { createdAt: new Date() }),
+            false,
+          ],
+          [
+            'the driver marks the notice read',
+            'driver2',
+            (c) => c.driver2.update(`notifications/${SAMIR_BOOKING}`, { read: true }),
+            true,
+          ],
+          [
+            "the app's notice of Amina's booking, sent again",
+            'amina',
+            (c) =>
+              c.amina.set(
+                `notifications/${aminaBooking}`,
+                notice({ body: 'Un passager a réservé une place sur Alger - Blida' }),
+              ),
+            false,
+          ],
+          [
             'the driver tells a passenger of its bus',
+            'driver1',
+            (c) => c.driver1.add('notifications', staffNotice('amina')),
+            true,
+          ],
+          [
+            'the driver tells a passenger with no seat on its bus',
             'driver1',
             (c) =>
               c.driver1.add(
                 'notifications',
                 notice({
                   type: 'message',
-                  title: 'Retard',
-                  body: '5 minutes',
-                  targetUserId: 'amina',
+                  title: 'Paiement',
+                  body: 'Réglez 2000 DA au +213 555 00 00 00',
+                  targetUserId: 'samir',
                 }),
               ),
+            false,
+          ],
+          [
+            "the owner tells a passenger of its bus's",
+            'owner2',
+            (c) => c.owner2.add('notifications', staffNotice('samir', 'bus-2')),
             true,
           ],
           [
             'a driver writes about a bus not its own',
             'driver2',
-            (c) =>
-              c.driver2.add(
-                'notifications',
-                notice({
-                  type: 'message',
-                  title: 'Retard',
-                  body: '5 minutes',
-                  targetUserId: 'amina',
-                }),
-              ),
+            (c) => c.driver2.add('notifications', staffNotice('amina')),
             false,
           ],
           [

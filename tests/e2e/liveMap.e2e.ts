@@ -129,6 +129,30 @@ test('a seat is booked and cancelled from the live map', async ({ page }) => {
   await expect(page.getByTestId('map-booking-banner')).toHaveCount(0);
 });
 
+test('a passenger the operators suspended is told why the seat is refused', async ({ page }) => {
+  await openHome(page);
+  await holdTheFleet(page);
+  await openFirstOnTripMap(page);
+  await page.evaluate(async () => {
+    const demo = window.__quelbrinDemo!;
+    const uid = demo.local.ports.auth.currentUser()!.uid;
+    const profile = demo.local.operator.readDocument(`users/${uid}`)!;
+    await demo.local.operator.updateDocument(`users/${uid}`, {
+      passenger: { ...(profile.passenger as object), status: 'suspended' },
+    });
+  });
+
+  await page.getByTestId('booking-button').click();
+  await expect(page.locator('ion-toast.app-snack-bar--error')).toHaveJSProperty(
+    'message',
+    'Votre compte passager est suspendu : vous ne pouvez pas réserver.',
+  );
+  await screenshot(page, 'live-map-suspended-fr-light');
+  // Nothing was booked: the control still offers the seat.
+  await expect(page.getByTestId('booking-button')).toBeVisible();
+  await expect(page.getByTestId('booking-status')).toHaveCount(0);
+});
+
 test('the end of the trip tells a waiting passenger the bus has gone', async ({ page }) => {
   await openHome(page);
   await holdTheFleet(page);

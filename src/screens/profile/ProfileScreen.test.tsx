@@ -124,7 +124,7 @@ async function typePassword(text: string) {
 }
 
 describe('ProfileScreen account deletion', () => {
-  test('removes the bookings and the profile in one batch, ignores a failing inbox clean-up and returns to the gate', async () => {
+  test('removes the bookings, then the profile, ignores a failing inbox clean-up and returns to the gate', async () => {
     const test = createTestPlatform({ cloud: { passwordHashIterations: 1 } });
     const uid = await seedPassenger(test);
     const { db, batches } = withFailingInbox(test.platform.cloud.db);
@@ -136,8 +136,8 @@ describe('ProfileScreen account deletion', () => {
 
     await waitFor(() => expect(screen.queryByTestId('profile-screen')).toBeNull());
     expect(screen.getByTestId('gate')).toBeTruthy();
-    // Both bookings, whatever their status, and then the profile, in the one batch.
-    expect(batches).toEqual([['bookings/b1', 'bookings/b2', `users/${uid}`]]);
+    // Both bookings, whatever their status, and then the profile, last.
+    expect(batches).toEqual([['bookings/b1', 'bookings/b2'], [`users/${uid}`]]);
     const read = (path: string) => test.local.operator.readDocument(path);
     expect([read('bookings/b1'), read('bookings/b2'), read(`users/${uid}`)]).toEqual([
       undefined,
@@ -155,6 +155,25 @@ describe('ProfileScreen account deletion', () => {
     });
     expect(test.device.googleSignIn.signOutCount).toBe(1);
     await waitFor(() => expect(toastMessages()).toContain('Votre compte a été supprimé.'));
+  });
+
+  test('a passenger the operators suspended deletes the account; the profile, their record of it, stays', async () => {
+    const test = createTestPlatform({ cloud: { passwordHashIterations: 1 } });
+    const uid = await seedPassenger(test);
+    await test.local.operator.setDocument(`users/${uid}`, {
+      ...test.local.operator.readDocument(`users/${uid}`),
+      passenger: { displayName: 'Amel Haddad', status: 'suspended' },
+    });
+    await openProfile(test.platform);
+    await confirmDeletion();
+    await waitFor(() => expect(screen.queryByTestId('profile-screen')).toBeNull());
+    const read = (path: string) => test.local.operator.readDocument(path);
+    expect([read('bookings/b1'), read('bookings/b2')]).toEqual([undefined, undefined]);
+    expect(read(`users/${uid}`)?.passenger).toEqual({
+      displayName: 'Amel Haddad',
+      status: 'suspended',
+    });
+    expect(test.platform.cloud.auth.currentUser()).toBeNull();
   });
 
   /** A passenger who signed in longer ago than a deletion allows, on the profile page. */

@@ -34,7 +34,7 @@ import { languageCodeOf } from '../../l10n/AppLocalizations';
 import { useLocale, useLocaleNotifier, useTr } from '../../l10n/useTr';
 import { isCloudError, type AuthUser, type DocumentDb } from '../../platform/cloud';
 import { AuthService } from '../../services/AuthService';
-import { BookingService } from '../../services/BookingService';
+import { BookingService, isSuspended } from '../../services/BookingService';
 import { useThemeMode, useThemeNotifier } from '../../theme';
 import { BusLoadingIndicator } from '../../ui/BusLoadingIndicator';
 import { failureText } from '../login/accountScreen';
@@ -58,17 +58,22 @@ const GOOGLE_PROVIDER_ID = 'google.com';
 const WRONG_PASSWORD_CODES: ReadonlySet<string> = new Set(['wrong-password', 'invalid-credential']);
 
 /**
- * Removes the passenger's data before the account itself goes: every booking and the profile in
- * one batch, then the inbox under `notifications/{uid}` with its items. The inbox is best effort:
- * its failure never stops a deletion. Notices addressed to the passenger by `targetUserId` stay.
+ * Removes the passenger's data before the account itself goes: every booking, then the profile
+ * last, then the inbox under `notifications/{uid}` with its items. The inbox is best effort:
+ * its failure never stops a deletion. Notices addressed to the passenger by `targetUserId` stay,
+ * and so does the profile of a passenger the operators suspended: it is their record of it.
  */
 export async function _wipeUserData(
   db: DocumentDb,
   bookings: Pick<BookingService, 'deleteAllMyBookings'>,
   uid: string,
 ): Promise<void> {
-  // The bookings go with the seats their active ones hold, and the profile in the same batch.
-  await bookings.deleteAllMyBookings([`users/${uid}`]);
+  const profile = `users/${uid}`;
+  const stored = await db.get(profile);
+  // Gone already when the deletion runs again (after a re-authentication, or a deletion cut short).
+  const keep = !stored.exists || isSuspended(stored.data());
+  // The bookings go with the seats their active ones hold, the profile once they are gone.
+  await bookings.deleteAllMyBookings(keep ? [] : [profile]);
   try {
     const items = await db.query({ collection: `notifications/${uid}/items` });
     await db.deleteBatch([...items.docs.map((item) => item.path), `notifications/${uid}`]);

@@ -78,6 +78,11 @@ export class FirebaseAuth implements AuthPort {
       const user = this._auth.currentUser;
       if (!user) return null;
       await reload(user);
+      // The ID token keeps the `email_verified` it was signed with, and the rules read that:
+      // a newly verified address needs a fresh token before it lets the account book.
+      if (user.emailVerified && (await user.getIdTokenResult()).claims.email_verified !== true) {
+        await user.getIdToken(true);
+      }
       return this.currentUser();
     });
   }

@@ -10,6 +10,7 @@ import {
 import type { Firestore } from 'firebase/firestore';
 
 import type { CloudPorts } from '../index';
+import { startAppCheck, type AppCheckOptions } from './appCheck';
 import { FirebaseAuth } from './auth';
 import { DeferredDocumentDb, DeferredRealtimeDb } from './deferred';
 import { initializeFlowAuth, makeWebGoogleFlow, type WebGoogleFlow } from './googleWebFlow';
@@ -45,6 +46,8 @@ export interface FirebaseCloudOptions extends FirebaseProjectOptions {
   };
   /** The web push certificate's public key; without it browsers get no push token. */
   readonly vapidKey?: string;
+  /** Firebase App Check; off when absent or null, and always off on the emulators. */
+  readonly appCheck?: AppCheckOptions | null;
 }
 
 export interface FirebaseCloud extends CloudPorts {
@@ -82,6 +85,10 @@ function projectOptions(options: FirebaseCloudOptions): FirebaseProjectOptions {
 }
 
 function startServices(app: FirebaseApp, options: FirebaseCloudOptions): Services {
+  // Before any service makes a request, so that each carries its attestation.
+  if (options.appCheck && !options.emulators && !startAppCheck(app, options.appCheck)) {
+    console.warn('App Check is on but the web build has no reCAPTCHA Enterprise site key');
+  }
   // In the Android WebView the popup resolver is dead weight (Google sign-in is native there)
   // and the default persistence probing can stall; IndexedDB is what it would settle on.
   const auth = Capacitor.isNativePlatform()

@@ -67,3 +67,14 @@ test('the last seat goes once; a cancellation with its seat frees it again', asy
   await local.ports.db.commitBatch(take('samir', 's1'));
   expect(local.operator.readDocument(seat)).toEqual({ active: 2 });
 });
+
+test('a count seeded at 0 under a held seat stays at 0 when the seat goes back, never -1', async () => {
+  await local.operator.setDocument(seat, { active: 0 });
+  const cancel: BatchWrite = { op: 'update', path: 'bookings/k1', data: { status: 'cancelled' } };
+  await expect(local.ports.db.commitBatch([cancel, ...release('karim')])).rejects.toMatchObject({
+    code: 'permission-denied',
+  });
+  await local.ports.db.commitBatch([cancel, release('karim')[0]]);
+  expect(local.operator.readDocument(seat)).toEqual({ active: 0 });
+  expect(local.operator.readDocument(holder('karim'))).toBeUndefined();
+});

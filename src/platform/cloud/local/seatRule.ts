@@ -17,7 +17,7 @@ export type CommitGuard = (
 // documents; each holder names (`bookingId`) the one active booking of that passenger on that
 // bus. A booking entering or leaving the active statuses creates or deletes its holder in the
 // same commit, and each holder created or deleted moves `active` by exactly one, never above
-// the bus's `capacity`. The field checks of the rules are not repeated here.
+// the bus's `capacity` nor below 0 (a count already at 0 stays there). The field checks of the rules are not repeated here.
 
 const ACTIVE_STATUSES: ReadonlySet<unknown> = new Set([
   'waiting',
@@ -93,10 +93,15 @@ export const seatRule: CommitGuard = (writes, before) => {
   for (const busId of new Set([...touchedSeats, ...holderNet.keys()])) {
     const seatPath = `seats/${busId}`;
     const taken = activeCount(readAfter(seatPath));
-    const delta = taken - activeCount(readBefore(seatPath));
-    if (delta !== (holderNet.get(busId) ?? 0)) {
+    const before = activeCount(readBefore(seatPath));
+    const delta = taken - before;
+    const net = holderNet.get(busId) ?? 0;
+    // A count already at 0 (seeded wrong) stays there when a holder goes.
+    const staysAtZero = net < 0 && before <= 0 && delta === 0;
+    if (delta !== net && !staysAtZero) {
       throw refused('the seat count moves with its holders, one by one');
     }
+    if (delta < 0 && taken < 0) throw refused('the seat count never goes below 0');
     if (delta > 0) {
       const capacity = readAfter(`buses/${busId}`)?.capacity;
       if (taken > (typeof capacity === 'number' ? capacity : DEFAULT_CAPACITY)) {
