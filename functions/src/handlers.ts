@@ -1,0 +1,136 @@
+// The triggers' work on the Admin SDK: each runs the pure rules of ./core in one transaction.
+// Kept apart from index.ts so that the tests call them on the emulator without the wiring.
+import {
+  FieldPath,
+  FieldValue,
+  type DocumentData,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
+
+import {
+  BOARD_PATH,
+  boardEntryOf,
+  basePriceOf,
+  buildBoard,
+  busPatch,
+  pricePatch,
+  sameValue,
+} from './core/board';
+import {
+  reconcileBookingSeat,
+  seatPlaceOf,
+  type Fields,
+  type SeatReport,
+  type SeatTransaction,
+} from './core/seats';
+
+/** The core's transaction over an Admin SDK one. */
+export function seatTransaction(db: Firestore, tx: Transaction): SeatTransaction {
+  return {
+    get: async (path) => (await tx.get(db.doc(path))).data(),
+    set: (path, data) => void tx.set(db.doc(path), data as DocumentData),
+    delete: (path) => void tx.delete(db.doc(path)),
+  };
+}
+
+/**
+ * Makes the seats agree with the booking as it is now. `before` and `after` are the event's
+ * two sides: where the booking was is where a seat it held may have to go back.
+ */
+export function reconcileSeats(
+  db: Firestore,
+  bookingId: string,
+  before: Fields | undefined,
+  after: Fields | undefined,
+): Promise<SeatReport> {
+  return db.runTransaction((tx) =>
+    reconcileBookingSeat(seatTransaction(db, tx), bookingId, [
+      seatPlaceOf(before),
+      seatPlaceOf(after),
+    ]),
+  );
+}
+
+export type BoardOutcome = 'unchanged' | 'written';
+
+/**
+ * Writes one bus's entry of the board, read from the bus as it is now so that a late or
+ * repeated event writes the latest entry. A write that does not touch the board's fields (a
+ * driver's heartbeat) costs nothing.
+ */
+export async function updateBoardBus(
+  db: Firestore,
+  busId: string,
+  before: Fields | undefined,
+  after: Fields | undefined,
+  nowMillis: () => number = Date.now,
+): Promise<BoardOutcome> {
+  if (sameValue(boardEntryOf(before), boardEntryOf(after))) return 'unchanged';
+  return db.runTransaction(async (tx) => {
+    const current = (await tx.get(db.doc(`buses/${busId}`))).data();
+    const patch = busPatch(busId, current);
+    if (!patch || patch.kind !== 'bus') return 'unchanged';
+    writeBoardField(db, tx, 'buses', busId, patch.entry, nowMillis());
+    return 'written';
+  });
+}
+
+/** Writes one line's base price on the board, read from the line as it is now. */
+export async function updateBoardPrice(
+  db: Firestore,
+  lineId: string,
+  before: Fields | undefined,
+  after: Fields | undefined,
+  nowMillis: () => number = Date.now,
+): Promise<BoardOutcome> {
+  if (basePriceOf(before) === basePriceOf(after)) return 'unchanged';
+  return db.runTransaction(async (tx) => {
+    const current = (await tx.get(db.doc(`lines/${lineId}`))).data();
+    const patch = pricePatch(lineId, current);
+    if (!patch || patch.kind !== 'price') return 'unchanged';
+    writeBoardField(db, tx, 'prices', lineId, patch.price, nowMillis());
+    return 'written';
+  });
+}
+
+/**
+ * Replaces one field of the board, and its time, without reading the board: a board of
+ * 1,000 buses is read by no trigger. A board never built gets no `builtAtMillis` this way, so
+ * the app does not take one bus for the whole network.
+ */
+function writeBoardField(
+  db: Firestore,
+  tx: Transaction,
+  group: 'buses' | 'prices',
+  key: string,
+  value: unknown,
+  nowMillis: number,
+): void {
+  tx.set(
+    db.doc(BOARD_PATH),
+    { [group]: { [key]: value === null ? FieldValue.delete() : value }, updatedAtMillis: nowMillis },
+    // A field path of segments: a bus id is never parsed as a dotted path.
+    { mergeFields: [new FieldPath(group, key), 'updatedAtMillis'] },
+  );
+}
+
+/** Builds the whole board from every active bus and every line, in one transaction. */
+export async function rebuildBoard(
+  db: Firestore,
+  nowMillis: () => number = Date.now,
+): Promise<{ buses: number; bytes: number }> {
+  return db.runTransaction(async (tx) => {
+    const [buses, lines] = await Promise.all([
+      tx.get(db.collection('buses').where('isActive', '==', true)),
+      tx.get(db.collection('lines').select('basePrice')),
+    ]);
+    const board = buildBoard(
+      buses.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
+      lines.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
+      nowMillis(),
+    );
+    tx.set(db.doc(BOARD_PATH), board);
+    return { buses: Object.keys(board.buses).length, bytes: JSON.stringify(board).length };
+  });
+}

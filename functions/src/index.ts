@@ -1,0 +1,69 @@
+// The Cloud Functions of the project (2nd gen). Their rules live in ./core, shared with the
+// app's embedded backend; ./handlers runs them on the Admin SDK.
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { logger } from 'firebase-functions';
+import { defineString } from 'firebase-functions/params';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+
+import { BOARD_REBUILD_MINUTES } from './core/board';
+import { rebuildBoard, reconcileSeats, updateBoardBus, updateBoardPrice } from './handlers';
+
+// Firestore triggers run in the database's own location; set it in functions/.env when the
+// database is not in europe-west1 (the region nearest to Algeria with every product).
+const region = defineString('QUELBRIN_REGION', { default: 'europe-west1' });
+setGlobalOptions({ region, maxInstances: 20 });
+
+initializeApp();
+const db = () => getFirestore();
+
+// Triggers are delivered at least once and retried on failure; every handler is idempotent.
+
+export const reconcileBookingSeats = onDocumentWritten(
+  { document: 'bookings/{bookingId}', retry: true },
+  async (event) => {
+    const report = await reconcileSeats(
+      db(),
+      event.params.bookingId,
+      event.data?.before.data(),
+      event.data?.after.data(),
+    );
+    if (report.taken || report.released.length > 0 || report.refused) {
+      logger.info('Seats reconciled', { bookingId: event.params.bookingId, ...report });
+    }
+  },
+);
+
+export const boardOnBusWrite = onDocumentWritten(
+  { document: 'buses/{busId}', retry: true },
+  async (event) => {
+    await updateBoardBus(
+      db(),
+      event.params.busId,
+      event.data?.before.data(),
+      event.data?.after.data(),
+    );
+  },
+);
+
+export const boardOnLineWrite = onDocumentWritten(
+  { document: 'lines/{lineId}', retry: true },
+  async (event) => {
+    await updateBoardPrice(
+      db(),
+      event.params.lineId,
+      event.data?.before.data(),
+      event.data?.after.data(),
+    );
+  },
+);
+
+export const rebuildNetworkBoard = onSchedule(
+  { schedule: `every ${BOARD_REBUILD_MINUTES} minutes`, retryCount: 1 },
+  async () => {
+    const built = await rebuildBoard(db());
+    logger.info('Network board rebuilt', built);
+  },
+);
