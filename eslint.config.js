@@ -16,11 +16,22 @@ const LAYERS = [
   ['basics', ['src/markers/**', 'src/theme/**', 'src/l10n/**', 'src/records/**']],
   ['platform', ['src/platform/**']],
   ['foundations', ['src/geo/**', 'src/config/**', 'src/data/**']],
+  // The server's pure rules, which the Cloud Functions and the embedded backend share.
+  ['core', ['functions/src/core/**']],
 ];
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'android', 'test-results', 'tests/emulators', 'coverage'],
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'test-results',
+      'tests/emulators',
+      'coverage',
+      'functions/node_modules',
+      'functions/lib',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -59,7 +70,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'functions/src/core/**/*.ts'],
     plugins: { boundaries },
     settings: {
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] } },
@@ -91,6 +102,27 @@ export default tseslint.config(
       'scripts/**',
       'tests/contract/**',
     ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Dependency-free, so the app's bundle and the functions package can both take it.
+    files: ['functions/src/core/**/*.ts'],
+    ignores: ['functions/src/core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?!\\./)', message: 'functions/src/core imports only its own modules.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server side reaches the Admin SDK directly; it is no part of the app's layers.
+    files: ['functions/**/*.ts'],
+    ignores: ['functions/src/core/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

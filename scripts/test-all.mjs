@@ -1,6 +1,6 @@
 // Every test of the project, in the order that fails fastest: types, lint, unit and component,
 // contract (on the emulators where they run here), then the browser journeys.
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { emulatorVerdict } from './emulatorPolicy.mjs';
 import { run } from './run.mjs';
 
@@ -9,6 +9,20 @@ const step = async (name, action) => {
   console.log(`\n=== ${name}`);
   await action();
   steps.push(name);
+};
+
+// The Cloud Functions package keeps its own dependencies (the Admin SDK and firebase-functions
+// stay out of the app's), installed from its own lock file when missing or older than it.
+const installFunctionsPackage = async () => {
+  const installed = 'functions/node_modules/.package-lock.json';
+  if (
+    existsSync(installed) &&
+    statSync(installed).mtimeMs >= statSync('functions/package-lock.json').mtimeMs
+  ) {
+    return;
+  }
+  console.log('Installing the dependencies of functions/ from its lock file');
+  await run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: 'functions' });
 };
 
 let emulators = null;
@@ -51,6 +65,12 @@ try {
   } else {
     await step('unit, component and contract tests', () => run('npx', ['vitest', 'run'], { env }));
   }
+  // Its handlers run on the Firestore emulator, which is still up here.
+  await step('Cloud Functions: type check and tests', async () => {
+    await installFunctionsPackage();
+    await run('npx', ['tsc', '--noEmit', '-p', 'functions/tsconfig.json']);
+    await run('npx', ['vitest', 'run', '--root', 'functions'], { env });
+  });
   await stopEmulators();
 
   await step('browser journeys', () => run('node', ['scripts/e2e.mjs']));

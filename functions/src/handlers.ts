@@ -67,13 +67,15 @@ export async function updateBoardBus(
   nowMillis: () => number = Date.now,
 ): Promise<BoardOutcome> {
   if (sameValue(boardEntryOf(before), boardEntryOf(after))) return 'unchanged';
-  return db.runTransaction(async (tx) => {
-    const current = (await tx.get(db.doc(`buses/${busId}`))).data();
-    const patch = busPatch(busId, current);
-    if (!patch || patch.kind !== 'bus') return 'unchanged';
-    writeBoardField(db, tx, 'buses', busId, patch.entry, nowMillis());
-    return 'written';
-  });
+  return unlessNotBuilt(
+    db.runTransaction(async (tx) => {
+      const current = (await tx.get(db.doc(`buses/${busId}`))).data();
+      const patch = busPatch(busId, current);
+      if (!patch || patch.kind !== 'bus') return 'unchanged';
+      writeBoardField(db, tx, 'buses', busId, patch.entry, nowMillis());
+      return 'written';
+    }),
+  );
 }
 
 /** Writes one line's base price on the board, read from the line as it is now. */
@@ -85,19 +87,21 @@ export async function updateBoardPrice(
   nowMillis: () => number = Date.now,
 ): Promise<BoardOutcome> {
   if (basePriceOf(before) === basePriceOf(after)) return 'unchanged';
-  return db.runTransaction(async (tx) => {
-    const current = (await tx.get(db.doc(`lines/${lineId}`))).data();
-    const patch = pricePatch(lineId, current);
-    if (!patch || patch.kind !== 'price') return 'unchanged';
-    writeBoardField(db, tx, 'prices', lineId, patch.price, nowMillis());
-    return 'written';
-  });
+  return unlessNotBuilt(
+    db.runTransaction(async (tx) => {
+      const current = (await tx.get(db.doc(`lines/${lineId}`))).data();
+      const patch = pricePatch(lineId, current);
+      if (!patch || patch.kind !== 'price') return 'unchanged';
+      writeBoardField(db, tx, 'prices', lineId, patch.price, nowMillis());
+      return 'written';
+    }),
+  );
 }
 
 /**
  * Replaces one field of the board, and its time, without reading the board: a board of
- * 1,000 buses is read by no trigger. A board never built gets no `builtAtMillis` this way, so
- * the app does not take one bus for the whole network.
+ * 1,000 buses is read by no trigger. A field path of segments, so a bus id is never parsed
+ * as a dotted path.
  */
 function writeBoardField(
   db: Firestore,
@@ -107,12 +111,26 @@ function writeBoardField(
   value: unknown,
   nowMillis: number,
 ): void {
-  tx.set(
+  tx.update(
     db.doc(BOARD_PATH),
-    { [group]: { [key]: value === null ? FieldValue.delete() : value }, updatedAtMillis: nowMillis },
-    // A field path of segments: a bus id is never parsed as a dotted path.
-    { mergeFields: [new FieldPath(group, key), 'updatedAtMillis'] },
+    new FieldPath(group, key),
+    value === null ? FieldValue.delete() : value,
+    'updatedAtMillis',
+    nowMillis,
   );
+}
+
+// Firestore's code for an update of a missing document.
+const NOT_FOUND = 5;
+
+/** A board never built takes no single change: the first build brings every bus at once. */
+async function unlessNotBuilt(write: Promise<BoardOutcome>): Promise<BoardOutcome> {
+  try {
+    return await write;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === NOT_FOUND) return 'unchanged';
+    throw error;
+  }
 }
 
 /** Builds the whole board from every active bus and every line, in one transaction. */

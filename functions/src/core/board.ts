@@ -45,7 +45,7 @@ export const BOARD_BUS_FIELDS: readonly string[] = Object.freeze([
   'capacity',
 ]);
 
-export interface BoardData {
+export type BoardData = {
   readonly version: number;
   /** Bus document id → the board's copy of its fields. */
   readonly buses: { readonly [busId: string]: Fields };
@@ -58,7 +58,7 @@ export interface BoardData {
    * built (the triggers deployed before the first build): without this it holds only that bus.
    */
   readonly builtAtMillis?: number;
-}
+};
 
 /** A bus shows on the board while its document says `isActive: true`, as the app's query asks. */
 export function boardEntryOf(bus: Fields | undefined): Fields | null {

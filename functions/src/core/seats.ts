@@ -86,7 +86,9 @@ const placeKey = (place: SeatPlace) => `${place.busId}/${place.passengerId}`;
 
 function countOf(seat: Fields | undefined): number {
   const active = seat?.active;
-  return typeof active === 'number' && Number.isFinite(active) ? Math.max(0, Math.trunc(active)) : 0;
+  return typeof active === 'number' && Number.isFinite(active)
+    ? Math.max(0, Math.trunc(active))
+    : 0;
 }
 
 function capacityOf(bus: Fields | undefined): number {
