@@ -27,7 +27,8 @@ function localBackend(): ServiceBackend {
   return {
     name: 'embedded',
     async open(options = {}) {
-      const local = createLocalCloud({ now: options.now });
+      // The emulator runs no Cloud Functions: the services are compared on the bare database.
+      const local = createLocalCloud({ now: options.now, functions: false });
       return {
         cloud: local.ports,
         seed: local.operator.db,

@@ -11,7 +11,7 @@ async function demo() {
   return { local, passengerId };
 }
 
-test('bookings are created for the demo passenger, confirmed and deleted', async () => {
+test('bookings are created for the demo passenger, confirmed and deleted, the seat following by itself', async () => {
   const { local, passengerId } = await demo();
   await local.operator.setDocument('buses/b1', {
     busId: 'b1',

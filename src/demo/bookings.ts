@@ -1,7 +1,6 @@
 import { CloudTimestamp, type DocumentData } from '../platform/cloud';
 import type { LocalCloud } from '../platform/cloud/local';
 import { Booking, BookingStatus } from '../records/Booking';
-import { seatWritesForStatusChange } from '../services/seats';
 import { demoAccount } from './accounts';
 
 /** What the demo driver says when the caller does not. */
@@ -40,8 +39,8 @@ export interface DemoBookingSeed {
 }
 
 /**
- * The other apps' hold on bookings, for the browser tests. Each change keeps the bus's seat
- * document in step, as those apps must.
+ * The other apps' hold on bookings, for the browser tests. They write only the booking, as
+ * those apps do: the backend's functions keep the bus's seats in step with it.
  */
 export interface DemoBookingControls {
   /** Stores a booking as the passenger's app would; resolves with its id. */
@@ -91,10 +90,8 @@ export function demoBookingControls(local: LocalCloud): DemoBookingControls {
         passengerLng: seed.passengerLng,
         createdAt: new Date(local.store.nowMillis()),
       });
-      await local.operator.db.commitBatch([
-        { op: 'set', path: `bookings/${booking.bookingId}`, data: booking.toMap() },
-        ...seatWritesForStatusChange(booking, undefined, booking.status),
-      ]);
+      await local.operator.db.set(`bookings/${booking.bookingId}`, booking.toMap());
+      await local.functions.settled();
       return booking.bookingId;
     },
     confirm: (bookingId) => moveBooking(local, bookingId, BookingStatus.confirmed),
@@ -103,18 +100,10 @@ export function demoBookingControls(local: LocalCloud): DemoBookingControls {
   };
 }
 
-/** A new status for the booking (undefined deletes it), with its seat taken or given back. */
+/** A new status for the booking (undefined deletes it); the functions move its seat. */
 async function moveBooking(local: LocalCloud, bookingId: string, status: string | undefined) {
   const path = `bookings/${bookingId}`;
-  const stored = local.operator.readDocument(path);
-  const from = typeof stored?.status === 'string' ? stored.status : undefined;
-  const seated = {
-    bookingId,
-    busId: String(stored?.busId ?? ''),
-    passengerId: String(stored?.passengerId ?? ''),
-  };
-  await local.operator.db.commitBatch([
-    status === undefined ? { op: 'delete', path } : { op: 'update', path, data: { status } },
-    ...(stored ? seatWritesForStatusChange(seated, from, status) : []),
-  ]);
+  if (status === undefined) await local.operator.deleteDocument(path);
+  else await local.operator.updateDocument(path, { status });
+  await local.functions.settled();
 }

@@ -2,6 +2,7 @@ import type { CloudPorts } from '../index';
 import type { MessagingPermission } from '../messaging';
 import { LocalAuth } from './auth';
 import { LocalDocumentDb } from './documentDb';
+import { LocalFunctions } from './functions';
 import { LocalMessaging } from './messaging';
 import { LocalNetwork } from './network';
 import { LocalOperator } from './operator';
@@ -29,6 +30,11 @@ export interface LocalClientOptions {
 export interface LocalCloudOptions extends LocalStoreOptions, LocalClientOptions {
   /** Default: memory, starting empty. For the demo: `browserPersistence()`. */
   readonly persistence?: LocalPersistence;
+  /**
+   * Runs the project's Cloud Functions in-process after each write (seats, network board), as
+   * a project with them deployed. Default true; off for a test of the bare database.
+   */
+  readonly functions?: boolean;
 }
 
 export interface LocalCloud {
@@ -41,6 +47,8 @@ export interface LocalCloud {
   /** Whether the app's clients reach the backend; the operator always does. */
   readonly network: LocalNetwork;
   readonly store: LocalStore;
+  /** The project's Cloud Functions as the embedded backend runs them. */
+  readonly functions: LocalFunctions;
   /** Another client of the same backend, as another context or device would open. */
   connect(options?: LocalClientOptions): LocalCloudPorts;
   /** Writes a deferred save now. */
@@ -53,6 +61,8 @@ export interface LocalCloud {
 export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
   const store = new LocalStore(options);
   const network = new LocalNetwork();
+  const functions = new LocalFunctions(store);
+  if (options.functions !== false) functions.start();
   const connect = (client: LocalClientOptions = {}): LocalCloudPorts => ({
     auth: new LocalAuth(store, { sessionKey: client.sessionKey ?? options.sessionKey }),
     // The app's clients keep to the seat rule of the shipped Firestore rules; the operator,
@@ -69,9 +79,13 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
     outbox: new LocalOutbox(store),
     network,
     store,
+    functions,
     connect,
     flush: () => store.flush(),
-    close: () => store.close(),
+    close: () => {
+      functions.stop();
+      store.close();
+    },
   };
 }
 
@@ -84,6 +98,7 @@ export {
 } from './auth';
 export type { LocalAuthOptions } from './auth';
 export { LocalDocumentDb } from './documentDb';
+export { LocalFunctions } from './functions';
 export type { LocalDocumentDbOptions } from './documentDb';
 export { seatRule } from './seatRule';
 export type { CommitGuard } from './seatRule';

@@ -32,6 +32,8 @@ export type StoreEvent =
       readonly kind: 'documents';
       readonly paths: ReadonlySet<string>;
       readonly collections: ReadonlySet<string>;
+      /** Each changed document as it was before the commit (undefined: it did not exist). */
+      readonly before: ReadonlyMap<string, StoredMap | undefined>;
     }
   | { readonly kind: 'realtime' }
   | { readonly kind: 'accounts' }
@@ -176,9 +178,11 @@ export class LocalStore {
   commitDocuments(writes: readonly DocumentWrite[]): void {
     const paths = new Set<string>();
     const collections = new Set<string>();
+    const before = new Map<string, StoredMap | undefined>();
     for (const { path, data } of writes) {
       const documents = this._collection(path.collection);
       const existing = documents.get(path.id);
+      if (!before.has(path.path)) before.set(path.path, existing);
       if (data === null) {
         if (!existing) continue;
         documents.delete(path.id);
@@ -190,7 +194,8 @@ export class LocalStore {
       paths.add(path.path);
       collections.add(path.collection);
     }
-    if (paths.size > 0) this._changed({ kind: 'documents', paths, collections });
+    for (const path of before.keys()) if (!paths.has(path)) before.delete(path);
+    if (paths.size > 0) this._changed({ kind: 'documents', paths, collections, before });
   }
 
   // Realtime database.

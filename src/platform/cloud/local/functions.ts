@@ -1,0 +1,149 @@
+import {
+  BOARD_PATH,
+  BOARD_REBUILD_MINUTES,
+  applyPatches,
+  buildBoard,
+  busPatch,
+  patchChanges,
+  pricePatch,
+  sameValue,
+  type BoardPatch,
+} from '../../../../functions/src/core/board';
+import {
+  reconcileBookingSeat,
+  seatPlaceOf,
+  type Fields,
+  type SeatTransaction,
+} from '../../../../functions/src/core/seats';
+import type { Unsubscribe } from '../values';
+import { copyValue, toStoredValue, valuesEqual, type StoredMap } from './fieldValues';
+import { parseDocumentPath } from './paths';
+import type { DocumentWrite, LocalStore, StoreEvent } from './store';
+
+// A transaction whose reads changed under it runs again, as Firestore retries one; past this
+// many tries something keeps writing the same documents, and the run gives up with a line.
+const MAX_TRANSACTION_TRIES = 5;
+
+/**
+ * The project's Cloud Functions, run in-process by the embedded backend: after each write, as
+ * the triggers run after a write in production, the same rules (functions/src/core) reconcile
+ * a booking's seat and keep the network board. Their own writes go past the security rules, as
+ * the Admin SDK's do.
+ */
+export class LocalFunctions {
+  private _unsubscribe: Unsubscribe | null = null;
+  private _rebuildTimer: ReturnType<typeof setInterval> | null = null;
+  /** Runs one after another, as each trigger's transaction would be serialised on its documents. */
+  private _queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _store: LocalStore) {}
+
+  start(): void {
+    if (this._unsubscribe) return;
+    this._unsubscribe = this._store.subscribe((event) => this._onEvent(event));
+    // The schedule of production: the board is built now and then every hour.
+    this.rebuildBoard();
+    this._rebuildTimer = setInterval(() => this.rebuildBoard(), BOARD_REBUILD_MINUTES * 60_000);
+    (this._rebuildTimer as { unref?: () => void }).unref?.();
+  }
+
+  stop(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    if (this._rebuildTimer !== null) clearInterval(this._rebuildTimer);
+    this._rebuildTimer = null;
+  }
+
+  /** Resolves when every trigger of the writes so far has run. */
+  settled(): Promise<void> {
+    return this._queue;
+  }
+
+  rebuildBoard(): void {
+    const board = buildBoard(
+      this._store.collectionDocuments('buses'),
+      this._store.collectionDocuments('lines'),
+      this._store.nowMillis(),
+    );
+    this._commit([{ path: parseDocumentPath(BOARD_PATH), data: toStored(board) }]);
+  }
+
+  private _onEvent(event: StoreEvent): void {
+    if (event.kind !== 'documents') return;
+    const boardPatches: (() => BoardPatch | null)[] = [];
+    for (const path of event.paths) {
+      const [collection, id, ...rest] = path.split('/');
+      if (rest.length > 0) continue;
+      const before = event.before.get(path);
+      if (collection === 'bookings') {
+        this._enqueue(() => this._reconcileSeat(id, before));
+      } else if (collection === 'buses') {
+        boardPatches.push(() => busPatch(id, this._read(path)));
+      } else if (collection === 'lines') {
+        const after = this._read(path);
+        if (!sameValue(before?.basePrice, after?.basePrice)) {
+          boardPatches.push(() => pricePatch(id, this._read(path)));
+        }
+      }
+    }
+    // The bus and the line are read again when the trigger runs, as the function reads them.
+    if (boardPatches.length > 0) this._enqueue(async () => this._patchBoard(boardPatches));
+  }
+
+  private _enqueue(work: () => Promise<void>): void {
+    this._queue = this._queue
+      .then(work)
+      .catch((error: unknown) => console.warn('Local functions: a trigger failed', error));
+  }
+
+  private _read(path: string): StoredMap | undefined {
+    return this._store.readDocument(parseDocumentPath(path));
+  }
+
+  private _patchBoard(makers: readonly (() => BoardPatch | null)[]): void {
+    const board = this._read(BOARD_PATH);
+    // As in production, a board never built takes no single change.
+    if (board === undefined) return;
+    const patches = makers
+      .map((make) => make())
+      .filter((patch): patch is BoardPatch => patch !== null && patchChanges(board, patch));
+    if (patches.length === 0) return;
+    const next = applyPatches(board, patches, this._store.nowMillis());
+    this._commit([{ path: parseDocumentPath(BOARD_PATH), data: toStored(next) }]);
+  }
+
+  private async _reconcileSeat(bookingId: string, before: StoredMap | undefined): Promise<void> {
+    for (let attempt = 0; attempt < MAX_TRANSACTION_TRIES; attempt++) {
+      const reads = new Map<string, StoredMap | undefined>();
+      const writes = new Map<string, StoredMap | null>();
+      const tx: SeatTransaction = {
+        get: async (path) => {
+          const data = this._read(path);
+          reads.set(path, data);
+          return data === undefined ? undefined : (copyValue(data) as Fields);
+        },
+        set: (path, data) => void writes.set(path, toStored(data)),
+        delete: (path) => void writes.set(path, null),
+      };
+      await reconcileBookingSeat(tx, bookingId, [seatPlaceOf(before)]);
+      const unchanged = [...reads].every(([path, data]) => {
+        const now = this._read(path);
+        return now === data || (now !== undefined && data !== undefined && valuesEqual(now, data));
+      });
+      if (!unchanged) continue;
+      this._commit([...writes].map(([path, data]) => ({ path: parseDocumentPath(path), data })));
+      return;
+    }
+    console.warn(
+      `Local functions: the seats of booking ${bookingId} kept changing; left as they are`,
+    );
+  }
+
+  private _commit(writes: readonly DocumentWrite[]): void {
+    if (writes.length > 0) this._store.commitDocuments(writes);
+  }
+}
+
+function toStored(data: Fields): StoredMap {
+  return toStoredValue(data, '') as StoredMap;
+}
