@@ -14,8 +14,7 @@ import { straightRouteReply } from '../src/services/testing/directionsStandIn';
 import { TripSearchService } from '../src/services/TripSearchService';
 import { seedDemoNetwork } from '../src/demo/network';
 import type { DocumentDb } from '../src/platform/cloud/documentDb';
-import type { Bus } from '../src/records/Bus';
-import { activeBusesFeed } from '../src/screens/home/homeData';
+import { activeBusesFeed, type ActiveBuses } from '../src/services/networkBoard';
 import { fetchLinePrices } from '../src/services/linePrices';
 import { seededRandom, type Benchmark } from './benchmark';
 import { countingDb, type ReadCount } from './countingDb';
@@ -224,13 +223,16 @@ function homeVisitBenchmark(buses: number): Benchmark {
 /** The home screen's first bus list and its line prices, as the screen fetches them. */
 async function homeVisit(db: DocumentDb): Promise<void> {
   const clock = new FakeClock();
-  const buses = await new Promise<readonly Bus[]>((resolve, reject) => {
+  const { buses, linePrices } = await new Promise<ActiveBuses>((resolve, reject) => {
     const stop = activeBusesFeed(db, clock)((list) => {
       queueMicrotask(() => stop());
       resolve(list);
     }, reject);
   });
-  await fetchLinePrices(db, new Set(buses.map((bus) => bus.lineId).filter(Boolean)));
+  // The board brings the prices; without it the screen fetches them.
+  if (!linePrices) {
+    await fetchLinePrices(db, new Set(buses.map((bus) => bus.lineId).filter(Boolean)));
+  }
 }
 
 /** The reads of one search and one home visit on the demo's own network. */

@@ -3,14 +3,14 @@ import type { LatLng } from '../geo/latLng';
 import { nearestVertex } from '../geo/nearestVertex';
 import type { DocumentDb } from '../platform/cloud/documentDb';
 import type { Clock } from '../platform/device/environment';
-import { Bus, minuteOfDay } from '../records/Bus';
-import { convertEach } from '../records/convertEach';
+import { minuteOfDay } from '../records/Bus';
 import type { BusTrip } from '../records/BusTrip';
 import type { RouteResult } from '../records/RouteResult';
 import type { PriceService } from './PriceService';
 import type { RouteService } from './RouteService';
 import { concurrencyLimit, type ConcurrencyLimit } from './concurrencyLimit';
 import { fetchLinePrices } from './linePrices';
+import { fetchActiveBuses } from './networkBoard';
 import { minutesAlongRoute } from './routeTiming';
 
 // A line whose ends lie this close to the two places serves the trip without looking at its
@@ -90,6 +90,16 @@ function minuteAtPlace(match: TripMatch, now: Date): number | undefined {
   return minute === undefined ? undefined : minute + match.minutesToPlace;
 }
 
+/** The board's base prices of these lines. */
+function pricesOf(linePrices: ReadonlyMap<string, number>, lineIds: readonly string[]) {
+  const prices = new Map<string, number>();
+  for (const lineId of lineIds) {
+    const price = linePrices.get(lineId);
+    if (price !== undefined) prices.set(lineId, price);
+  }
+  return prices;
+}
+
 /** A line in one direction: the trips that share a ride price. */
 const rideKey = (trip: BusTrip) => `${trip.bus.lineId}|${trip.runsBack ? 'back' : 'out'}`;
 
@@ -110,17 +120,10 @@ export class TripSearchService {
    * ride price only leaves its trips without one.
    */
   async search(departure: LatLng, destination: LatLng): Promise<TripSearchResult> {
-    const snapshot = await this._db.query({
-      collection: 'buses',
-      where: [{ field: 'isActive', op: '==', value: true }],
-    });
+    // One read of the network board, or the buses themselves when it cannot serve; a peer
+    // app's malformed bus is left out rather than failing every passenger's search.
+    const { buses, linePrices } = await fetchActiveBuses(this._db, this._clock, 'Search');
     const now = this._clock.now();
-    // A peer app's malformed bus is left out rather than failing every passenger's search.
-    const buses = convertEach(
-      snapshot.docs,
-      (doc) => Bus.fromMap(doc.data() ?? {}, now),
-      (error, doc) => console.debug(`[Search] bus ${doc.id} left out: ${error.message}`),
-    );
 
     // One verdict per direction of a line for the whole search: the buses of a line share it.
     // The roads are asked side by side; the trips are then taken in the query's order.
@@ -150,7 +153,7 @@ export class TripSearchService {
 
     const lineIds = [...new Set(matched.map(({ trip }) => trip.bus.lineId).filter(Boolean))];
     const [basePrices, ridePrices] = await Promise.all([
-      fetchLinePrices(this._db, lineIds),
+      linePrices ? pricesOf(linePrices, lineIds) : fetchLinePrices(this._db, lineIds),
       this._ridePrices(matched, departure, destination),
     ]);
     const results: TripMatch[] = matched.map((match) => {

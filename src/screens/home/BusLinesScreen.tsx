@@ -63,8 +63,14 @@ export function BusLinesScreen() {
   const buses = useActiveBuses(platform.cloud.db, platform.environment.clock);
 
   const busList = buses.kind === 'ready' ? buses.buses : null;
-  const lineIds = useMemo(() => (busList ? lineIdsOf(busList) : null), [busList]);
-  const { linePrices, refresh } = useLinePrices(platform.cloud.db, lineIds);
+  const boardPrices = buses.kind === 'ready' ? buses.linePrices : null;
+  // The board brings the prices with the buses; without it they are fetched line by line.
+  const lineIds = useMemo(
+    () => (busList && !boardPrices ? lineIdsOf(busList) : null),
+    [busList, boardPrices],
+  );
+  const { linePrices: fetchedPrices, refresh } = useLinePrices(platform.cloud.db, lineIds);
+  const linePrices = boardPrices ?? fetchedPrices;
   const trips = useMemo(() => (busList ? splitTrips(busList) : null), [busList]);
 
   useTripEnds({

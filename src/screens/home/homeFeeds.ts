@@ -7,12 +7,17 @@ import type { Bus } from '../../records/Bus';
 import type { BookingService } from '../../services/BookingService';
 import type { Feed } from '../../services/feed';
 import { useFeed } from '../../ui/useFeed';
-import { activeBusesFeed } from './homeData';
+import { activeBusesFeed } from '../../services/networkBoard';
 
 export type BusesState =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'error'; readonly message: string }
-  | { readonly kind: 'ready'; readonly buses: readonly Bus[] };
+  | {
+      readonly kind: 'ready';
+      readonly buses: readonly Bus[];
+      /** The network board's line prices; null when the buses came without them. */
+      readonly linePrices: ReadonlyMap<string, number> | null;
+    };
 
 const NO_BOOKINGS: readonly Booking[] = [];
 
@@ -20,12 +25,17 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Every bus in service, live: waiting for the first list, the list, or why it failed. */
+/**
+ * Every bus in service, live, from the network board (or the buses themselves while it cannot
+ * serve): waiting for the first list, the list, or why it failed.
+ */
 export function useActiveBuses(db: DocumentDb, clock: Pick<Clock, 'now'>): BusesState {
   const feed = useMemo(() => activeBusesFeed(db, clock), [db, clock]);
   const state = useFeed(feed);
   return useMemo((): BusesState => {
-    if (state.kind === 'ready') return { kind: 'ready', buses: state.value };
+    if (state.kind === 'ready') {
+      return { kind: 'ready', buses: state.value.buses, linePrices: state.value.linePrices };
+    }
     if (state.kind === 'error') return { kind: 'error', message: errorText(state.error) };
     return state;
   }, [state]);

@@ -33,7 +33,12 @@ export function _HdrBtn({
 /** The link under a section to the full list of its trips. */
 export function _SeeAllButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" className="home-see-all app-tap-area" onClick={onClick} data-testid="see-all">
+    <button
+      type="button"
+      className="home-see-all app-tap-area"
+      onClick={onClick}
+      data-testid="see-all"
+    >
       <span>{label}</span>
       <IonIcon icon={arrowForward} flipRtl aria-hidden="true" />
     </button>
