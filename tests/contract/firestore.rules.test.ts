@@ -449,6 +449,70 @@ if (!host) {
       )(TITLE, async (row) => judge(row));
     });
 
+    describe('the network board', () => {
+      beforeAll(async () => {
+        await seedAsAdministrator('boards/network', {
+          version: 1,
+          buses: { 'bus-1': { busId: 'bus-1', isActive: true } },
+          prices: { L1: 50 },
+          updatedAtMillis: Date.now(),
+          builtAtMillis: Date.now(),
+        });
+        await seedAsAdministrator('boards/other', { version: 1 });
+      });
+      const forged: WriteData = { version: 1, buses: {}, prices: {}, updatedAtMillis: Date.now() };
+      test.each(
+        rows([
+          ['a passenger reads the board', 'amina', (c) => c.amina.get('boards/network'), true],
+          ['a driver reads the board', 'driver1', (c) => c.driver1.get('boards/network'), true],
+          [
+            'an anonymous sign-in reads it',
+            'anonymous',
+            (c) => c.anonymous.get('boards/network'),
+            false,
+          ],
+          ['a passenger reads another board', 'amina', (c) => c.amina.get('boards/other'), false],
+          [
+            'a passenger lists the boards',
+            'amina',
+            (c) => c.amina.query({ collection: 'boards' }),
+            false,
+          ],
+          [
+            'a passenger blanks the board',
+            'amina',
+            (c) => c.amina.set('boards/network', forged),
+            false,
+          ],
+          [
+            'a passenger rewrites one bus on it',
+            'karim',
+            (c) => c.karim.update('boards/network', { 'buses.bus-1.driverStatus': 'on_trip' }),
+            false,
+          ],
+          [
+            'an owner writes its bus on it',
+            'owner1',
+            (c) => c.owner1.merge('boards/network', { buses: { 'bus-1': { busName: 'Mine' } } }),
+            false,
+          ],
+          [
+            'a driver stamps it fresh',
+            'driver1',
+            (c) => c.driver1.update('boards/network', { updatedAtMillis: Date.now() }),
+            false,
+          ],
+          [
+            'a passenger deletes it',
+            'amina',
+            (c) => c.amina.deleteBatch(['boards/network']),
+            false,
+          ],
+          ['a passenger starts a board', 'samir', (c) => c.samir.set('boards/mine', forged), false],
+        ]),
+      )(TITLE, async (row) => judge(row));
+    });
+
     describe('profiles', () => {
       test.each(
         rows([
