@@ -17,7 +17,8 @@ function collectionKind(path: string): string {
 }
 
 /**
- * A document database that counts the queries it passes on, and the documents they return.
+ * A document database that counts the queries and document reads it passes on, and the
+ * documents they return.
  * With `delayMs` each query waits that long before it is answered, as a phone's round trip to
  * the database would.
  */
@@ -56,15 +57,42 @@ export function countingDb(
       onError,
     );
   };
+  // A document read (found or not) is billed as one read; a listen, for its first snapshot.
+  const recordDocument = (path: string) => {
+    const kind = collectionKind(path.split('/').slice(0, -1).join('/'));
+    const count = reads.get(kind) ?? { queries: 0, documents: 0 };
+    count.queries += 1;
+    count.documents += 1;
+    reads.set(kind, count);
+  };
+  const get = async (path: string) => {
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const snapshot = await inner.get(path);
+    recordDocument(path);
+    return snapshot;
+  };
+  const onDocument: DocumentDb['onDocument'] = (path, onNext, onError) => {
+    let first = true;
+    return inner.onDocument(
+      path,
+      (snapshot) => {
+        if (first) recordDocument(path);
+        first = false;
+        onNext(snapshot);
+      },
+      onError,
+    );
+  };
   // Reads by id are queries of up to 30 ids each, as on the adapters; the inner database's own
   // would call its own query, past the count.
-  const getByIds = (collection: string, ids: Iterable<string>) =>
-    readByIds(query, collection, ids);
+  const getByIds = (collection: string, ids: Iterable<string>) => readByIds(query, collection, ids);
   const db = new Proxy(inner, {
     get(target, key) {
       if (key === 'query') return query;
       if (key === 'getByIds') return getByIds;
       if (key === 'onQuery') return onQuery;
+      if (key === 'get') return get;
+      if (key === 'onDocument') return onDocument;
       const value: unknown = Reflect.get(target, key);
       return typeof value === 'function' ? value.bind(target) : value;
     },

@@ -1,6 +1,7 @@
 import { cpus } from 'node:os';
 import type { Benchmark } from './benchmark';
 import { liveMapBenchmarks } from './liveMap';
+import { networkBoardBenchmarks } from './networkBoard';
 import { resolveAdminStopsBenchmark } from './resolveAdminStops';
 import { routeCacheBenchmarks } from './routeCache';
 import { seeAllBenchmarks } from './seeAll';
@@ -14,6 +15,7 @@ import { tripSearchBenchmarks } from './tripSearch';
 const benchmarks: Benchmark[] = [
   ...startupBenchmarks(),
   ...tripSearchBenchmarks,
+  ...networkBoardBenchmarks(),
   resolveAdminStopsBenchmark,
   ...trackedTripBenchmarks,
   ...routeCacheBenchmarks,

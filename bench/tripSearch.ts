@@ -104,7 +104,13 @@ async function seedNetwork(local: LocalCloud, lines: number): Promise<void> {
 // The default in-memory persistence serialises the whole state after every write, which makes
 // seeding thousands of documents quadratic; the benches keep nothing between runs.
 const unsaved: LocalPersistence = { load: () => null, save: () => {}, flush() {}, close() {} };
-const benchCloud = () => createLocalCloud({ persistence: unsaved });
+// Seeded without the Cloud Functions; `withBoard` then starts them, and their first build
+// writes the network board of the whole seed at once. Without it the app reads the buses.
+const benchCloud = () => createLocalCloud({ persistence: unsaved, functions: false });
+const withBoard = (local: LocalCloud, board: boolean) => {
+  if (board) local.functions.start();
+};
+const boardLabel = (board: boolean) => (board ? '' : ', without the board');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -116,7 +122,12 @@ type Directions = 'cold' | 'warm' | 'failing';
  * request (failing; the cache is emptied once, so the later searches show what the failures
  * left behind).
  */
-function tripSearchBenchmark(buses: number, directions: Directions, iterations: number): Benchmark {
+function tripSearchBenchmark(
+  buses: number,
+  directions: Directions,
+  iterations: number,
+  board = true,
+): Benchmark {
   const lines = Math.max(1, Math.round(buses / BUSES_PER_LINE));
   let local: LocalCloud;
   let http: FakeHttpClient;
@@ -134,7 +145,7 @@ function tripSearchBenchmark(buses: number, directions: Directions, iterations: 
     failing: 'Directions answering 503, the cache emptied before the first search only',
   }[directions];
   return {
-    name: `trip search, ${buses} buses, ${directions === 'failing' ? 'Directions failing' : `${directions} route cache`}`,
+    name: `trip search, ${buses} buses, ${directions === 'failing' ? 'Directions failing' : `${directions} route cache`}${boardLabel(board)}`,
     measures:
       `one search Alger → Blida over ${lines * BUSES_PER_LINE} buses on ${lines} lines, Directions ` +
       `answering after ${DIRECTIONS_DELAY_MS} ms (a vertex every ${VERTEX_SPACING_METERS} m), ` +
@@ -144,6 +155,7 @@ function tripSearchBenchmark(buses: number, directions: Directions, iterations: 
       requestsPerSearch.length = 0;
       local = benchCloud();
       await seedNetwork(local, lines);
+      withBoard(local, board);
       http = new FakeHttpClient(async (request) => {
         await sleep(DIRECTIONS_DELAY_MS);
         if (directions === 'failing') return { status: 503, text: 'Service Unavailable' };
@@ -187,21 +199,23 @@ function tripSearchBenchmark(buses: number, directions: Directions, iterations: 
 }
 
 /**
- * What the home screen reads when a passenger opens it: the first result of the live `buses`
- * query and the base prices of their lines (bookings are the passenger's own and left out).
+ * What the home screen reads when a passenger opens it: the network board or, without it, the
+ * first result of the live `buses` query and the base prices of their lines (bookings are the
+ * passenger's own and left out).
  */
-function homeVisitBenchmark(buses: number): Benchmark {
+function homeVisitBenchmark(buses: number, board = true): Benchmark {
   const lines = Math.max(1, Math.round(buses / BUSES_PER_LINE));
   let local: LocalCloud;
   let reads: Map<string, ReadCount>;
   let db: DocumentDb;
   return {
-    name: `home visit, ${buses} buses`,
+    name: `home visit, ${buses} buses${boardLabel(board)}`,
     measures: `the reads of one home visit over ${lines * BUSES_PER_LINE} buses on ${lines} lines`,
     iterations: 1,
     async setup() {
       local = benchCloud();
       await seedNetwork(local, lines);
+      withBoard(local, board);
       const counting = countingDb(local.ports.db);
       db = counting.db;
       reads = counting.reads;
@@ -236,7 +250,7 @@ async function homeVisit(db: DocumentDb): Promise<void> {
 }
 
 /** The reads of one search and one home visit on the demo's own network. */
-const demoNetworkReads: Benchmark = (() => {
+const demoNetworkReads = (board: boolean): Benchmark => {
   let local: LocalCloud;
   let reads: Map<string, ReadCount>;
   let db: DocumentDb;
@@ -245,13 +259,14 @@ const demoNetworkReads: Benchmark = (() => {
   let searchReads = 0;
   let homeReads = 0;
   return {
-    name: 'demo network reads',
+    name: `demo network reads${boardLabel(board)}`,
     measures: 'documents read by one search Alger → Blida and one home visit on the demo network',
     iterations: 1,
     async setup() {
       local = benchCloud();
       const clock = new FakeClock();
       await seedDemoNetwork(local.operator, clock.now());
+      withBoard(local, board);
       const counting = countingDb(local.ports.db);
       db = counting.db;
       reads = counting.reads;
@@ -283,14 +298,17 @@ const demoNetworkReads: Benchmark = (() => {
       'documents read per home visit': homeReads,
     }),
   };
-})();
+};
 
 export const tripSearchBenchmarks: Benchmark[] = [
   ...[10, 100, 1000].flatMap((buses) => [
     tripSearchBenchmark(buses, 'cold', buses === 1000 ? 1 : 3),
     tripSearchBenchmark(buses, 'warm', 5),
   ]),
+  tripSearchBenchmark(1000, 'warm', 1, false),
   tripSearchBenchmark(100, 'failing', 2),
-  ...[10, 100, 1000].map(homeVisitBenchmark),
-  demoNetworkReads,
+  ...[10, 100, 1000].map((buses) => homeVisitBenchmark(buses)),
+  homeVisitBenchmark(1000, false),
+  demoNetworkReads(true),
+  demoNetworkReads(false),
 ];
