@@ -10,9 +10,19 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('upcoming-section')).toBeVisible();
 }
 
+/** The debug lines the page writes from now on. */
+function debugLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') lines.push(message.text());
+  });
+  return lines;
+}
+
 test('the home screen shows the buses on trip and those about to leave, with their fares', async ({
   page,
 }) => {
+  const debug = debugLines(page);
   await openHome(page);
   const onTrip = page.getByTestId('on-trip-section');
   const upcoming = page.getByTestId('upcoming-section');
@@ -27,6 +37,25 @@ test('the home screen shows the buses on trip and those about to leave, with the
   // The fares arrive after the buses.
   await expect(upcoming.getByTestId('bus-price-chip').first()).toContainText(/^\d+ DA$/);
   await screenshot(page, 'home-fr-light');
+  // All of it came from the network board, one document.
+  expect(debug.filter((line) => line.includes('network board'))).toEqual([]);
+});
+
+test('without the network board the home screen reads the buses themselves, and says so', async ({
+  page,
+}) => {
+  const debug = debugLines(page);
+  await openHome(page);
+  // The board's functions are gone (not deployed, or failing): its document goes.
+  await page.evaluate(() => window.__quelbrinDemo!.local.operator.deleteDocument('boards/network'));
+  await expect
+    .poll(() => debug.filter((line) => line.includes('[Home] network board missing')))
+    .toHaveLength(1);
+  const upcoming = page.getByTestId('upcoming-section');
+  await expect(upcoming.getByTestId('bus-trip-card')).toHaveCount(3);
+  await expect(upcoming.getByTestId('bus-price-chip').first()).toContainText(/^\d+ DA$/);
+  await expect(page.getByTestId('on-trip-section').getByTestId('bus-trip-card')).toHaveCount(3);
+  await screenshot(page, 'home-without-board-fr-light');
 });
 
 test('"See all" lists every upcoming trip, and back returns home', async ({ page }) => {

@@ -105,7 +105,7 @@ test('an on-trip bus opens its live map: the marker moves live, estimates and st
 test('a seat is booked and cancelled from the live map', async ({ page }) => {
   await openHome(page);
   await holdTheFleet(page);
-  await openFirstOnTripMap(page);
+  const { busId } = await openFirstOnTripMap(page);
 
   // The passenger says they wait for the bus.
   await page.getByTestId('booking-button').click();
@@ -119,6 +119,22 @@ test('a seat is booked and cancelled from the live map', async ({ page }) => {
   await expect(page.getByTestId('map-booking-banner')).toHaveText('En attente du bus...');
   await page.waitForTimeout(500);
   await screenshot(page, 'live-map-booked-fr-light');
+
+  // The operators' app books another passenger on the bus: it writes only the booking, and the
+  // backend's functions count the seat; the seat comes back when that app deletes it.
+  const theirs = await page.evaluate(
+    (id) =>
+      window.__quelbrinDemo!.bookings.create({
+        busId: id,
+        passengerId: 'passenger-of-another-app',
+        status: 'pending',
+      }),
+    busId,
+  );
+  await expect(page.getByTestId('booking-passenger-count')).toContainText('2');
+  await screenshot(page, 'live-map-booked-by-another-app-fr-light');
+  await page.evaluate((id) => window.__quelbrinDemo!.bookings.remove(id), theirs);
+  await expect(page.getByTestId('booking-passenger-count')).toContainText('1');
 
   // The passenger cancels, and confirms it.
   await page.getByTestId('booking-cancel').click();
