@@ -17,6 +17,7 @@ import {
   pricePatch,
   sameValue,
 } from './core/board';
+import { buildFareSheet, fareSheetPath, FARE_SHEETS, stopIdsOf } from './core/fareSheet';
 import {
   reconcileBookingSeat,
   seatPlaceOf,
@@ -151,4 +152,54 @@ export async function rebuildBoard(
     tx.set(db.doc(BOARD_PATH), board);
     return { buses: Object.keys(board.buses).length, bytes: JSON.stringify(board).length };
   });
+}
+
+/**
+ * Rebuilds a line's fare sheet from its `lineStops`, `segmentPrices` and the stops they name,
+ * in one transaction; deletes it with its line. Runs on any change of those, so a retried or
+ * late event writes the sheet of the sources as they are now.
+ */
+export async function rebuildFareSheet(
+  db: Firestore,
+  lineId: string,
+  nowMillis: () => number = Date.now,
+): Promise<'written' | 'deleted'> {
+  return db.runTransaction(async (tx) => {
+    const line = db.doc(`lines/${lineId}`);
+    const [exists, lineStops, segmentPrices] = await Promise.all([
+      tx.get(line).then((snapshot) => snapshot.exists),
+      tx.get(line.collection('lineStops')),
+      tx.get(line.collection('segmentPrices')),
+    ]);
+    if (!exists) {
+      tx.delete(db.doc(fareSheetPath(lineId)));
+      return 'deleted';
+    }
+    const docs = (snapshot: FirebaseFirestore.QuerySnapshot) =>
+      snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+    const stopIds = stopIdsOf(docs(lineStops));
+    const stops =
+      stopIds.length === 0 ? [] : await tx.getAll(...stopIds.map((id) => db.doc(`stops/${id}`)));
+    const sheet = buildFareSheet(
+      docs(lineStops),
+      stops.filter((stop) => stop.exists).map((stop) => ({ id: stop.id, data: stop.data() ?? {} })),
+      docs(segmentPrices),
+      nowMillis(),
+    );
+    tx.set(db.doc(fareSheetPath(lineId)), sheet);
+    return 'written';
+  });
+}
+
+/** The fare sheets that name the stop, rebuilt when its position changed. */
+export async function rebuildFareSheetsOfStop(
+  db: Firestore,
+  stopId: string,
+  before: Fields | undefined,
+  after: Fields | undefined,
+): Promise<number> {
+  if (before?.lat === after?.lat && before?.lng === after?.lng) return 0;
+  const sheets = await db.collection(FARE_SHEETS).where('stopIds', 'array-contains', stopId).get();
+  await Promise.all(sheets.docs.map((sheet) => rebuildFareSheet(db, sheet.id)));
+  return sheets.size;
 }

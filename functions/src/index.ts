@@ -9,7 +9,14 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { BOARD_REBUILD_MINUTES } from './core/board';
-import { rebuildBoard, reconcileSeats, updateBoardBus, updateBoardPrice } from './handlers';
+import {
+  rebuildBoard,
+  rebuildFareSheet,
+  rebuildFareSheetsOfStop,
+  reconcileSeats,
+  updateBoardBus,
+  updateBoardPrice,
+} from './handlers';
 
 // Firestore triggers run in the database's own location; set it in functions/.env when the
 // database is not in europe-west1 (the region nearest to Algeria with every product).
@@ -48,12 +55,32 @@ export const boardOnBusWrite = onDocumentWritten(
   },
 );
 
-export const boardOnLineWrite = onDocumentWritten(
+export const onLineWrite = onDocumentWritten(
   { document: 'lines/{lineId}', retry: true },
   async (event) => {
-    await updateBoardPrice(
+    const [before, after] = [event.data?.before.data(), event.data?.after.data()];
+    await updateBoardPrice(db(), event.params.lineId, before, after);
+    // A line that comes or goes takes its fare sheet with it.
+    if ((before === undefined) !== (after === undefined)) {
+      await rebuildFareSheet(db(), event.params.lineId);
+    }
+  },
+);
+
+export const fareSheetOnLinePart = onDocumentWritten(
+  { document: 'lines/{lineId}/{kind}/{documentId}', retry: true },
+  async (event) => {
+    if (event.params.kind !== 'lineStops' && event.params.kind !== 'segmentPrices') return;
+    await rebuildFareSheet(db(), event.params.lineId);
+  },
+);
+
+export const fareSheetOnStop = onDocumentWritten(
+  { document: 'stops/{stopId}', retry: true },
+  async (event) => {
+    await rebuildFareSheetsOfStop(
       db(),
-      event.params.lineId,
+      event.params.stopId,
       event.data?.before.data(),
       event.data?.after.data(),
     );

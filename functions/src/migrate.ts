@@ -1,5 +1,5 @@
 // The one-off migration of a project that ran before the seats were kept: writes the holders and
-// counts of the bookings already stored, then builds the network board.
+// counts of the bookings already stored, then builds the network board and the lines' fare sheets.
 //
 //   cd functions && npm run build
 //   GOOGLE_APPLICATION_CREDENTIALS=key.json GCLOUD_PROJECT=<project> node lib/migrate.js --dry-run
@@ -13,7 +13,7 @@ import { FieldPath, getFirestore, type Firestore } from 'firebase-admin/firestor
 
 import { DEFAULT_CAPACITY } from './core/seats';
 import { planSeatMigration, type MigrationPlan, type StoredDoc } from './core/seatMigration';
-import { rebuildBoard } from './handlers';
+import { rebuildBoard, rebuildFareSheet } from './handlers';
 
 // Firestore takes at most 500 writes in one batch; pages of reads stay well under a response's size.
 const WRITES_PER_BATCH = 500;
@@ -75,6 +75,9 @@ export async function migrateStoredBookings(
   }
   const board = await rebuildBoard(db);
   log(`Network board built: ${board.buses} buses, ${board.bytes} bytes`);
+  const lines = await db.collection('lines').select().get();
+  for (const line of lines.docs) await rebuildFareSheet(db, line.id);
+  log(`${lines.size} fare sheets built`);
   return plan;
 }
 

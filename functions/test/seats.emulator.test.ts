@@ -203,11 +203,15 @@ describeOnEmulator('the seat trigger on the Firestore emulator', () => {
       await w.otherSets('b1', 'bus1', 'p1', 'pending'),
       await w.otherSets('b2', 'bus1', 'p2', 'confirmed'),
     ];
+    // The first booking's event twice: a retry may come while the other writer runs.
     const reports = await Promise.all([w.trigger(one), w.trigger(two), w.trigger(one)]);
-    expect(reports.filter((report) => report.refused === 'full')).toHaveLength(1);
+    const winners = reports.filter((report) => report.taken).map((report) => report.taken);
+    expect(winners).toEqual(['bus1']);
     const seats = await w.seats('bus1');
     expect(seats.active).toBe(2);
-    expect(Object.keys(seats.holders)).toHaveLength(2);
+    expect(Object.keys(seats.holders).sort()).toEqual(
+      seats.holders.p1 ? ['p0', 'p1'] : ['p0', 'p2'],
+    );
   });
 
   it("the app booking while the trigger takes another app's seat: both counted once", async () => {

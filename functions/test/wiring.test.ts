@@ -31,7 +31,9 @@ it('each function listens where its handler expects, with retries on', () => {
   ).toEqual({
     reconcileBookingSeats: ['bookings/{bookingId}', true],
     boardOnBusWrite: ['buses/{busId}', true],
-    boardOnLineWrite: ['lines/{lineId}', true],
+    onLineWrite: ['lines/{lineId}', true],
+    fareSheetOnLinePart: ['lines/{lineId}/{kind}/{documentId}', true],
+    fareSheetOnStop: ['stops/{stopId}', true],
     rebuildNetworkBoard: ['every 60 minutes', undefined],
   });
 });
@@ -75,7 +77,7 @@ describeOnEmulator('the functions, called as Cloud Functions calls them', () => 
       params: { busId: 'bus1' },
     });
     await db().doc('lines/L1').set({ basePrice: 100 });
-    await test.wrap(functions.boardOnLineWrite)({
+    await test.wrap(functions.onLineWrite)({
       data: test.makeChange(
         test.firestore.makeDocumentSnapshot({ basePrice: 90 }, 'lines/L1'),
         test.firestore.makeDocumentSnapshot({ basePrice: 100 }, 'lines/L1'),

@@ -449,7 +449,7 @@ if (!host) {
       )(TITLE, async (row) => judge(row));
     });
 
-    describe('the network board', () => {
+    describe('the network board and the fare sheets', () => {
       beforeAll(async () => {
         await seedAsAdministrator('boards/network', {
           version: 1,
@@ -459,6 +459,7 @@ if (!host) {
           builtAtMillis: Date.now(),
         });
         await seedAsAdministrator('boards/other', { version: 1 });
+        await seedAsAdministrator('fareSheets/L1', { version: 1, lineStops: [], stops: {} });
       });
       const forged: WriteData = { version: 1, buses: {}, prices: {}, updatedAtMillis: Date.now() };
       test.each(
@@ -509,6 +510,25 @@ if (!host) {
             false,
           ],
           ['a passenger starts a board', 'samir', (c) => c.samir.set('boards/mine', forged), false],
+          ['a passenger reads a fare sheet', 'amina', (c) => c.amina.get('fareSheets/L1'), true],
+          [
+            'an anonymous sign-in reads one',
+            'anonymous',
+            (c) => c.anonymous.get('fareSheets/L1'),
+            false,
+          ],
+          [
+            "an owner lowers a price on its line's sheet",
+            'owner1',
+            (c) => c.owner1.set('fareSheets/L1', { version: 1, segmentPrices: [] }),
+            false,
+          ],
+          [
+            'a passenger deletes a sheet',
+            'karim',
+            (c) => c.karim.deleteBatch(['fareSheets/L1']),
+            false,
+          ],
         ]),
       )(TITLE, async (row) => judge(row));
     });

@@ -10,6 +10,12 @@ import {
   type BoardPatch,
 } from '../../../../functions/src/core/board';
 import {
+  buildFareSheet,
+  fareSheetLineOf,
+  fareSheetPath,
+  stopIdsOf,
+} from '../../../../functions/src/core/fareSheet';
+import {
   reconcileBookingSeat,
   seatPlaceOf,
   type Fields,
@@ -41,8 +47,10 @@ export class LocalFunctions {
   start(): void {
     if (this._unsubscribe) return;
     this._unsubscribe = this._store.subscribe((event) => this._onEvent(event));
-    // The schedule of production: the board is built now and then every hour.
+    // The schedule of production: the board is built now and then every hour. The fare sheets
+    // are built once, as the migration builds them; then their triggers keep them.
     this.rebuildBoard();
+    for (const { id } of this._store.collectionDocuments('lines')) this._rebuildFareSheet(id);
     this._rebuildTimer = setInterval(() => this.rebuildBoard(), BOARD_REBUILD_MINUTES * 60_000);
     (this._rebuildTimer as { unref?: () => void }).unref?.();
   }
@@ -71,7 +79,10 @@ export class LocalFunctions {
   private _onEvent(event: StoreEvent): void {
     if (event.kind !== 'documents') return;
     const boardPatches: (() => BoardPatch | null)[] = [];
+    const sheets = new Set<string>();
     for (const path of event.paths) {
+      const sheetLine = fareSheetLineOf(path);
+      if (sheetLine) sheets.add(sheetLine);
       const [collection, id, ...rest] = path.split('/');
       if (rest.length > 0) continue;
       const before = event.before.get(path);
@@ -79,8 +90,12 @@ export class LocalFunctions {
         this._enqueue(() => this._reconcileSeat(id, before));
       } else if (collection === 'buses') {
         boardPatches.push(() => busPatch(id, this._read(path)));
+      } else if (collection === 'stops') {
+        for (const line of this._linesWithStop(id)) sheets.add(line);
       } else if (collection === 'lines') {
         const after = this._read(path);
+        // A line that comes or goes takes its sheet with it.
+        if ((before === undefined) !== (after === undefined)) sheets.add(id);
         if (!sameValue(before?.basePrice, after?.basePrice)) {
           boardPatches.push(() => pricePatch(id, this._read(path)));
         }
@@ -88,6 +103,44 @@ export class LocalFunctions {
     }
     // The bus and the line are read again when the trigger runs, as the function reads them.
     if (boardPatches.length > 0) this._enqueue(async () => this._patchBoard(boardPatches));
+    if (sheets.size > 0) {
+      this._enqueue(async () => {
+        for (const lineId of sheets) this._rebuildFareSheet(lineId);
+      });
+    }
+  }
+
+  /** The lines whose fare sheet names the stop. */
+  private _linesWithStop(stopId: string): string[] {
+    return this._store
+      .collectionDocuments('fareSheets')
+      .filter(({ data }) => Array.isArray(data.stopIds) && data.stopIds.includes(stopId))
+      .map(({ id }) => id);
+  }
+
+  private _rebuildFareSheet(lineId: string): void {
+    const line = `lines/${lineId}`;
+    const path = parseDocumentPath(fareSheetPath(lineId));
+    if (this._read(line) === undefined) {
+      this._commit([{ path, data: null }]);
+      return;
+    }
+    const lineStops = this._store.collectionDocuments(`${line}/lineStops`);
+    const stops = stopIdsOf(lineStops).flatMap((id) => {
+      const data = this._read(`stops/${id}`);
+      return data ? [{ id, data }] : [];
+    });
+    const segmentPrices = this._store.collectionDocuments(`${line}/segmentPrices`);
+    const sheet = buildFareSheet(lineStops, stops, segmentPrices, this._store.nowMillis());
+    const present = this._store.readDocument(path);
+    // Its time aside, an unchanged sheet is not written again.
+    if (
+      present &&
+      valuesEqual({ ...present, updatedAtMillis: 0 }, toStored({ ...sheet, updatedAtMillis: 0 }))
+    ) {
+      return;
+    }
+    this._commit([{ path, data: toStored(sheet) }]);
   }
 
   private _enqueue(work: () => Promise<void>): void {
