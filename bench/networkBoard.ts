@@ -1,4 +1,4 @@
-import { BOARD_PATH, buildBoard } from '../functions/src/core/board';
+import { BOARD_PATH, LIVE_BOARD_PATH, buildBoards } from '../functions/src/core/board';
 import { DEMO_LINES, demoBusDocument, lineTripMinutes, seedDemoNetwork } from '../src/demo/network';
 import type { DemoBus } from '../src/demo/network';
 import { DriverSimulator } from '../src/demo/simulator/driverSimulator';
@@ -58,6 +58,7 @@ export function firestoreSize(path: string, data: Record<string, unknown>): numb
 /** The board of a fleet of `count` buses, built from their documents as the rebuild builds it. */
 function boardSizeBenchmark(count: number): Benchmark {
   let bytes = 0;
+  let liveBytes = 0;
   return {
     name: `network board: size at ${count} buses`,
     measures: `building the board of ${count} demo-shaped buses (six trips each) on the demo's lines`,
@@ -68,12 +69,16 @@ function boardSizeBenchmark(count: number): Benchmark {
         return { id: bus.busId, data };
       });
       const lines = DEMO_LINES.map((line) => ({ id: line.lineId, data: { basePrice: 250 } }));
-      const board = buildBoard(buses, lines, MORNING.getTime());
-      bytes = firestoreSize(BOARD_PATH, board);
+      const boards = buildBoards(buses, lines, MORNING.getTime());
+      bytes = firestoreSize(BOARD_PATH, boards.network);
+      liveBytes = firestoreSize(LIVE_BOARD_PATH, boards.live);
     },
     counts: () => ({
-      'bytes (Firestore size)': bytes,
-      'share of the 1 MiB limit %': Math.round((bytes / 1_048_576) * 100),
+      'boards/network bytes (Firestore size)': bytes,
+      'boards/live bytes (Firestore size)': liveBytes,
+      'largest share of the 1 MiB limit %': Math.round(
+        (Math.max(bytes, liveBytes) / 1_048_576) * 100,
+      ),
     }),
   };
 }
@@ -83,6 +88,7 @@ interface PaceRun {
   simulator: DriverSimulator;
   clock: FakeClock;
   boardWrites: number;
+  liveWrites: number;
   busWrites: number;
   bookingWrites: number;
 }
@@ -110,11 +116,20 @@ async function fleetAtPace(buses: DemoBus[] | null): Promise<PaceRun> {
     ...(buses ? { buses } : {}),
   });
   await simulator.start();
-  const run: PaceRun = { local, simulator, clock, boardWrites: 0, busWrites: 0, bookingWrites: 0 };
+  const run: PaceRun = {
+    local,
+    simulator,
+    clock,
+    boardWrites: 0,
+    liveWrites: 0,
+    busWrites: 0,
+    bookingWrites: 0,
+  };
   local.store.subscribe((event) => {
     if (event.kind !== 'documents') return;
     for (const path of event.paths) {
       if (path === BOARD_PATH) run.boardWrites += 1;
+      else if (path === LIVE_BOARD_PATH) run.liveWrites += 1;
       else if (path.startsWith('buses/')) run.busWrites += 1;
     }
   });
@@ -137,6 +152,7 @@ function boardPaceBenchmark(count: number | null, minutes: number): Benchmark {
     },
     async run() {
       run!.boardWrites = 0;
+      run!.liveWrites = 0;
       run!.busWrites = 0;
       for (let second = 0; second < minutes * 60; second++) {
         await run!.clock.advanceAsync(1_000);
@@ -149,7 +165,8 @@ function boardPaceBenchmark(count: number | null, minutes: number): Benchmark {
     },
     counts: () => ({
       'bus writes (trigger runs) per minute': Math.round((run!.busWrites / minutes) * 10) / 10,
-      'board writes per minute': Math.round((run!.boardWrites / minutes) * 10) / 10,
+      'boards/network writes per minute': Math.round((run!.boardWrites / minutes) * 10) / 10,
+      'boards/live writes per minute': Math.round((run!.liveWrites / minutes) * 10) / 10,
     }),
   };
 }

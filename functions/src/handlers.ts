@@ -9,13 +9,15 @@ import {
 } from 'firebase-admin/firestore';
 
 import {
+  BOARD_PARTS,
   BOARD_PATH,
-  boardEntryOf,
   basePriceOf,
-  buildBoard,
+  buildBoards,
   busPatch,
+  patchFor,
   pricePatch,
   sameValue,
+  type BoardPart,
 } from './core/board';
 import { buildFareSheet, fareSheetPath, FARE_SHEETS, stopIdsOf } from './core/fareSheet';
 import {
@@ -67,13 +69,23 @@ export async function updateBoardBus(
   after: Fields | undefined,
   nowMillis: () => number = Date.now,
 ): Promise<BoardOutcome> {
-  if (sameValue(boardEntryOf(before), boardEntryOf(after))) return 'unchanged';
+  const [was, is] = [busPatch(busId, before), busPatch(busId, after)];
+  if (!was || !is) return 'unchanged';
+  // The documents whose part of the bus this write changed: most writes touch only the live one.
+  const parts = BOARD_PARTS.filter(({ part }) => {
+    const [old, next] = [patchFor(part, was), patchFor(part, is)];
+    return old?.kind === 'bus' && next?.kind === 'bus' && !sameValue(old.entry, next.entry);
+  });
+  if (parts.length === 0) return 'unchanged';
   return unlessNotBuilt(
     db.runTransaction(async (tx) => {
-      const current = (await tx.get(db.doc(`buses/${busId}`))).data();
-      const patch = busPatch(busId, current);
-      if (!patch || patch.kind !== 'bus') return 'unchanged';
-      writeBoardField(db, tx, 'buses', busId, patch.entry, nowMillis());
+      const current = busPatch(busId, (await tx.get(db.doc(`buses/${busId}`))).data());
+      if (!current) return 'unchanged';
+      for (const { part } of parts) {
+        const patch = patchFor(part, current);
+        if (patch?.kind === 'bus')
+          writeBoardField(db, tx, part, 'buses', busId, patch.entry, nowMillis());
+      }
       return 'written';
     }),
   );
@@ -93,7 +105,7 @@ export async function updateBoardPrice(
       const current = (await tx.get(db.doc(`lines/${lineId}`))).data();
       const patch = pricePatch(lineId, current);
       if (!patch || patch.kind !== 'price') return 'unchanged';
-      writeBoardField(db, tx, 'prices', lineId, patch.price, nowMillis());
+      writeBoardField(db, tx, 'network', 'prices', lineId, patch.price, nowMillis());
       return 'written';
     }),
   );
@@ -107,13 +119,14 @@ export async function updateBoardPrice(
 function writeBoardField(
   db: Firestore,
   tx: Transaction,
+  part: BoardPart,
   group: 'buses' | 'prices',
   key: string,
   value: unknown,
   nowMillis: number,
 ): void {
   tx.update(
-    db.doc(BOARD_PATH),
+    db.doc(BOARD_PARTS.find((each) => each.part === part)?.path ?? BOARD_PATH),
     new FieldPath(group, key),
     value === null ? FieldValue.delete() : value,
     'updatedAtMillis',
@@ -134,7 +147,7 @@ async function unlessNotBuilt(write: Promise<BoardOutcome>): Promise<BoardOutcom
   }
 }
 
-/** Builds the whole board from every active bus and every line, in one transaction. */
+/** Builds the whole board (both documents) from every active bus and line, in one transaction. */
 export async function rebuildBoard(
   db: Firestore,
   nowMillis: () => number = Date.now,
@@ -144,13 +157,16 @@ export async function rebuildBoard(
       tx.get(db.collection('buses').where('isActive', '==', true)),
       tx.get(db.collection('lines').select('basePrice')),
     ]);
-    const board = buildBoard(
+    const boards = buildBoards(
       buses.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
       lines.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
       nowMillis(),
     );
-    tx.set(db.doc(BOARD_PATH), board);
-    return { buses: Object.keys(board.buses).length, bytes: JSON.stringify(board).length };
+    for (const { part, path } of BOARD_PARTS) tx.set(db.doc(path), boards[part]);
+    return {
+      buses: Object.keys(boards.network.buses).length,
+      bytes: JSON.stringify(boards.network).length + JSON.stringify(boards.live).length,
+    };
   });
 }
 

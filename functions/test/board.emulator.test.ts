@@ -1,7 +1,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { expect, it } from 'vitest';
 
-import { BOARD_PATH, readBoard } from '../src/core/board';
+import { BOARD_PATH, LIVE_BOARD_PATH, readBoard } from '../src/core/board';
 import type { Fields } from '../src/core/seats';
 import { rebuildBoard, updateBoardBus, updateBoardPrice } from '../src/handlers';
 import { describeOnEmulator, useEmulatorProject } from './emulator';
@@ -42,7 +42,13 @@ describeOnEmulator('the board triggers on the Firestore emulator', () => {
     updateBoardBus(db(), id, before, after, clock);
   const onLine = (id: string, before?: Fields, after?: Fields) =>
     updateBoardPrice(db(), id, before, after, clock);
-  const board = async () => readBoard((await db().doc(BOARD_PATH).get()).data(), NOW);
+  const board = async () => {
+    const [network, live] = await Promise.all([
+      db().doc(BOARD_PATH).get(),
+      db().doc(LIVE_BOARD_PATH).get(),
+    ]);
+    return readBoard(network.data(), live.data(), NOW);
+  };
 
   it('a change of one bus before the first build leaves no board the app would trust', async () => {
     await write(db(), 'buses/a', bus('a'), onBus);
@@ -90,10 +96,11 @@ describeOnEmulator('the board triggers on the Firestore emulator', () => {
     expect(after.kind === 'fresh' && after.buses.map((entry) => entry.id)).toEqual(['off']);
   });
 
-  it('a heartbeat does not write the board; a late event writes the bus as it is now', async () => {
+  it('a heartbeat does not write the board, a status only its live part; a late event writes the bus as it is now', async () => {
     await db().doc('buses/a').set(bus('a'));
     await rebuildBoard(db(), clock);
     const writtenAt = (await db().doc(BOARD_PATH).get()).updateTime;
+    const liveAt = (await db().doc(LIVE_BOARD_PATH).get()).updateTime;
     const heartbeat = await updateBoardBus(
       db(),
       'a',
@@ -103,6 +110,7 @@ describeOnEmulator('the board triggers on the Firestore emulator', () => {
     );
     expect(heartbeat).toBe('unchanged');
     expect((await db().doc(BOARD_PATH).get()).updateTime).toEqual(writtenAt);
+    expect((await db().doc(LIVE_BOARD_PATH).get()).updateTime).toEqual(liveAt);
 
     await db()
       .doc('buses/a')
@@ -111,5 +119,7 @@ describeOnEmulator('the board triggers on the Firestore emulator', () => {
     await updateBoardBus(db(), 'a', bus('a'), bus('a', { driverStatus: 'offline' }), clock);
     const reading = await board();
     expect(reading.kind === 'fresh' && reading.buses[0].data.driverStatus).toBe('on_trip');
+    expect((await db().doc(BOARD_PATH).get()).updateTime).toEqual(writtenAt);
+    expect((await db().doc(LIVE_BOARD_PATH).get()).updateTime).not.toEqual(liveAt);
   });
 });

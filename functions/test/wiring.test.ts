@@ -2,7 +2,7 @@ import functionsTest from 'firebase-functions-test';
 import { getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 
-import { BOARD_PATH } from '../src/core/board';
+import { BOARD_PATH, LIVE_BOARD_PATH } from '../src/core/board';
 import { describeOnEmulator, EMULATOR_HOST } from './emulator';
 
 const PROJECT_ID = 'demo-quelbrin-wiring';
@@ -85,7 +85,9 @@ describeOnEmulator('the functions, called as Cloud Functions calls them', () => 
       params: { lineId: 'L1' },
     });
     const board = (await db().doc(BOARD_PATH).get()).data();
-    expect(board?.buses).toEqual({ bus1: { ...bus, driverStatus: 'on_trip' } });
+    const live = (await db().doc(LIVE_BOARD_PATH).get()).data();
+    expect(board?.buses).toEqual({ bus1: { busId: 'bus1', isActive: true, lineId: 'L1' } });
+    expect(live?.buses).toEqual({ bus1: { driverStatus: 'on_trip' } });
     expect(board?.prices).toEqual({ L1: 100 });
   });
 });

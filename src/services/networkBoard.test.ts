@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 
-import { BOARD_PATH, BOARD_STALE_MS } from '../../functions/src/core/board';
+import { BOARD_PATH, BOARD_STALE_MS, LIVE_BOARD_PATH } from '../../functions/src/core/board';
 import { flushPromises } from '../platform/device/fakes';
 import { createTestPlatform } from '../platform/testing';
 import type { Bus } from '../records/Bus';
@@ -66,7 +66,7 @@ async function network(options: { functions?: boolean } = {}) {
 const names = (value: ActiveBuses | undefined) => value?.buses.map((each) => each.busName);
 
 describe('the active buses from the network board', () => {
-  test('home reads one document, with the prices; a bus that did not change keeps its record', async () => {
+  test('home reads the two documents of the board, with the prices; a bus that did not change keeps its record', async () => {
     const { local, reads, follow } = await network();
     const { lists, stop } = follow();
     await flushPromises();
@@ -75,7 +75,7 @@ describe('the active buses from the network board', () => {
     await flushPromises();
     stop();
 
-    expect(reads).toEqual([BOARD_PATH]);
+    expect(reads).toEqual([BOARD_PATH, LIVE_BOARD_PATH]);
     const [before, after] = [lists[0], lists.at(-1)!];
     expect(names(before)).toEqual(['Express A', 'Express B']);
     expect(before.linePrices).toEqual(new Map([['L1', 150]]));
@@ -98,7 +98,7 @@ describe('the active buses from the network board', () => {
     local.functions.rebuildBoard();
     await flushPromises();
     stop();
-    expect(reads).toEqual([BOARD_PATH, 'query buses']);
+    expect(reads).toEqual([BOARD_PATH, LIVE_BOARD_PATH, 'query buses']);
     expect(lists.at(-1)?.linePrices).toEqual(new Map([['L1', 150]]));
   });
 
@@ -112,9 +112,12 @@ describe('the active buses from the network board', () => {
     );
 
     local.functions.rebuildBoard();
-    expect(reads.splice(0)).toEqual([BOARD_PATH, 'query buses']);
+    expect(reads.splice(0)).toEqual([BOARD_PATH, LIVE_BOARD_PATH, 'query buses']);
     const fresh = await fetchActiveBuses(db, device.environment.clock, 'Search');
-    expect([names(fresh), reads]).toEqual([['Express A', 'Express B'], [BOARD_PATH]]);
+    expect([names(fresh), reads]).toEqual([
+      ['Express A', 'Express B'],
+      [BOARD_PATH, LIVE_BOARD_PATH],
+    ]);
 
     await local.operator.setDocument(BOARD_PATH, { version: 99, builtAtMillis: 1 });
     const unknown = await fetchActiveBuses(db, device.environment.clock, 'Search');

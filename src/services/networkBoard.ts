@@ -1,4 +1,9 @@
-import { BOARD_PATH, readBoard, type BoardReading } from '../../functions/src/core/board';
+import {
+  BOARD_PATH,
+  LIVE_BOARD_PATH,
+  readBoard,
+  type BoardReading,
+} from '../../functions/src/core/board';
 import type { DocumentDb, DocumentSnapshot } from '../platform/cloud/documentDb';
 import type { Clock } from '../platform/device/environment';
 import { Bus } from '../records/Bus';
@@ -6,7 +11,7 @@ import { convertEach } from '../records/convertEach';
 import type { Feed } from './feed';
 
 /**
- * Every bus in service, as the network board gives them (one document) or, when the board is
+ * Every bus in service, as the network board gives them (two documents) or, when the board is
  * missing, stale or unreadable, as the `buses` query gives them (one document per bus).
  */
 export interface ActiveBuses {
@@ -71,8 +76,8 @@ export async function fetchActiveBuses(
 ): Promise<ActiveBuses> {
   let reading: BoardReading;
   try {
-    const snapshot = await db.get(BOARD_PATH);
-    reading = readBoard(snapshot.data(), clock.now().getTime());
+    const [network, live] = await Promise.all([db.get(BOARD_PATH), db.get(LIVE_BOARD_PATH)]);
+    reading = readBoard(network.data(), live.data(), clock.now().getTime());
   } catch (error) {
     reading = { kind: 'unreadable', reason: String(error) };
   }
@@ -124,23 +129,42 @@ export function activeBusesFeed(
       );
     };
 
-    const stopBoard = db.onDocument(
-      BOARD_PATH,
-      (snapshot) => {
-        const reading = readBoard(snapshot.data(), clock.now().getTime());
-        if (reading.kind !== 'fresh') {
-          fallBack(reading);
-          return;
-        }
-        stopQuery?.();
-        stopQuery = null;
-        deliver(reading.buses, reading.prices);
-      },
-      (error) => fallBack({ kind: 'unreadable', reason: error.message }),
-    );
+    // The two documents of the board, once each has answered.
+    const latest: { network?: DocumentSnapshot; live?: DocumentSnapshot } = {};
+    const onBoard = () => {
+      if (!latest.network || !latest.live) return;
+      const reading = readBoard(latest.network.data(), latest.live.data(), clock.now().getTime());
+      if (reading.kind !== 'fresh') {
+        fallBack(reading);
+        return;
+      }
+      stopQuery?.();
+      stopQuery = null;
+      deliver(reading.buses, reading.prices);
+    };
+    const boardFailed = (error: { message: string }) =>
+      fallBack({ kind: 'unreadable', reason: error.message });
+    const stopBoards = [
+      db.onDocument(
+        BOARD_PATH,
+        (snapshot) => {
+          latest.network = snapshot;
+          onBoard();
+        },
+        boardFailed,
+      ),
+      db.onDocument(
+        LIVE_BOARD_PATH,
+        (snapshot) => {
+          latest.live = snapshot;
+          onBoard();
+        },
+        boardFailed,
+      ),
+    ];
     return () => {
       ended = true;
-      stopBoard();
+      for (const stop of stopBoards) stop();
       stopQuery?.();
       stopQuery = null;
     };

@@ -459,6 +459,7 @@ if (!host) {
           builtAtMillis: Date.now(),
         });
         await seedAsAdministrator('boards/other', { version: 1 });
+        await seedAsAdministrator('boards/live', { version: 1, buses: {}, prices: {} });
         await seedAsAdministrator('fareSheets/L1', { version: 1, lineStops: [], stops: {} });
       });
       const forged: WriteData = { version: 1, buses: {}, prices: {}, updatedAtMillis: Date.now() };
@@ -466,6 +467,14 @@ if (!host) {
         rows([
           ['a passenger reads the board', 'amina', (c) => c.amina.get('boards/network'), true],
           ['a driver reads the board', 'driver1', (c) => c.driver1.get('boards/network'), true],
+          ['a passenger reads the live board', 'karim', (c) => c.karim.get('boards/live'), true],
+          [
+            'a driver sets its status on the live board',
+            'driver1',
+            (c) =>
+              c.driver1.merge('boards/live', { buses: { 'bus-1': { driverStatus: 'on_trip' } } }),
+            false,
+          ],
           [
             'an anonymous sign-in reads it',
             'anonymous',

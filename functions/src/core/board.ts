@@ -1,8 +1,13 @@
 /**
- * The network board: one document with what the home screen and the trip search need of every
- * active bus, and each line's base price, so that a home visit reads one document instead of
- * one per bus. Triggers on `buses/{busId}` and `lines/{lineId}` keep it; a periodic rebuild
- * repairs it and stamps it fresh.
+ * The network board: what the home screen and the trip search need of every active bus, and
+ * each line's base price, so that a home visit reads two documents instead of one per bus.
+ * Triggers on `buses/{busId}` and `lines/{lineId}` keep it; a periodic rebuild repairs it and
+ * stamps it fresh.
+ *
+ * It is two documents: `boards/network` with what changes when an operator edits a bus (names,
+ * line, ends, timetable, capacity) and the prices, and `boards/live` with what drivers change
+ * all day (status, trip count). A listener receives the whole document at each change, so the
+ * day's changes send the small one (about 60 bytes a bus) instead of everything.
  *
  * Pure and dependency-free: the Cloud Functions and the app's embedded backend write it with
  * these functions, and the app reads it with `readBoard`.
@@ -11,6 +16,20 @@
 import { isSafeId, type Fields } from './seats';
 
 export const BOARD_PATH = 'boards/network';
+export const LIVE_BOARD_PATH = 'boards/live';
+
+/** The fields of a bus that live on `boards/live`; the rest go on `boards/network`. */
+export const BOARD_LIVE_FIELDS: readonly string[] = Object.freeze([
+  'driverStatus',
+  'currentTripIndex',
+]);
+
+export type BoardPart = 'network' | 'live';
+export const BOARD_PARTS: readonly { readonly part: BoardPart; readonly path: string }[] =
+  Object.freeze([
+    { part: 'network', path: BOARD_PATH },
+    { part: 'live', path: LIVE_BOARD_PATH },
+  ]);
 /** Bumped when the board's shape changes; an app that does not know it reads the buses instead. */
 export const BOARD_VERSION = 1;
 /**
@@ -86,6 +105,17 @@ export function pricePatch(lineId: string, line: Fields | undefined): BoardPatch
   return isSafeId(lineId) ? { kind: 'price', lineId, price: basePriceOf(line) } : null;
 }
 
+/** The patch as it touches one of the two documents; null when it does not touch it. */
+export function patchFor(part: BoardPart, patch: BoardPatch): BoardPatch | null {
+  if (patch.kind === 'price') return part === 'network' ? patch : null;
+  if (patch.entry === null) return patch;
+  const entry: { [field: string]: unknown } = {};
+  for (const [field, value] of Object.entries(patch.entry)) {
+    if (BOARD_LIVE_FIELDS.includes(field) === (part === 'live')) entry[field] = value;
+  }
+  return { ...patch, entry };
+}
+
 /** JSON-like equality for the values documents hold here (no time stamps are copied). */
 export function sameValue(left: unknown, right: unknown): boolean {
   if (left === right) return true;
@@ -155,12 +185,12 @@ export function applyPatches(
   };
 }
 
-/** The whole board from every bus and line document. */
-export function buildBoard(
+/** The whole board, both documents, from every bus and line document. */
+export function buildBoards(
   buses: Iterable<{ readonly id: string; readonly data: Fields }>,
   lines: Iterable<{ readonly id: string; readonly data: Fields }>,
   nowMillis: number,
-): BoardData {
+): Record<BoardPart, BoardData> {
   const patches: BoardPatch[] = [];
   for (const { id, data } of buses) {
     const patch = busPatch(id, data);
@@ -170,7 +200,15 @@ export function buildBoard(
     const patch = pricePatch(id, data);
     if (patch && patch.kind === 'price' && patch.price !== null) patches.push(patch);
   }
-  return { ...applyPatches(undefined, patches, nowMillis), builtAtMillis: nowMillis };
+  const build = (part: BoardPart): BoardData => ({
+    ...applyPatches(
+      undefined,
+      patches.flatMap((patch) => patchFor(part, patch) ?? []),
+      nowMillis,
+    ),
+    builtAtMillis: nowMillis,
+  });
+  return { network: build('network'), live: build('live') };
 }
 
 /** What the app makes of the board document. */
@@ -194,28 +232,48 @@ export function compareIds(left: string, right: string): number {
   return a.length - b.length;
 }
 
-/** Reads a board document; anything but a fresh board of this version says why not. */
-export function readBoard(data: Fields | undefined, nowMillis: number): BoardReading {
-  if (data === undefined) return { kind: 'missing', reason: 'no board document' };
+type Unfit = { readonly kind: 'missing' | 'stale' | 'unreadable'; readonly reason: string };
+
+/** Why one of the board's documents cannot serve, or undefined when it can. */
+function unfit(data: Fields | undefined, what: string, nowMillis: number): Unfit | undefined {
+  if (data === undefined) return { kind: 'missing', reason: `no ${what} document` };
   if (typeof data.builtAtMillis !== 'number') {
-    return { kind: 'missing', reason: 'board not built yet' };
+    return { kind: 'missing', reason: `${what} not built yet` };
   }
   if (data.version !== BOARD_VERSION) {
-    return { kind: 'unreadable', reason: `board version ${String(data.version)}` };
+    return { kind: 'unreadable', reason: `${what} version ${String(data.version)}` };
   }
   if (!isMap(data.buses) || !isMap(data.prices) || typeof data.updatedAtMillis !== 'number') {
-    return { kind: 'unreadable', reason: 'board without its buses, prices or time' };
+    return { kind: 'unreadable', reason: `${what} without its buses, prices or time` };
   }
   const age = nowMillis - data.updatedAtMillis;
   if (age > BOARD_STALE_MS) {
-    return { kind: 'stale', reason: `board last written ${Math.round(age / 60_000)} min ago` };
+    return { kind: 'stale', reason: `${what} last written ${Math.round(age / 60_000)} min ago` };
   }
-  const buses = Object.entries(data.buses)
+  return undefined;
+}
+
+/**
+ * Reads the board's two documents; anything but both fresh and of this version says why not.
+ * Each bus of `boards/network` gets its live fields from `boards/live`.
+ */
+export function readBoard(
+  network: Fields | undefined,
+  live: Fields | undefined,
+  nowMillis: number,
+): BoardReading {
+  const problem = unfit(network, 'board', nowMillis) ?? unfit(live, 'live board', nowMillis);
+  if (problem) return problem;
+  const liveBuses = live?.buses as Record<string, unknown>;
+  const buses = Object.entries(network?.buses as Record<string, unknown>)
     .filter((entry): entry is [string, Fields] => isMap(entry[1]))
     .sort(([left], [right]) => compareIds(left, right))
-    .map(([id, fields]) => ({ id, data: fields }));
+    .map(([id, fields]) => {
+      const liveFields = liveBuses[id];
+      return { id, data: isMap(liveFields) ? { ...fields, ...liveFields } : fields };
+    });
   const prices = new Map<string, number>();
-  for (const [lineId, price] of Object.entries(data.prices)) {
+  for (const [lineId, price] of Object.entries(network?.prices as Record<string, unknown>)) {
     if (typeof price === 'number') prices.set(lineId, price);
   }
   return { kind: 'fresh', buses, prices };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { BOARD_PATH, readBoard } from '../../../../functions/src/core/board';
+import { BOARD_PATH, LIVE_BOARD_PATH, readBoard } from '../../../../functions/src/core/board';
 import { createLocalCloud } from './index';
 
 const NOW = new Date('2026-03-02T08:00:00Z');
@@ -23,7 +23,12 @@ async function backend() {
       .collectionDocuments('seats/bus1/holders')
       .map(({ id, data }) => [id, data.bookingId]),
   });
-  const board = () => readBoard(operator.readDocument(BOARD_PATH), NOW.getTime());
+  const board = () =>
+    readBoard(
+      operator.readDocument(BOARD_PATH),
+      operator.readDocument(LIVE_BOARD_PATH),
+      NOW.getTime(),
+    );
   return { local, operator, functions, seats, board };
 }
 
@@ -53,20 +58,26 @@ describe('the Cloud Functions run in-process by the embedded backend', () => {
     ]);
     expect(reading.kind === 'fresh' && reading.prices.get('L1')).toBe(100);
 
-    let boardWrites = 0;
+    const boardWrites = { network: 0, live: 0 };
     local.store.subscribe((event) => {
-      if (event.kind === 'documents' && event.paths.has(BOARD_PATH)) boardWrites += 1;
+      if (event.kind !== 'documents') return;
+      if (event.paths.has(BOARD_PATH)) boardWrites.network += 1;
+      if (event.paths.has(LIVE_BOARD_PATH)) boardWrites.live += 1;
     });
     // A driver's heartbeat touches nothing the board holds: no write, no read for its readers.
     await operator.mergeDocument('buses/bus1', { onlineAt: new Date() });
     await functions.settled();
-    expect(boardWrites).toBe(0);
+    expect(boardWrites).toEqual({ network: 0, live: 0 });
 
+    // A driver's status goes on the live board only.
     await operator.mergeDocument('buses/bus1', { driverStatus: 'on_trip' });
+    await functions.settled();
+    expect(boardWrites).toEqual({ network: 0, live: 1 });
+
     await operator.setDocument('buses/bus2', { busId: 'bus2', isActive: true });
     await operator.setDocument('lines/L1', { basePrice: 120 });
     await functions.settled();
-    expect(boardWrites).toBeGreaterThan(0);
+    expect(boardWrites.network).toBeGreaterThan(0);
     const next = board();
     expect(
       next.kind === 'fresh' && next.buses.map(({ id, data }) => [id, data.driverStatus]),

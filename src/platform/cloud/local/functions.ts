@@ -1,10 +1,11 @@
 import {
-  BOARD_PATH,
+  BOARD_PARTS,
   BOARD_REBUILD_MINUTES,
   applyPatches,
-  buildBoard,
+  buildBoards,
   busPatch,
   patchChanges,
+  patchFor,
   pricePatch,
   sameValue,
   type BoardPatch,
@@ -68,12 +69,17 @@ export class LocalFunctions {
   }
 
   rebuildBoard(): void {
-    const board = buildBoard(
+    const boards = buildBoards(
       this._store.collectionDocuments('buses'),
       this._store.collectionDocuments('lines'),
       this._store.nowMillis(),
     );
-    this._commit([{ path: parseDocumentPath(BOARD_PATH), data: toStored(board) }]);
+    this._commit(
+      BOARD_PARTS.map(({ part, path }) => ({
+        path: parseDocumentPath(path),
+        data: toStored(boards[part]),
+      })),
+    );
   }
 
   private _onEvent(event: StoreEvent): void {
@@ -154,15 +160,20 @@ export class LocalFunctions {
   }
 
   private _patchBoard(makers: readonly (() => BoardPatch | null)[]): void {
-    const board = this._read(BOARD_PATH);
-    // As in production, a board never built takes no single change.
-    if (board === undefined) return;
-    const patches = makers
-      .map((make) => make())
-      .filter((patch): patch is BoardPatch => patch !== null && patchChanges(board, patch));
-    if (patches.length === 0) return;
-    const next = applyPatches(board, patches, this._store.nowMillis());
-    this._commit([{ path: parseDocumentPath(BOARD_PATH), data: toStored(next) }]);
+    const patches = makers.map((make) => make()).filter((patch) => patch !== null);
+    const writes: DocumentWrite[] = [];
+    for (const { part, path } of BOARD_PARTS) {
+      const board = this._read(path);
+      // As in production, a board never built takes no single change.
+      if (board === undefined) continue;
+      const changes = patches
+        .map((patch) => patchFor(part, patch))
+        .filter((patch): patch is BoardPatch => patch !== null && patchChanges(board, patch));
+      if (changes.length === 0) continue;
+      const next = applyPatches(board, changes, this._store.nowMillis());
+      writes.push({ path: parseDocumentPath(path), data: toStored(next) });
+    }
+    this._commit(writes);
   }
 
   private async _reconcileSeat(bookingId: string, before: StoredMap | undefined): Promise<void> {
