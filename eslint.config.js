@@ -24,6 +24,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      // The build folders of journeys run side by side (E2E_OUT_DIR).
+      'dist-*',
       'node_modules',
       'android',
       'test-results',
