@@ -118,6 +118,16 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
     ]);
   }
 
+  /** An active booking written before seats were kept: it holds none. */
+  async function legacyBooking(opened: OpenedBackend, id: string, uid: string, busId = 'bus-1') {
+    await opened.seed.set(`bookings/${id}`, {
+      bookingId: id,
+      busId,
+      passengerId: uid,
+      status: 'waiting',
+    });
+  }
+
   const seatsTaken = async (opened: OpenedBackend) =>
     (await opened.seed.get(seatPath('bus-1'))).data()?.active;
 
@@ -168,10 +178,13 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       ['cancelled', true],
       ['completed', true],
     ])('a second booking while the first is "%s": allowed %s', async (status, allowed) => {
-      const { opened, service, documents } = await setup();
+      const { opened, position, service, documents } = await setup();
       const bus = await seedBus(opened);
       const first = await service.bookTrip(bus);
       await otherAppSetsStatus(opened, first.bookingId, status);
+
+      const commits = vi.spyOn(opened.cloud.db, 'commitBatch');
+      position.fixRequests.length = 0;
 
       const second = service.bookTrip(bus);
 
@@ -184,6 +197,9 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
           new BookingRefusal('duplicate', DUPLICATE_BOOKING_MESSAGE),
         );
         expect(await documents('bookings')).toHaveLength(1);
+        // Refused by the check before anything else: no position fix, no write attempted.
+        expect(position.fixRequests).toEqual([]);
+        expect(commits).not.toHaveBeenCalled();
       }
     });
 
@@ -209,12 +225,16 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
     );
 
     test('two taps at once give one booking and the duplicate message', async () => {
-      const { opened, service, documents } = await setup();
+      const { opened, position, service, documents } = await setup();
       const bus = await seedBus(opened);
+      const commits = vi.spyOn(opened.cloud.db, 'commitBatch');
       const outcomes = await Promise.allSettled([service.bookTrip(bus), service.bookTrip(bus)]);
       expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected']);
       expect((outcomes[1] as PromiseRejectedResult).reason.message).toBe(DUPLICATE_BOOKING_MESSAGE);
       expect(await documents('bookings')).toHaveLength(1);
+      // The second tap waited for the first and met the duplicate check: one fix, one write.
+      expect(position.fixRequests).toHaveLength(1);
+      expect(commits).toHaveBeenCalledTimes(1);
     });
 
     test('a full bus refuses with its capacity; final bookings free their seat', async () => {
@@ -317,10 +337,17 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       expect(notice.body).toBe('Un passager a réservé une place sur Alger - Blida');
     });
 
-    test('a bus without a driver gives no notice', async () => {
-      const { opened, service, documents } = await setup();
-      await opened.seed.set('buses/bus-1', { busId: 'bus-1', lineName: 'Alger - Blida' });
+    test.each([
+      ['names no driver', {}],
+      ['names an empty driver', { driverId: '' }],
+      ['names a driver that is not text', { driverId: 7 }],
+    ])('a bus that %s gives no notice', async (_, driver) => {
+      const notifyDriverBooking = vi.fn(() => Promise.resolve());
+      const { opened, service, documents } = await setup({ notifyDriverBooking });
+      const bus = { busId: 'bus-1', lineName: 'Alger - Blida', ...driver };
+      await opened.seed.set('buses/bus-1', bus);
       await service.bookTrip(Bus.fromMap({ busId: 'bus-1', lineName: 'Alger - Blida' }));
+      expect(notifyDriverBooking).not.toHaveBeenCalled();
       expect(await documents('notifications')).toEqual([]);
       expect(await documents('bookings')).toHaveLength(1);
     });
@@ -382,15 +409,25 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
 
     test('a booking that holds no seat (written before seats were kept) is cancelled all the same', async () => {
       const { opened, uid, service } = await setup();
-      await opened.seed.set('bookings/old', {
-        bookingId: 'old',
-        busId: 'bus-1',
-        passengerId: uid,
-        status: 'waiting',
-      });
+      await legacyBooking(opened, 'old', uid);
       await service.cancelBooking('old');
       expect((await opened.seed.get('bookings/old')).data()?.status).toBe('cancelled');
       expect(await seatsTaken(opened)).toBeUndefined();
+    });
+
+    test('cancelling an old booking that holds no seat leaves the seat of the newer one', async () => {
+      const { opened, uid, service } = await setup();
+      const bus = await seedBus(opened);
+      await legacyBooking(opened, 'old', uid);
+      const newer = await service.bookTrip(bus);
+
+      await service.cancelBooking('old');
+
+      expect((await opened.seed.get('bookings/old')).data()?.status).toBe('cancelled');
+      expect(await seatsTaken(opened)).toBe(1);
+      expect((await opened.seed.get(seatHolderPath('bus-1', uid))).data()).toEqual({
+        bookingId: newer.bookingId,
+      });
     });
 
     test('deleting all the bookings gives back their seats, with the other documents named', async () => {
@@ -470,6 +507,19 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       expect((await documents('bookings')).map((booking) => booking.bookingId)).toEqual(['theirs']);
       expect(await counts()).toEqual(buses.map(({ busId }) => (busId === 'bus-2' ? 1 : 0)));
       expect((await opened.seed.get(`users/${uid}`)).exists).toBe(false);
+    });
+
+    test('deleting all the bookings also takes an active one that holds no seat', async () => {
+      const { opened, uid, service, documents } = await setup();
+      await service.bookTrip(await seedBus(opened));
+      await legacyBooking(opened, 'old', uid, 'bus-2');
+
+      await service.deleteAllMyBookings([`users/${uid}`]);
+
+      expect(await documents('bookings')).toEqual([]);
+      expect(await seatsTaken(opened)).toBe(0);
+      // No seat was held on the other bus, so none is given back there.
+      expect((await opened.seed.get(seatPath('bus-2'))).exists).toBe(false);
     });
 
     test.each(['cancelBooking', 'markAsBoarded', 'markAsCompleted'] as const)(
