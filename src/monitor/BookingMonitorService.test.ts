@@ -22,6 +22,8 @@ async function setup(
     holdBookingFeed?: boolean;
     /** How many of the first trip-end writes (completing or cancelling) the backend refuses. */
     refusedTripEndWrites?: number;
+    /** The boarding write waits for `landBoarding()`, as on a slow network. */
+    holdBoardingWrite?: boolean;
   } = {},
 ) {
   const { platform, device, local, clock, booking } = await bookedRider({
@@ -65,6 +67,10 @@ async function setup(
     }
     await write();
   };
+  let landBoarding = () => {};
+  const boardingLanded = options.holdBoardingWrite
+    ? new Promise<void>((resolve) => (landBoarding = resolve))
+    : Promise.resolve();
   const bookings = BookingService.forPlatform(platform, null);
   const locations = new LocationService(local.ports.realtime);
   const buses = new BusService(local.ports.db, clock);
@@ -75,7 +81,7 @@ async function setup(
         const feed = bookings.getMyBooking(busId);
         return counted(options.holdBookingFeed ? firstValueOnly(feed) : feed);
       },
-      markAsBoarded: (id) => bookings.markAsBoarded(id),
+      markAsBoarded: (id) => boardingLanded.then(() => bookings.markAsBoarded(id)),
       markAsCompleted: (id) => refusedOnce(() => bookings.markAsCompleted(id)),
       cancelBooking: (id) => refusedOnce(() => bookings.cancelBooking(id)),
     },
@@ -91,6 +97,10 @@ async function setup(
     clock,
     booking,
     monitor,
+    landBoarding: async () => {
+      landBoarding();
+      await flushPromises();
+    },
     /** Subscriptions the monitor holds: its three feeds and its phone-position watch. */
     openSubscriptions: () => openFeeds + device.position.watches.length,
     ...driverOf(local, BUS_ID),
@@ -271,6 +281,35 @@ test('checks that arrive while the boarding is being written board only once', a
   for (const meters of [6, 12, 18]) {
     run.device.position.pushFix(positionFix(north(meters).latitude, STOP.longitude));
   }
+  await flushPromises();
+
+  expect(run.storedBooking()?.status).toBe('boarded');
+  expect(run.notifications().map(({ id }) => id)).toEqual([20]);
+});
+
+test('a bus moving off while the boarding is being written is no missed bus', async () => {
+  const run = await setup({ holdBoardingWrite: true });
+  await startWithBusAt(run, 25);
+  await run.busAt(25);
+  run.clock.advance(20_000);
+  await run.busAt(25);
+  // The dwell is complete and its write is on its way when the bus drives off with the phone's
+  // last fix still at the stop.
+  run.clock.advance(3_000);
+  await run.busAt(250, 10);
+  await run.landBoarding();
+
+  expect(run.storedBooking()?.status).toBe('boarded');
+  expect(run.notifications().map(({ id }) => id)).toEqual([20]);
+});
+
+test('a dwell completed in the same turn as the stop of the monitor still boards', async () => {
+  const run = await setup();
+  await startWithBusAt(run, 25);
+  await run.busAt(25);
+  run.clock.advance(20_000);
+  run.device.position.pushFix(positionFix(north(5).latitude, STOP.longitude));
+  run.monitor.stopMonitoring();
   await flushPromises();
 
   expect(run.storedBooking()?.status).toBe('boarded');
