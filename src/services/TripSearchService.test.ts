@@ -69,14 +69,26 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
   }
 
   describe('TripSearchService.search', () => {
+    // Kilometres before the line's start and past its end.
     test.each([
-      ['15.4 km from the line start matches directly', 15.4, ['b1'], 0],
-      ['15.6 km needs the road, which passes too far', 15.6, [], 1],
-    ])('a departure %s', async (_label, kmBeforeStart, matches, requests) => {
+      ['a departure 15.4 km from the line start matches directly', 15.4, 3, ['b1'], 0],
+      ['a departure 15.6 km away needs the road, which passes too far', 15.6, 3, [], 1],
+      ['a destination 15.4 km from the line end matches directly', 3, 15.4, ['b1'], 0],
+      ['a destination 15.6 km away needs the road, which passes too far', 3, 15.6, [], 1],
+    ])('%s', async (_label, kmBeforeStart, kmPastEnd, matches, requests) => {
       const { http, search } = await setUp({ b1: busDocument('b1', 'L1') });
-      const { results } = await search.search(east(-kmBeforeStart), east(103));
+      const { results } = await search.search(east(-kmBeforeStart), east(100 + kmPastEnd));
       expect(ids(results)).toEqual(matches);
       expect(http.requests).toHaveLength(requests);
+    });
+
+    test('trips by the time they leave, a trip with no time last', async () => {
+      const { search } = await setUp({
+        a: busDocument('a', 'L1'),
+        b: busDocument('b', 'L1', { scheduleTime: '09:00' }),
+        c: busDocument('c', 'L1', { scheduleTime: '07:00' }),
+      });
+      expect(ids((await search.search(east(30), east(70))).results)).toEqual(['c', 'b', 'a']);
     });
 
     test.each<[string, LatLng, LatLng, string[]]>([
