@@ -172,6 +172,7 @@ describe('arrival notifications', () => {
   test.each([
     { etas: [12, 8, 4], shown: [[], ['tenMinutes'], ['fiveMinutes']] },
     { etas: [3], shown: [['fiveMinutes']] },
+    { etas: [5], shown: [['fiveMinutes']] },
     { etas: [10, 9, 11, 7], shown: [['tenMinutes'], [], [], []] },
     { etas: [6, 5, 5, 0], shown: [['tenMinutes'], ['fiveMinutes'], [], []] },
     { etas: [20, 16], shown: [[], []] },
