@@ -33,4 +33,19 @@ describe('the browser connectivity', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     expect(createWebConnectivity(clock, localStorage).current().offlineSince).toEqual(lostAt);
   });
+
+  test('a loss in an earlier session is forgotten once a session starts online', () => {
+    const clock = new FakeClock();
+    const online = vi.spyOn(navigator, 'onLine', 'get');
+    online.mockReturnValue(true);
+    createWebConnectivity(clock, localStorage);
+    window.dispatchEvent(new Event('offline'));
+    // Closed while offline; opened the next day online, then closed; opened later offline.
+    clock.advance(24 * 60 * 60_000);
+    createWebConnectivity(clock, localStorage);
+    clock.advance(60 * 60_000);
+    online.mockReturnValue(false);
+    const lostAt = clock.now();
+    expect(createWebConnectivity(clock, localStorage).current().offlineSince).toEqual(lostAt);
+  });
 });
