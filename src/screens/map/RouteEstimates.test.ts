@@ -1,0 +1,103 @@
+import { describe, expect, test } from 'vitest';
+
+import type { LatLng } from '../../geo/latLng';
+import { FakeClock, flushPromises } from '../../platform/device/fakes';
+import { Bus } from '../../records/Bus';
+import { BusLocation } from '../../records/BusLocation';
+import { RouteResult } from '../../records/RouteResult';
+import { RouteStop } from '../../records/RouteStop';
+import { initialLiveMapState, type LiveMapState } from './liveMapState';
+import { RouteEstimates, type RouteEstimatesHost } from './RouteEstimates';
+
+// Along the equator a thousandth of a degree of longitude is 111.3 m.
+const along = (thousandths: number): LatLng => ({ latitude: 0, longitude: thousandths / 1000 });
+/** A road of 11 vertices eastwards from km 0, one every 111 m; a stop at the fifth. */
+const ROUTE = Array.from({ length: 11 }, (_, index) => along(index));
+const STOP = new RouteStop('Halte', 0, along(5).longitude, 5);
+
+/** The estimates of a map that has its road route, with the answers to each road asked held. */
+function estimatesOnRoute() {
+  const asked: { from: LatLng; to: LatLng; answer: (result: RouteResult | null) => void }[] = [];
+  let state: LiveMapState = {
+    ...initialLiveMapState(Bus.fromMap({ busId: 'bus-1', lineName: 'Est - Ouest' })),
+    route: ROUTE,
+    remaining: ROUTE,
+    routeLoaded: true,
+    stops: [STOP],
+    stopEtas: [-1],
+  };
+  let markerRefreshes = 0;
+  const host: RouteEstimatesHost = {
+    ports: {
+      route: (from, to) =>
+        new Promise((resolve) => asked.push({ from, to, answer: (result) => resolve(result) })),
+      fetchLineStops: async () => [],
+      resolveStops: () => [],
+      clock: new FakeClock(),
+    },
+    ends: { from: ROUTE[0], to: ROUTE[10] },
+    lineName: 'Est - Ouest',
+    get state() {
+      return state;
+    },
+    set(changes) {
+      state = { ...state, ...changes };
+    },
+    run: 1,
+    isCurrent: () => true,
+    redrawLines: () => undefined,
+    refreshMarkers: () => void (markerRefreshes += 1),
+    fitRoute: () => undefined,
+    notify: () => undefined,
+  };
+  const estimates = new RouteEstimates(host);
+  return {
+    estimates,
+    asked,
+    state: () => state,
+    markerRefreshes: () => markerRefreshes,
+    /** The bus reports a position and the map cuts its route there. */
+    busAt(position: LatLng) {
+      host.set({ busLocation: new BusLocation({ ...position, speed: 10 }) });
+      estimates.splitRoute();
+    },
+  };
+}
+
+describe('the route and its estimates', () => {
+  test('a stop the bus passes is drawn again, once, to turn grey', () => {
+    const run = estimatesOnRoute();
+    const refreshesAt = [3, 4, 6, 7].map((thousandths) => {
+      run.busAt(along(thousandths));
+      return run.markerRefreshes();
+    });
+    expect(refreshesAt).toEqual([0, 0, 1, 1]);
+  });
+
+  test('the arrival estimate is asked again once the bus is 100 m from where it was made', async () => {
+    const run = estimatesOnRoute();
+    run.busAt(along(2));
+    const fetched = run.estimates.fetchEta(1);
+    run.asked[0].answer(new RouteResult([], 600, 900));
+    await fetched;
+
+    const dueAt = [0.5, 0.8, 2.9, 1.1].map((thousandths) => {
+      run.busAt(along(2 + thousandths));
+      return run.estimates.needEta();
+    });
+    // 56 m, 89 m, then 323 m and 122 m from where the estimate was made.
+    expect(dueAt).toEqual([false, false, true, true]);
+  });
+
+  test('the way to the route start, answered after the bus reached the route, is not drawn', async () => {
+    const run = estimatesOnRoute();
+    // 556 m short of the start, on the road's line.
+    run.busAt(along(-5));
+    expect(run.asked.map(({ to }) => to)).toEqual([ROUTE[0]]);
+    run.busAt(along(1));
+    run.asked[0].answer(new RouteResult([along(-5), ROUTE[0]], 60, 556));
+    await flushPromises();
+
+    expect(run.state().preRoute).toEqual([]);
+  });
+});
