@@ -1,10 +1,7 @@
 import type { Unsubscribe } from '../platform/cloud/values';
 import type { Clock } from '../platform/device/environment';
-import {
-  PositionError,
-  type PositionFix,
-  type PositionProvider,
-} from '../platform/device/position';
+import { followOwnPosition } from '../platform/device/ownPosition';
+import type { PositionFix, PositionProvider } from '../platform/device/position';
 import { Booking, BookingStatus } from '../records/Booking';
 import type { Bus } from '../records/Bus';
 import type { BusLocation } from '../records/BusLocation';
@@ -160,54 +157,28 @@ export class BookingWatch {
   }
 
   /**
-   * The phone's position: service on, permission (asked for once), one fix, then a stream of
-   * fixes. Without the service or the permission no proximity rule ever runs; every failure is
-   * silent.
+   * The phone's position, when allowed: one fix, then a stream of fixes. Without the service or
+   * the permission no proximity rule ever runs (boarding and a passing bus go undetected; the
+   * trip end still works); every failure is silent.
    */
   private async _initUserPosition(): Promise<void> {
-    const position = this._ports.position;
-    const current = () => !this._stopped;
-    try {
-      if (!(await position.isServiceEnabled()) || !current()) return;
-      let permission = await position.checkPermission();
-      if (!current()) return;
-      if (permission === 'denied') {
-        permission = await position.requestPermission();
-        if (!current()) return;
-      }
-      if (permission !== 'granted') return;
-
-      try {
-        const fix = await position.getCurrentPosition({ highAccuracy: true });
-        if (!current()) return;
-        // The first fix only primes the position: the next bus position or fix runs the check.
+    const unsubscribe = await followOwnPosition(this._ports.position, {
+      isCurrent: () => !this._stopped,
+      watch: {
+        highAccuracy: true,
+        distanceFilterM: PHONE_DISTANCE_FILTER_M,
+        ...(this._options.backgroundPositions ? { background: true } : {}),
+      },
+      // The first fix only primes the position: the next bus position or fix runs the check.
+      onFirstFix: (fix) => {
         this._userPosition = fix;
-      } catch (error) {
-        // A slow or missing first fix (indoors, a cold receiver) is no reason to give up: the
-        // stream below delivers once the receiver has one. A refusal is.
-        if (!isTransientPositionFailure(error) || !current()) return;
-      }
-
-      const unsubscribe = position.watchPosition(
-        {
-          highAccuracy: true,
-          distanceFilterM: PHONE_DISTANCE_FILTER_M,
-          ...(this._options.backgroundPositions ? { background: true } : {}),
-        },
-        (fix) => {
-          if (!current()) return;
-          this._userPosition = fix;
-          this._checkProximity();
-        },
-        () => {
-          // A failed fix keeps the last one; the stream goes on when it can.
-        },
-      );
-      if (current()) this._subscriptions.push(unsubscribe);
-      else unsubscribe();
-    } catch {
-      // Location unavailable: boarding and a passing bus go undetected; the trip end still works.
-    }
+      },
+      onFix: (fix) => {
+        this._userPosition = fix;
+        this._checkProximity();
+      },
+    });
+    if (unsubscribe) this._subscriptions.push(unsubscribe);
   }
 
   /** Runs the proximity rules on every bus position and every phone fix. */
@@ -313,10 +284,4 @@ export class BookingWatch {
       refused();
     }
   }
-}
-
-function isTransientPositionFailure(error: unknown): boolean {
-  return (
-    error instanceof PositionError && (error.code === 'timeout' || error.code === 'unavailable')
-  );
 }

@@ -1,6 +1,6 @@
 import type { LatLng } from '../../geo/latLng';
 import type { Unsubscribe } from '../../platform/cloud/values';
-import { PositionError } from '../../platform/device/position';
+import { followOwnPosition } from '../../platform/device/ownPosition';
 import type { MapView, ScreenPoint } from '../../platform/map/mapView';
 import type { Booking } from '../../records/Booking';
 import { DriverStatus, type Bus } from '../../records/Bus';
@@ -47,12 +47,6 @@ const FLY_MS = 700;
 const SHORT_FLY_MS = 400;
 const FIT_PADDING_PX = 80;
 const CLOSE_ZOOM = 16;
-
-function isTransientPositionFailure(error: unknown): boolean {
-  return (
-    error instanceof PositionError && (error.code === 'timeout' || error.code === 'unavailable')
-  );
-}
 
 /**
  * The live map of one bus trip, without its drawing: the subscriptions (bus position, bus
@@ -337,41 +331,14 @@ export class LiveMapController {
   // ---- own position ----
 
   private async _initLocation(run: number): Promise<void> {
-    const position = this._ports.position;
-    try {
-      if (!(await position.isServiceEnabled()) || !this._isCurrent(run)) return;
-      let permission = await position.checkPermission();
-      if (!this._isCurrent(run)) return;
-      if (permission === 'denied') {
-        permission = await position.requestPermission();
-        if (!this._isCurrent(run)) return;
-      }
-      if (permission !== 'granted') return;
-      try {
-        const fix = await position.getCurrentPosition({ highAccuracy: true });
-        if (!this._isCurrent(run)) return;
-        this._onOwnPosition(fix);
-      } catch (error) {
-        // A slow first fix is no reason to give up: the stream delivers once there is one.
-        if (!isTransientPositionFailure(error) || !this._isCurrent(run)) return;
-      }
-      this._ownPosition = position.watchPosition(
-        { highAccuracy: true, distanceFilterM: OWN_POSITION_FILTER_M },
-        (fix) => {
-          if (this._isCurrent(run)) this._onOwnPosition(fix);
-        },
-        () => {
-          // A failed fix keeps the last one.
-        },
-      );
-      // Closed meanwhile: the watch has no one to report to.
-      if (!this._isCurrent(run)) {
-        this._ownPosition();
-        this._ownPosition = null;
-      }
-    } catch {
-      // No own position: the screen works without it.
-    }
+    // No own position: the screen works without it.
+    const unsubscribe = await followOwnPosition(this._ports.position, {
+      isCurrent: () => this._isCurrent(run),
+      watch: { highAccuracy: true, distanceFilterM: OWN_POSITION_FILTER_M },
+      onFirstFix: (fix) => this._onOwnPosition(fix),
+      onFix: (fix) => this._onOwnPosition(fix),
+    });
+    if (unsubscribe) this._ownPosition = unsubscribe;
   }
 
   private _onOwnPosition(fix: LatLng): void {

@@ -9,6 +9,7 @@ import { useMounted, useStatusBarIcons } from '../../ui/screenHooks';
 import { useSnackBar } from '../../ui/snackBar';
 import { usePlatform } from '../../ui/usePlatform';
 import type { LatLng } from '../../geo/latLng';
+import { positionAllowed } from '../../platform/device/ownPosition';
 import { mapAccessToken } from '../../platform/map/accessToken';
 import { createMapView, type MapView, type PointLayer } from '../../platform/map/mapView';
 import { ThemeColors, useBrightness, type Brightness, type PaletteName } from '../../theme';
@@ -189,10 +190,7 @@ export function PickOnMapScreen({ title, color }: { title: string; color: Palett
     };
     void (async () => {
       try {
-        if (!(await position.isServiceEnabled())) return done();
-        let permission = await position.checkPermission();
-        if (permission === 'denied') permission = await position.requestPermission();
-        if (permission !== 'granted') return done();
+        if (!(await positionAllowed(position))) return done();
         const fix = await position.getCurrentPosition({ highAccuracy: true });
         if (!mounted.current) return;
         setOwnPosition({ latitude: fix.latitude, longitude: fix.longitude });

@@ -10,6 +10,7 @@ import type { MapboxAccess } from '../../../config/mapboxUrls';
 import { settings } from '../../../config/settings';
 import type { LatLng } from '../../../geo/latLng';
 import { useTr } from '../../../l10n/useTr';
+import { positionAllowed } from '../../../platform/device/ownPosition';
 import { PriceService } from '../../../services/PriceService';
 import { RouteService } from '../../../services/RouteService';
 import { TripSearchService } from '../../../services/TripSearchService';
@@ -103,10 +104,7 @@ export function SearchBar({ mapbox }: SearchBarProps) {
   const _initLocation = async () => {
     try {
       const { position } = platform;
-      if (!(await position.isServiceEnabled())) return;
-      let permission = await position.checkPermission();
-      if (permission === 'denied') permission = await position.requestPermission();
-      if (permission !== 'granted') return;
+      if (!(await positionAllowed(position))) return;
       const fix = await position.getCurrentPosition();
       if (!mounted.current) return;
       const here = { latitude: fix.latitude, longitude: fix.longitude };
