@@ -19,6 +19,7 @@ import { usePlatform } from '../ui/usePlatform';
 import type { Booking } from '../records/Booking';
 import type { Bus } from '../records/Bus';
 import { BookingService } from '../services/BookingService';
+import { dueEtaNotices } from '../services/arrivalNotices';
 import type { NotificationService } from '../services/NotificationService';
 import { useThemeColors } from '../theme';
 import { useServices } from '../ui/appServices';
@@ -153,27 +154,26 @@ export function BookingButton(props: BookingButtonProps) {
     });
   };
 
-  const notified5 = useRef(false);
-  const notified10 = useRef(false);
+  const notified = useRef({ tenMinutes: false, fiveMinutes: false });
   const _checkETANotifications = () => {
     if (eta === null) return;
-    if (eta <= 5 && !notified5.current) {
-      notified5.current = true;
-      raise(
-        notifications,
-        '🚌 Bus arrive dans 5 min !',
-        `${bus.lineName} arrive bientôt. Préparez-vous !`,
-        BUS_IN_5_MIN_ID,
-      );
-    }
-    if (eta > 5 && eta <= 10 && !notified10.current) {
-      notified10.current = true;
-      raise(
-        notifications,
-        '🚌 Bus arrive dans 10 min',
-        `${bus.lineName} sera là dans environ 10 minutes.`,
-        BUS_IN_10_MIN_ID,
-      );
+    for (const notice of dueEtaNotices(eta, notified.current)) {
+      notified.current = { ...notified.current, [notice]: true };
+      if (notice === 'fiveMinutes') {
+        raise(
+          notifications,
+          '🚌 Bus arrive dans 5 min !',
+          `${bus.lineName} arrive bientôt. Préparez-vous !`,
+          BUS_IN_5_MIN_ID,
+        );
+      } else {
+        raise(
+          notifications,
+          '🚌 Bus arrive dans 10 min',
+          `${bus.lineName} sera là dans environ 10 minutes.`,
+          BUS_IN_10_MIN_ID,
+        );
+      }
     }
   };
 

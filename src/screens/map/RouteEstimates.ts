@@ -2,11 +2,11 @@ import { wholeMeters } from '../../geo/distance';
 import type { LatLng } from '../../geo/latLng';
 import { nearestVertex } from '../../geo/nearestVertex';
 import type { RouteStop } from '../../records/RouteStop';
+import { dueEtaNotices } from '../../services/arrivalNotices';
 import type { LiveMapPorts, LiveMapState } from './liveMapState';
 import {
   busToMeText,
   clockText,
-  dueEtaNotices,
   isUsablePosition,
   needsBusToMeEta,
   needsEta,

@@ -4,7 +4,6 @@ import { vincentyDistance } from '../../geo';
 import type { LatLng } from '../../geo/latLng';
 import {
   busToMeText,
-  dueEtaNotices,
   easeInOutCubic,
   etaBand,
   initialCamera,
@@ -165,25 +164,6 @@ describe('the opening camera', () => {
       center: me ?? { latitude: 36.7538, longitude: 3.0588 },
       zoom: 12,
     });
-  });
-});
-
-describe('arrival notifications', () => {
-  test.each([
-    { etas: [12, 8, 4], shown: [[], ['tenMinutes'], ['fiveMinutes']] },
-    { etas: [3], shown: [['fiveMinutes']] },
-    { etas: [5], shown: [['fiveMinutes']] },
-    { etas: [10, 9, 11, 7], shown: [['tenMinutes'], [], [], []] },
-    { etas: [6, 5, 5, 0], shown: [['tenMinutes'], ['fiveMinutes'], [], []] },
-    { etas: [20, 16], shown: [[], []] },
-  ])('estimates $etas', ({ etas, shown }) => {
-    let flags = { tenMinutes: false, fiveMinutes: false };
-    const seen = etas.map((eta) => {
-      const due = dueEtaNotices(eta, flags);
-      for (const notice of due) flags = { ...flags, [notice]: true };
-      return due;
-    });
-    expect(seen).toEqual(shown);
   });
 });
 

@@ -146,22 +146,6 @@ export function fitAllPoints(...points: (LatLng | null | undefined)[]): LatLng[]
   return points.filter((point): point is LatLng => Boolean(point));
 }
 
-export type EtaNotice = 'tenMinutes' | 'fiveMinutes';
-
-/**
- * Which of the two arrival notifications an estimate calls for, given those already shown:
- * ten minutes for 5 < eta ≤ 10, five minutes for eta ≤ 5. Each at most once.
- */
-export function dueEtaNotices(
-  etaMinutes: number,
-  shown: { readonly tenMinutes: boolean; readonly fiveMinutes: boolean },
-): EtaNotice[] {
-  const due: EtaNotice[] = [];
-  if (etaMinutes > 5 && etaMinutes <= 10 && !shown.tenMinutes) due.push('tenMinutes');
-  if (etaMinutes <= 5 && !shown.fiveMinutes) due.push('fiveMinutes');
-  return due;
-}
-
 /** A straight distance: whole metres below a kilometre, else kilometres with one decimal. */
 export function straightDistanceText(meters: number): string {
   const whole = roundHalfAwayFromZero(meters);

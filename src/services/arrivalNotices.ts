@@ -1,0 +1,20 @@
+/*
+ * The two arrival notices of a booked bus, as the live map and its booking button both raise
+ * them: one when the bus is about ten minutes away, one at five.
+ */
+
+export type EtaNotice = 'tenMinutes' | 'fiveMinutes';
+
+/**
+ * Which of the two arrival notifications an estimate calls for, given those already shown:
+ * ten minutes for 5 < eta ≤ 10, five minutes for eta ≤ 5. Each at most once.
+ */
+export function dueEtaNotices(
+  etaMinutes: number,
+  shown: { readonly tenMinutes: boolean; readonly fiveMinutes: boolean },
+): EtaNotice[] {
+  const due: EtaNotice[] = [];
+  if (etaMinutes > 5 && etaMinutes <= 10 && !shown.tenMinutes) due.push('tenMinutes');
+  if (etaMinutes <= 5 && !shown.fiveMinutes) due.push('fiveMinutes');
+  return due;
+}
