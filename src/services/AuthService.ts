@@ -3,6 +3,7 @@ import {
   arrayUnion,
   CloudTimestamp,
   isCloudError,
+  isWrongPassword,
   type AuthPort,
   type AuthUser,
   type DocumentData,
@@ -10,7 +11,11 @@ import {
 } from '../platform/cloud';
 import type { Platform } from '../platform/platform';
 import type { Clock } from '../platform/device/environment';
-import { GoogleSignInError, type GoogleSignInClient } from '../platform/device/googleSignIn';
+import {
+  GoogleSignInError,
+  isGoogleCancelCode,
+  type GoogleSignInClient,
+} from '../platform/device/googleSignIn';
 import { hasPassengerRole, PASSENGER_ROLE, RoleTypeError } from './roles';
 
 /**
@@ -35,11 +40,6 @@ export interface AuthServicePorts {
 }
 
 const USERS = 'users';
-
-// Codes under which the Google flow reports that the chooser was closed (the second is Android's).
-const GOOGLE_CANCEL_CODES: ReadonlySet<string> = new Set(['sign_in_canceled', '12501']);
-
-const WRONG_PASSWORD_CODES: ReadonlySet<string> = new Set(['wrong-password', 'invalid-credential']);
 
 function textField(data: DocumentData, field: string): string {
   const value = data[field];
@@ -103,7 +103,7 @@ export class AuthService {
     try {
       outcome = await this._googleSignIn.signIn();
     } catch (error) {
-      if (error instanceof GoogleSignInError && GOOGLE_CANCEL_CODES.has(error.code)) return null;
+      if (error instanceof GoogleSignInError && isGoogleCancelCode(error.code)) return null;
       throw new AuthFailure(this._tr.errGeneric);
     }
     if (outcome.kind === 'cancelled') return null;
@@ -225,7 +225,7 @@ export class AuthService {
     try {
       user = await this._auth.signInWithEmail(email, password);
     } catch (error) {
-      if (isCloudError(error) && WRONG_PASSWORD_CODES.has(error.code)) {
+      if (isWrongPassword(error)) {
         throw new AuthFailure(this._tr.errExistingAccountWrongPassword);
       }
       throw this._translated(error);

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './values';
+import { isCloudError, type Unsubscribe } from './values';
 
 /** A snapshot of the signed-in account. */
 export interface AuthUser {
@@ -40,4 +40,13 @@ export interface AuthPort {
   /** Deletes the signed-in account; "requires-recent-login" when the sign-in is too old. */
   deleteUser(): Promise<void>;
   signOut(): Promise<void>;
+}
+
+// "invalid-credential" is what projects with e-mail enumeration protection answer for a wrong
+// password; to the passenger it is the same mistake.
+const WRONG_PASSWORD_CODES: ReadonlySet<string> = new Set(['wrong-password', 'invalid-credential']);
+
+/** Whether a failed sign-in or re-authentication means the password typed is not the account's. */
+export function isWrongPassword(error: unknown): boolean {
+  return isCloudError(error) && WRONG_PASSWORD_CODES.has(error.code);
 }

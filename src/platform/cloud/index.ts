@@ -12,6 +12,7 @@ export interface CloudPorts {
 }
 
 export type { AuthPort, AuthUser, GoogleCredential } from './auth';
+export { isWrongPassword } from './auth';
 export type {
   BatchWrite,
   DocumentDb,

@@ -9,6 +9,15 @@ export type GoogleSignInOutcome =
     }
   | { readonly kind: 'cancelled' };
 
+// The codes under which the Google flow says the passenger closed the chooser: those of the older
+// Google Sign-In library, by name and as Android's status code.
+const CANCEL_CODES: ReadonlySet<string> = new Set(['sign_in_canceled', '12501']);
+
+/** Whether a code of the Google flow means the passenger closed the account chooser. */
+export function isGoogleCancelCode(code: string): boolean {
+  return CANCEL_CODES.has(code);
+}
+
 export class GoogleSignInError extends Error {
   constructor(
     /** The platform's code where it gives one ("unavailable" where there is no flow). */

@@ -32,7 +32,12 @@ import { usePlatform } from '../../ui/usePlatform';
 import { AppLanguage } from '../../l10n/AppLanguage';
 import { languageCodeOf } from '../../l10n/AppLocalizations';
 import { useLocale, useLocaleNotifier, useTr } from '../../l10n/useTr';
-import { isCloudError, type AuthUser, type DocumentDb } from '../../platform/cloud';
+import {
+  isCloudError,
+  isWrongPassword,
+  type AuthUser,
+  type DocumentDb,
+} from '../../platform/cloud';
 import { AuthService } from '../../services/AuthService';
 import { BookingService, isSuspended } from '../../services/BookingService';
 import { useThemeMode, useThemeNotifier } from '../../theme';
@@ -52,10 +57,6 @@ import { useLoadedUser } from './useLoadedUser';
 import { useMounted, useStatusBarIcons } from '../../ui/screenHooks';
 
 const GOOGLE_PROVIDER_ID = 'google.com';
-
-// "invalid-credential" is what projects with e-mail enumeration protection answer for a wrong
-// password; to the passenger it is the same mistake.
-const WRONG_PASSWORD_CODES: ReadonlySet<string> = new Set(['wrong-password', 'invalid-credential']);
 
 /**
  * Removes the passenger's data before the account itself goes: every booking, then the profile
@@ -217,11 +218,7 @@ export function ProfileScreen() {
     } catch (error) {
       if (!isCloudError(error)) throw error;
       if (mounted.current) {
-        _showError(
-          WRONG_PASSWORD_CODES.has(error.code)
-            ? tr.deleteAccountWrongPassword
-            : tr.deleteAccountError,
-        );
+        _showError(isWrongPassword(error) ? tr.deleteAccountWrongPassword : tr.deleteAccountError);
       }
       return false;
     }

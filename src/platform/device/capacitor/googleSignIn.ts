@@ -1,17 +1,17 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import { GoogleSignInError, type GoogleSignInClient } from '../googleSignIn';
+import { GoogleSignInError, isGoogleCancelCode, type GoogleSignInClient } from '../googleSignIn';
 
-// "sign_in_canceled" and 12501 come from the older Google Sign-In library; Credential Manager
-// rejects with "activity is cancelled by the user." and no code.
-const CANCEL_CODES = new Set(['sign_in_canceled', '12501']);
-
-/** Whether a failure of the native flow means the passenger closed the account chooser. */
+/**
+ * Whether a failure of the native flow means the passenger closed the account chooser: the older
+ * Google Sign-In library's codes, in the code or leading the message; Credential Manager rejects
+ * with "activity is cancelled by the user." and no code.
+ */
 export function isCancelledSignIn(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const code = 'code' in error && error.code != null ? String(error.code) : '';
   const message = 'message' in error && typeof error.message === 'string' ? error.message : '';
   return (
-    CANCEL_CODES.has(code) ||
+    isGoogleCancelCode(code) ||
     /^(12501|sign_in_canceled)\b/.test(message) ||
     /\bcancel(l)?ed\b/i.test(message)
   );
