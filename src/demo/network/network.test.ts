@@ -124,10 +124,16 @@ describe('busStateAt', () => {
     });
   });
 
-  test.each(['9h30', '09:30:00', '24:00', ' 09:30'])(
-    'refuses the timetable entry "%s"',
-    (entry) => {
-      expect(() => minuteOfDay(entry)).toThrow();
-    },
-  );
+  test.each(['9h30', '09:30:00', ''])('refuses the timetable entry "%s"', (entry) => {
+    expect(() => minuteOfDay(entry)).toThrow();
+  });
+
+  test.each([
+    ['07:05', 425],
+    [' 09:30', 570],
+    ['ab:30', 30],
+    ['ab:cd', 0],
+  ])('reads the timetable entry "%s" as the app does: minute %d', (entry, minute) => {
+    expect(minuteOfDay(entry)).toBe(minute);
+  });
 });

@@ -1,14 +1,20 @@
+import { minuteOfDay as entryMinuteOfDay } from '../../records/Bus';
+
 const MINUTES_PER_DAY = 24 * 60;
 // A driver signs in about an hour before the trip and stays online between trips.
 const ONLINE_BEFORE_MINUTES = 60;
 
 export type DemoDriverStatus = 'offline' | 'online' | 'on_trip';
 
-/** Minute of the day of a timetable entry "HH:MM"; throws on anything else. */
+/**
+ * Minute of the day of a timetable entry, read as the app reads it, so that the simulated driver
+ * leaves when the passenger's screens say (a part that is not a number counts as 0). Throws on an
+ * entry without two ":"-separated parts, which the app skips and no driver can keep.
+ */
 export function minuteOfDay(time: string): number {
-  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(time);
-  if (!match) throw new Error(`Not a time of day HH:MM: "${time}"`);
-  return Number(match[1]) * 60 + Number(match[2]);
+  const minute = entryMinuteOfDay(time);
+  if (minute === undefined) throw new Error(`Not a time of day HH:MM: "${time}"`);
+  return minute;
 }
 
 export interface DemoBusState {

@@ -1,4 +1,5 @@
 import type { LatLng } from '../../geo/latLng';
+import { BOARDING_DISTANCE_M, BOARDING_DWELL_S, NEAR_DISTANCE_M } from '../../monitor/monitorRules';
 import type { Clock } from '../../platform/device/environment';
 import { destination } from '../mapbox/sphere';
 import { demoLine } from '../network/seed';
@@ -6,17 +7,17 @@ import { tripPlan, type TripStop } from '../network/tripPlan';
 import type { DemoPositionProvider } from '../position/demoPosition';
 import type { BusMotion, DriverSimulator } from './driverSimulator';
 
-// The passenger waits on the pavement 40 m from where the bus halts: near enough for the monitor
-// to see the bus come (under 50 m), not so near that standing beside a halted bus reads as
-// boarding (30 m).
-const WAITING_OFFSET_M = 40;
+// The passenger waits on the pavement between the monitor's two distances from where the bus
+// halts: near enough for the monitor to see the bus come, not so near that standing beside a
+// halted bus reads as boarding.
+const WAITING_OFFSET_M = (BOARDING_DISTANCE_M + NEAR_DISTANCE_M) / 2;
 // A stop counts as ahead of the bus when it is at least this far on along the road.
 const AHEAD_MARGIN_M = 50;
-// The bus has reached the waiting passenger once it is this close along the road.
-const REACHED_M = 30;
-// Boarding is recognised after 20 s side by side: the fleet runs at the app's pace that long,
-// and a little more, so that the fixes of bus and passenger stay a few metres apart.
-const BOARDING_HOLD_MS = 25_000;
+// The bus has reached the waiting passenger once it is close enough along the road to board.
+const REACHED_M = BOARDING_DISTANCE_M;
+// Boarding is recognised after the monitor's dwell side by side: the fleet runs at the app's
+// pace that long, and 5 s more, so that the fixes of bus and passenger stay a few metres apart.
+const BOARDING_HOLD_MS = (BOARDING_DWELL_S + 5) * 1000;
 // After a halt, the first ticks on the move at the app's pace too.
 const MOVING_OFF_MS = 2_500;
 
@@ -138,7 +139,7 @@ export class DemoPassenger {
   }
 
   /**
-   * The fleet keeps the app's pace for 25 s after the passenger got on, and while the bus stays
+   * The fleet keeps the app's pace for the boarding hold after the passenger got on, and while the bus stays
    * halted, until it has moved off: the monitor checks only when something moves, and the first
    * fixes on the move must be close together.
    */

@@ -43,7 +43,7 @@ export function lastDeparture(entry: string, now: Date): number {
  * The driver's next move at `now`, for trips of `tripMs`. A trip started by the timetable ends
  * `tripMs` after its departure time; a trip started off the timetable (by hand) runs a whole trip
  * from when it was first seen (`knownTripStart`). Between trips the driver is online within an
- * hour of the next departure and offline otherwise. Throws on a timetable entry that is not HH:MM.
+ * hour of the next departure and offline otherwise. Throws on a timetable entry without two parts.
  */
 export function decideDriver(
   state: DriverState,
