@@ -237,6 +237,27 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       expect(commits).toHaveBeenCalledTimes(1);
     });
 
+    // Each screen's service serialises its own taps only; the rules settle two screens at once.
+    test.runIf(backend.name === 'embedded')(
+      'two services booking the same bus at once give one booking and the duplicate message',
+      async () => {
+        const { opened, service, documents } = await setup();
+        const bus = await seedBus(opened);
+        const other = new BookingService({
+          db: opened.cloud.db,
+          auth: opened.cloud.auth,
+          position: new FakePositionProvider(),
+          clock: new FakeClock(),
+          notify: { notifyDriverBooking: () => Promise.resolve() },
+        });
+        const outcomes = await Promise.allSettled([service.bookTrip(bus), other.bookTrip(bus)]);
+        expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+        const refused = outcomes.find((outcome) => outcome.status === 'rejected');
+        expect(refused?.reason.message).toBe(DUPLICATE_BOOKING_MESSAGE);
+        expect(await documents('bookings')).toHaveLength(1);
+      },
+    );
+
     test('a full bus refuses with its capacity; final bookings free their seat', async () => {
       const { opened, service, documents } = await setup();
       const bus = await seedBus(opened, { capacity: 3 });

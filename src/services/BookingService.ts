@@ -76,29 +76,18 @@ const WRITES_PER_BATCH = 450;
 const ACTIVE: Filter = { field: 'status', op: 'in', value: ACTIVE_BOOKING_STATUSES };
 
 /**
- * Bookings being made in this process, by passenger and bus. A second tap on "book" (or a second
- * screen) for the same bus waits for the first to finish, so its duplicate check sees the first
- * booking instead of racing it.
- */
-const bookingsInFlight = new Map<string, Promise<unknown>>();
-
-function serialized<T>(key: string, action: () => Promise<T>): Promise<T> {
-  const previous = bookingsInFlight.get(key) ?? Promise.resolve();
-  const next = previous.then(action, action);
-  const settled = next.catch(() => undefined);
-  bookingsInFlight.set(key, settled);
-  void settled.then(() => {
-    if (bookingsInFlight.get(key) === settled) bookingsInFlight.delete(key);
-  });
-  return next;
-}
-
-/**
  * The passenger's bookings in `bookings`: making one, moving it on, and following it live. Each
  * screen or monitor makes its own instance.
  */
 export class BookingService {
   private readonly _newUuid: () => string;
+  /**
+   * Bookings being made by this service, by passenger and bus: a second tap on "book" waits for
+   * the first to finish, so its duplicate check sees the first booking instead of racing it. Per
+   * service, as nothing is shared between the screens and the background task; another service
+   * booking the same bus at the same moment is refused by the rules and told it is a duplicate.
+   */
+  private readonly _inFlight = new Map<string, Promise<unknown>>();
 
   constructor(private readonly _ports: BookingServicePorts) {
     this._newUuid = _ports.newUuid ?? (() => crypto.randomUUID());
@@ -132,7 +121,7 @@ export class BookingService {
    *
    * The checks and the batch are separate requests, but the rules judge the batch on the seats
    * as they are when it lands: of two phones of one passenger, or two passengers for the last
-   * seat, the second is refused and told why. Calls for the same bus from this process are made
+   * seat, the second is refused and told why. Calls for the same bus on this service are made
    * one after the other, so a second tap meets the duplicate check instead.
    *
    * @throws BookingRefusal with the message to show when the passenger already has an active
@@ -145,7 +134,18 @@ export class BookingService {
     if (uid === '') {
       return Promise.reject(new CloudError('unauthenticated', 'Nobody is signed in'));
     }
-    return serialized(`${uid}\u0000${bus.busId}`, () => this._bookTrip(bus, uid));
+    return this._serialized(`${uid}\u0000${bus.busId}`, () => this._bookTrip(bus, uid));
+  }
+
+  private _serialized<T>(key: string, action: () => Promise<T>): Promise<T> {
+    const previous = this._inFlight.get(key) ?? Promise.resolve();
+    const next = previous.then(action, action);
+    const settled = next.catch(() => undefined);
+    this._inFlight.set(key, settled);
+    void settled.then(() => {
+      if (this._inFlight.get(key) === settled) this._inFlight.delete(key);
+    });
+    return next;
   }
 
   private async _bookTrip(bus: Bus, uid: string): Promise<Booking> {
