@@ -4,7 +4,8 @@ import { vincentyDistance } from '../../geo/vincenty';
 import { bearing } from '../mapbox/sphere';
 import type { DemoLine } from './lines';
 import { placeNamed } from './places';
-import { lineRoute, lineTripMinutes } from './routes';
+import { LINE_CACHE_MAX_ENTRIES, lineRoute, lineTripMinutes } from './routes';
+import { BoundedCache } from '../boundedCache';
 
 // A bus slows down this far on either side of a town it serves (metres along the road).
 const TOWN_REACH_M = 1_200;
@@ -243,7 +244,8 @@ function speedProfile(stops: readonly TripStop[], length: number, duration: numb
   return samples;
 }
 
-const plans = new Map<string, TripPlan>();
+// Both directions of as many lines as the roads are kept for.
+const plans = new BoundedCache<string, TripPlan>(2 * LINE_CACHE_MAX_ENTRIES);
 
 /**
  * The plan of a trip of the line: even trip indexes run from the line's departure to its
@@ -252,12 +254,9 @@ const plans = new Map<string, TripPlan>();
 export function tripPlan(line: DemoLine, tripIndex: number): TripPlan {
   const outbound = tripIndex % 2 === 0;
   const key = `${line.lineId}:${outbound ? 'out' : 'back'}`;
-  let plan = plans.get(key);
-  if (!plan) {
+  return plans.get(key, () => {
     const route = outbound ? lineRoute(line) : [...lineRoute(line)].reverse();
     const stops = outbound ? line.stops : [...line.stops].reverse();
-    plan = new TripPlan(route, stops, lineTripMinutes(line) * 60);
-    plans.set(key, plan);
-  }
-  return plan;
+    return new TripPlan(route, stops, lineTripMinutes(line) * 60);
+  });
 }
