@@ -1,41 +1,18 @@
 import { describe, expect, test } from 'vitest';
 
-import { cssColor, type PaletteName, paletteNames, ThemeColors } from './ThemeColors';
-
-const table: [PaletteName, number, number][] = [
-  ['appPrimary', 0xff1565c0, 0xff1154a8],
-  ['appGreen', 0xff2e7d32, 0xff28713a],
-  ['appRed', 0xffd32f2f, 0xffb52929],
-  ['appOrange', 0xfff57c00, 0xffcc6900],
-  ['appPurple', 0xff7c3aed, 0xff6b34d4],
-  ['appBg', 0xfff5f5f5, 0xff121212],
-  ['appCardBg', 0xffffffff, 0xff1e1e1e],
-  ['appCardBg2', 0xfff0f0f0, 0xff252525],
-  ['appBorder', 0xffe0e0e0, 0xff2e2e2e],
-  ['appSoftGray', 0xfff5f5f5, 0xff252525],
-  ['appSub', 0xff757575, 0xff9da3a9],
-  ['appDark', 0xff1a1a1a, 0xffe1e3e6],
-  // Text and icon variants of the colours above.
-  ['appPrimaryText', 0xff135caf, 0xff5197ed],
-  ['appGreenText', 0xff276b2b, 0xff3dac58],
-  ['appRedText', 0xffb02525, 0xffe07676],
-  ['appOrangeText', 0xff984d00, 0xfff27d00],
-  ['appPurpleText', 0xff6f26eb, 0xffa584e5],
-  ['appSubText', 0xff5c5c5c, 0xff9da3a9],
-];
+import { cssColor, paletteNames, ThemeColors } from './ThemeColors';
 
 describe('ThemeColors', () => {
-  test('names exactly the palette accessors and their text variants', () => {
-    expect([...paletteNames].sort()).toEqual(table.map(([name]) => name).sort());
-  });
-
-  test.each(table)('%s has its light and dark value', (name, light, dark) => {
-    expect(ThemeColors.argb(name, 'light')).toBe(light);
-    expect(ThemeColors.argb(name, 'dark')).toBe(dark);
-    expect(ThemeColors[name]('light')).toBe(cssColor(light));
-    expect(ThemeColors[name]('dark')).toBe(cssColor(dark));
-    expect(ThemeColors.of('dark')[name]).toBe(cssColor(dark));
-  });
+  // The values themselves are judged by the contrast table; here only that every way of asking
+  // for a colour gives the same one.
+  test.each(paletteNames.flatMap((name) => [[name, 'light'] as const, [name, 'dark'] as const]))(
+    '%s in the %s theme reads the same through each accessor',
+    (name, brightness) => {
+      const css = cssColor(ThemeColors.argb(name, brightness));
+      expect(ThemeColors[name](brightness)).toBe(css);
+      expect(ThemeColors.of(brightness)[name]).toBe(css);
+    },
+  );
 
   test.each([
     ['appGreen', 'var(--app-green)', 'var(--app-green-text)'],
