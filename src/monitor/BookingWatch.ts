@@ -1,7 +1,7 @@
 import type { Unsubscribe } from '../platform/cloud/values';
 import type { Clock } from '../platform/device/environment';
-import { followOwnPosition } from '../platform/device/ownPosition';
-import type { PositionFix, PositionProvider } from '../platform/device/position';
+import { followOwnPosition, type OwnPositionSource } from '../platform/device/ownPosition';
+import type { PositionFix } from '../platform/device/position';
 import { Booking, BookingStatus } from '../records/Booking';
 import type { Bus } from '../records/Bus';
 import type { BusLocation } from '../records/BusLocation';
@@ -28,14 +28,7 @@ export interface BookingWatchPorts {
   readonly locations: Pick<LocationService, 'getBusLocationStream'>;
   readonly buses: Pick<BusService, 'getBusById'>;
   /** The phone's position; the watch asks for the permission once when it is not granted. */
-  readonly position: Pick<
-    PositionProvider,
-    | 'isServiceEnabled'
-    | 'checkPermission'
-    | 'requestPermission'
-    | 'getCurrentPosition'
-    | 'watchPosition'
-  >;
+  readonly position: OwnPositionSource;
   /** Times the boarding dwell and dates the local copy of a boarded booking. */
   readonly clock: Pick<Clock, 'now'>;
   readonly showNotification: (title: string, body: string, id: number) => Promise<void>;

@@ -45,6 +45,10 @@ export async function positionAllowed(
   }
 }
 
+/** What following the own position needs of the position port. */
+export type OwnPositionSource = PositionAccess &
+  Pick<PositionProvider, 'getCurrentPosition' | 'watchPosition'>;
+
 export interface OwnPositionFollower {
   /** Still wanted; once false nothing more is delivered and the stream is closed. */
   readonly isCurrent: () => boolean;
@@ -62,14 +66,7 @@ export interface OwnPositionFollower {
  * null when there is none (not allowed, refused, gone meanwhile); every failure is silent.
  */
 export async function followOwnPosition(
-  position: Pick<
-    PositionProvider,
-    | 'isServiceEnabled'
-    | 'checkPermission'
-    | 'requestPermission'
-    | 'getCurrentPosition'
-    | 'watchPosition'
-  >,
+  position: OwnPositionSource,
   follower: OwnPositionFollower,
 ): Promise<(() => void) | null> {
   const { isCurrent } = follower;

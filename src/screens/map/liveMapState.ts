@@ -2,7 +2,7 @@ import type { LatLng } from '../../geo/latLng';
 import type { BookingHandover } from '../../monitor/bookingHandover';
 import type { BookingMonitorService } from '../../monitor/BookingMonitorService';
 import type { Clock } from '../../platform/device/environment';
-import type { PositionProvider } from '../../platform/device/position';
+import type { OwnPositionSource } from '../../platform/device/ownPosition';
 import type { Booking } from '../../records/Booking';
 import type { Bus } from '../../records/Bus';
 import type { BusLocation } from '../../records/BusLocation';
@@ -31,14 +31,7 @@ export interface LiveMapPorts {
     departure: LatLng,
     arrival: LatLng,
   ) => RouteStop[];
-  readonly position: Pick<
-    PositionProvider,
-    | 'isServiceEnabled'
-    | 'checkPermission'
-    | 'requestPermission'
-    | 'getCurrentPosition'
-    | 'watchPosition'
-  >;
+  readonly position: OwnPositionSource;
   readonly clock: Clock;
   readonly frames: FrameScheduler;
   /** The device asks for no animations: the marker jumps. */
