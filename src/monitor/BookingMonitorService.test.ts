@@ -60,12 +60,12 @@ async function setup(
       }, onError);
     };
   let refusals = options.refusedTripEndWrites ?? 0;
-  const refusedOnce = async (write: () => Promise<void>) => {
+  const refusedOnce = async <T>(write: () => Promise<T>): Promise<T> => {
     if (refusals > 0) {
       refusals -= 1;
       throw new Error('unavailable');
     }
-    await write();
+    return write();
   };
   let landBoarding = () => {};
   const boardingLanded = options.holdBoardingWrite
@@ -82,8 +82,8 @@ async function setup(
         return counted(options.holdBookingFeed ? firstValueOnly(feed) : feed);
       },
       markAsBoarded: (id) => boardingLanded.then(() => bookings.markAsBoarded(id)),
-      markAsCompleted: (id) => refusedOnce(() => bookings.markAsCompleted(id)),
-      cancelBooking: (id) => refusedOnce(() => bookings.cancelBooking(id)),
+      closeAfterTrip: (id) => refusedOnce(() => bookings.closeAfterTrip(id)),
+      cancelBooking: (id) => bookings.cancelBooking(id),
     },
     locations: { getBusLocationStream: (busId) => counted(locations.getBusLocationStream(busId)) },
     buses: { getBusById: (busId) => counted(buses.getBusById(busId)) },

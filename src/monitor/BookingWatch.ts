@@ -23,7 +23,7 @@ import {
 export interface BookingWatchPorts {
   readonly bookings: Pick<
     BookingService,
-    'getMyBooking' | 'markAsBoarded' | 'markAsCompleted' | 'cancelBooking'
+    'getMyBooking' | 'markAsBoarded' | 'closeAfterTrip' | 'cancelBooking'
   >;
   readonly locations: Pick<LocationService, 'getBusLocationStream'>;
   readonly buses: Pick<BusService, 'getBusById'>;
@@ -243,23 +243,27 @@ export class BookingWatch {
     this._end();
   }
 
-  /** The bus left "on_trip": a boarded booking is completed, a waiting one cancelled. */
+  /**
+   * The bus left "on_trip": the booking is closed by the trip-end rule (a boarded one completed,
+   * a waiting one cancelled) and the closing announced, unless another closed it first.
+   */
   private async _onTripEnded(): Promise<void> {
     const booking = this._booking;
-    const outcome = booking === undefined ? 'none' : tripEndOutcome(booking);
-    if (booking === undefined || outcome === 'none') {
+    if (booking === undefined || tripEndOutcome(booking) === 'none') {
       this._end();
       return;
     }
-    const bookings = this._ports.bookings;
+    let closing;
     try {
-      if (outcome === 'complete') await bookings.markAsCompleted(booking.bookingId);
-      else await bookings.cancelBooking(booking.bookingId);
+      closing = await this._ports.bookings.closeAfterTrip(booking.bookingId);
     } catch {
       // The watch goes on: the next end of a trip tries again.
       return;
     }
-    this._notify(outcome === 'complete' ? 'tripCompleted' : 'tripCancelled', booking);
+    if (closing.closedNow) {
+      const completed = closing.status === BookingStatus.completed;
+      this._notify(completed ? 'tripCompleted' : 'tripCancelled', booking);
+    }
     this._end();
   }
 

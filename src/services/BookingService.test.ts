@@ -543,7 +543,36 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       expect((await opened.seed.get(seatPath('bus-2'))).exists).toBe(false);
     });
 
-    test.each(['cancelBooking', 'markAsBoarded', 'markAsCompleted'] as const)(
+    test.each([
+      ['waiting', 'cancelled', true],
+      ['confirmed', 'cancelled', true],
+      ['boarded', 'completed', true],
+      ['cancelled', 'cancelled', false],
+      ['completed', 'completed', false],
+    ])(
+      'after its trip a booking stored "%s" is left "%s" (closed now: %s), its seat given back',
+      async (stored, status, closedNow) => {
+        const { opened, service } = await setup();
+        const booking = await service.bookTrip(await seedBus(opened));
+        if (stored !== 'waiting') await otherAppSetsStatus(opened, booking.bookingId, stored);
+
+        await expect(service.closeAfterTrip(booking.bookingId)).resolves.toEqual({
+          status,
+          closedNow,
+        });
+        // The second of two closers writes nothing.
+        await expect(service.closeAfterTrip(booking.bookingId)).resolves.toEqual({
+          status,
+          closedNow: false,
+        });
+        expect((await opened.seed.get(`bookings/${booking.bookingId}`)).data()?.status).toBe(
+          status,
+        );
+        expect(await seatsTaken(opened)).toBe(0);
+      },
+    );
+
+    test.each(['cancelBooking', 'markAsBoarded', 'markAsCompleted', 'closeAfterTrip'] as const)(
       '%s fails on a missing booking',
       async (operation) => {
         const { service, documents } = await setup();

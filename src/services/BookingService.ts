@@ -13,6 +13,7 @@ import type { Clock } from '../platform/device/environment';
 import type { PositionProvider } from '../platform/device/position';
 import { ACTIVE_BOOKING_STATUSES, Booking, BookingStatus } from '../records/Booking';
 import { convertEach } from '../records/convertEach';
+import { tripEndOutcome } from '../monitor/monitorRules';
 import type { Bus } from '../records/Bus';
 import type { Feed } from './feed';
 import { NotifyService } from './NotifyService';
@@ -24,6 +25,14 @@ import {
   takenSeats,
   takeSeatWrites,
 } from './seats';
+
+/** What closing a booking after its bus's trip did. */
+export interface TripEndClosing {
+  /** The booking's status afterwards. */
+  readonly status: string;
+  /** This call closed it; false when it was already closed. */
+  readonly closedNow: boolean;
+}
 
 export const DUPLICATE_BOOKING_MESSAGE = 'Vous avez déjà une réservation pour ce bus.';
 
@@ -295,6 +304,37 @@ export class BookingService {
   /** Sets `status` to "completed" and gives the seat back; "not-found" when there is no booking. */
   markAsCompleted(bookingId: string): Promise<void> {
     return this._leaveActive(bookingId, BookingStatus.completed);
+  }
+
+  /**
+   * Closes a booking whose bus has ended its trip: the one rule the monitors and the home screen
+   * all go through. By the status stored (not a copy the caller may hold from before a boarding),
+   * a boarded booking is completed and one still waiting cancelled, its seat given back in the
+   * same batch. A booking already closed (by another of them, or by the passenger) is left as it
+   * is, so that whoever comes second writes nothing and announces nothing.
+   *
+   * @returns the booking's status afterwards, and whether this call closed it.
+   * @throws "not-found" when there is no booking; the database's error when the write fails.
+   */
+  async closeAfterTrip(bookingId: string): Promise<TripEndClosing> {
+    const storedStatus = async () => {
+      const stored = (await this._ports.db.get(`${BOOKINGS}/${bookingId}`)).data();
+      if (!stored) throw new CloudError('not-found', `No booking ${bookingId}`);
+      return String(stored.status ?? '');
+    };
+    const before = await storedStatus();
+    const outcome = tripEndOutcome({ status: before });
+    if (outcome === 'none') return { status: before, closedNow: false };
+    const status = outcome === 'complete' ? BookingStatus.completed : BookingStatus.cancelled;
+    try {
+      await this._leaveActive(bookingId, status);
+    } catch (error) {
+      // Closed by another between the read and the write: the rules refused the second close.
+      const after = await storedStatus().catch(() => before);
+      if (!isActiveStatus(after)) return { status: after, closedNow: false };
+      throw error;
+    }
+    return { status, closedNow: true };
   }
 
   /**

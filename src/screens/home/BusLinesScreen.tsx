@@ -78,7 +78,6 @@ export function BusLinesScreen() {
     activeBookings,
     buses: busList,
     onTop: useIsTopScreen(),
-    clock: platform.environment.clock,
     tell: ({ bus }, write) => {
       const busName = bus.busName !== '' ? bus.busName : bus.lineName;
       void presentAlert({

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 
 import { Booking } from '../../records/Booking';
 import { Bus } from '../../records/Bus';
-import { pricesCover, splitTrips, TripEndWatch, tripEndWrite } from './homeRules';
+import { pricesCover, splitTrips, TripEndWatch } from './homeRules';
 
 const bus = (busId: string, fields: Record<string, unknown> = {}) =>
   Bus.fromMap({ busId, lineName: 'Alger - Blida', lineId: 'L1', ...fields });
@@ -60,17 +60,6 @@ describe('line prices', () => {
 });
 
 describe('trip end', () => {
-  test.each([
-    ['boarded', 'complete'],
-    ['waiting', 'cancel'],
-    ['pending', 'cancel'],
-    ['confirmed', 'cancel'],
-    ['completed', null],
-    ['cancelled', null],
-  ])('a %s booking is closed with %s', (status, write) => {
-    expect(tripEndWrite(status)).toBe(write);
-  });
-
   test('reported once when the booked bus leaves "on_trip", never on its first sight', () => {
     const watch = new TripEndWatch();
     const mine = booking('b1', 'bus-1');

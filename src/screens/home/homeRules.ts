@@ -1,7 +1,7 @@
 import type { Booking } from '../../records/Booking';
 import type { Bus } from '../../records/Bus';
 import type { BusTrip } from '../../records/BusTrip';
-import { tripEndOutcome } from '../../monitor/monitorRules';
+import { endsTrip } from '../../monitor/monitorRules';
 
 /** How many trips a home-screen section shows before its "see all" link. */
 export const SECTION_PREVIEW_COUNT = 3;
@@ -52,12 +52,6 @@ export function pricesCover(priced: ReadonlySet<string>, lineIds: ReadonlySet<st
   return true;
 }
 
-/** What closes a booking whose bus ended its trip: the monitor's rule, null when nothing. */
-export function tripEndWrite(status: string): 'complete' | 'cancel' | null {
-  const outcome = tripEndOutcome({ status });
-  return outcome === 'none' ? null : outcome;
-}
-
 export interface TripEnd {
   readonly booking: Booking;
   readonly bus: Bus;
@@ -65,28 +59,32 @@ export interface TripEnd {
 
 /**
  * Notices, from one update of the bus list to the next, that the bus of an active booking has
- * left "on_trip". The first sight of a bus only records its state, so opening the screen on a
- * trip that already ended reports nothing; each booking is reported at most once.
+ * ended its trip, by the monitor's rule. The first sight of a bus only records it, so opening
+ * the screen on a trip that already ended reports nothing; each booking is reported at most once.
  */
 export class TripEndWatch {
-  private readonly _lastOnTrip = new Map<string, boolean>();
+  private readonly _lastSeen = new Map<string, Bus>();
   private readonly _handled = new Set<string>();
 
   /** The trip ends this update reveals, in booking order. */
   check(bookings: readonly Booking[], buses: readonly Bus[]): TripEnd[] {
     // Each bus's change is judged once per update, so two bookings on one bus both see it.
-    const seen = new Map<string, { bus: Bus; was: boolean | undefined }>();
+    const seen = new Map<string, { bus: Bus; previous: Bus | undefined }>();
     const ends: TripEnd[] = [];
     for (const booking of bookings) {
       let entry = seen.get(booking.busId);
       if (!entry) {
         const bus = buses.find((each) => each.busId === booking.busId);
         if (!bus) continue;
-        entry = { bus, was: this._lastOnTrip.get(bus.busId) };
+        entry = { bus, previous: this._lastSeen.get(bus.busId) };
         seen.set(booking.busId, entry);
-        this._lastOnTrip.set(bus.busId, bus.isOnTrip);
+        this._lastSeen.set(bus.busId, bus);
       }
-      if (entry.was === true && !entry.bus.isOnTrip && !this._handled.has(booking.bookingId)) {
+      if (
+        entry.previous !== undefined &&
+        endsTrip(entry.previous, entry.bus, booking) &&
+        !this._handled.has(booking.bookingId)
+      ) {
         this._handled.add(booking.bookingId);
         ends.push({ booking, bus: entry.bus });
       }

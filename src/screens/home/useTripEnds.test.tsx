@@ -2,9 +2,10 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 
-import { FakeClock, flushPromises } from '../../platform/device/fakes';
+import { flushPromises } from '../../platform/device/fakes';
 import { Booking } from '../../records/Booking';
 import { Bus } from '../../records/Bus';
+import type { TripEndClosing } from '../../services/BookingService';
 import { useTripEnds, type TripEndsOptions } from './useTripEnds';
 
 afterEach(cleanup);
@@ -13,46 +14,63 @@ const bus = (driverStatus: string) =>
   Bus.fromMap({ busId: 'bus-1', busName: 'Express 1', lineName: 'Alger - Blida', driverStatus });
 const booking = (status: string) => Booking.fromMap({ bookingId: 'b1', busId: 'bus-1', status });
 
-function renderTripEnds(status: string, options: { onTop?: boolean; failWrites?: boolean } = {}) {
-  const refuse = () =>
-    options.failWrites ? Promise.reject(new Error('unavailable')) : Promise.resolve();
-  const bookings = { markAsCompleted: vi.fn(refuse), cancelBooking: vi.fn(refuse) };
+/**
+ * The home screen's trip ends over a booking service whose closing gives `closing` (a monitor
+ * that closed the booking first gives `closedNow: false`), or fails.
+ */
+function renderTripEnds(
+  status: string,
+  options: { onTop?: boolean; closing?: TripEndClosing | 'fails' } = {},
+) {
+  const closing = options.closing ?? {
+    status: status === 'boarded' ? 'completed' : 'cancelled',
+    closedNow: true,
+  };
+  const bookings = {
+    closeAfterTrip: vi.fn(() =>
+      closing === 'fails' ? Promise.reject(new Error('unavailable')) : Promise.resolve(closing),
+    ),
+  };
   const tell = vi.fn();
-  const clock = new FakeClock();
-  const props = (driverStatus: string): TripEndsOptions => ({
+  const props = (driverStatus: string, more: Partial<TripEndsOptions> = {}): TripEndsOptions => ({
     bookings,
-    clock,
     activeBookings: [booking(status)],
     buses: [bus(driverStatus)],
     onTop: options.onTop ?? true,
     tell,
+    ...more,
   });
   const hook = renderHook((current: TripEndsOptions) => useTripEnds(current), {
     initialProps: props('on_trip'),
   });
-  const settle = () => act(() => clock.advanceAsync(0));
-  const busGoes = async (driverStatus: string) => {
-    hook.rerender(props(driverStatus));
-    await settle();
+  const busGoes = async (driverStatus: string, more: Partial<TripEndsOptions> = {}) => {
+    hook.rerender(props(driverStatus, more));
+    await act(flushPromises);
   };
   const told = () => tell.mock.calls.map(([end, write]) => [end.booking.bookingId, write]);
-  return { bookings, tell, told, busGoes, hook, clock, settle };
+  return { bookings, tell, told, busGoes, hook, props };
 }
 
 test.each([
-  { status: 'boarded', completed: 1, cancelled: 0, write: 'complete' },
-  { status: 'waiting', completed: 0, cancelled: 1, write: 'cancel' },
-  { status: 'confirmed', completed: 0, cancelled: 1, write: 'cancel' },
+  { status: 'boarded', closing: undefined, told: 'complete' },
+  { status: 'waiting', closing: undefined, told: 'cancel' },
+  { status: 'confirmed', closing: undefined, told: 'cancel' },
+  // The monitor closed it first: nothing more is written, and the passenger hears what it did.
+  { status: 'waiting', closing: { status: 'cancelled', closedNow: false }, told: 'cancel' },
+  // Boarded meanwhile, by the monitor: the stored booking decides, not the copy held here.
+  { status: 'waiting', closing: { status: 'completed', closedNow: true }, told: 'complete' },
+  // A failed closing is told by the booking as known here.
+  { status: 'boarded', closing: 'fails' as const, told: 'complete' },
 ])(
-  'a $status booking is closed with $write when its bus leaves "on_trip", and told once',
-  async ({ status, completed, cancelled, write }) => {
-    const run = renderTripEnds(status);
+  'a $status booking whose bus leaves "on_trip" is closed once and told $told',
+  async ({ status, closing, told }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const run = renderTripEnds(status, { closing });
     await run.busGoes('on_trip');
     expect(run.tell).not.toHaveBeenCalled();
     await run.busGoes('online');
-    expect(run.bookings.markAsCompleted).toHaveBeenCalledTimes(completed);
-    expect(run.bookings.cancelBooking).toHaveBeenCalledTimes(cancelled);
-    expect(run.told()).toEqual([['b1', write]]);
+    expect(run.bookings.closeAfterTrip.mock.calls).toEqual([['b1']]);
+    expect(run.told()).toEqual([['b1', told]]);
     await run.busGoes('on_trip');
     await run.busGoes('offline');
     expect(run.told()).toHaveLength(1);
@@ -62,44 +80,26 @@ test.each([
 test('under another screen the booking is closed but the passenger is not told here', async () => {
   const run = renderTripEnds('waiting', { onTop: false });
   await run.busGoes('online');
-  expect(run.bookings.cancelBooking).toHaveBeenCalledWith('b1');
+  expect(run.bookings.closeAfterTrip).toHaveBeenCalledWith('b1');
   expect(run.tell).not.toHaveBeenCalled();
 });
 
-test('a failed write is still told; a screen closed meanwhile tells nothing', async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  const failing = renderTripEnds('boarded', { failWrites: true });
-  await failing.busGoes('online');
-  expect(failing.told()).toEqual([['b1', 'complete']]);
-
-  const closing = renderTripEnds('waiting');
-  closing.hook.rerender({
-    bookings: closing.bookings,
-    clock: closing.clock,
-    activeBookings: [booking('waiting')],
-    buses: [bus('online')],
-    onTop: true,
-    tell: closing.tell,
-  });
-  // The closing starts, and the screen goes before the write returns.
-  act(() => closing.clock.advance(0));
-  closing.hook.unmount();
+test('a screen closed before the closing returns tells nothing', async () => {
+  const run = renderTripEnds('waiting');
+  // The closing starts with the bus list, and the screen goes before the write returns.
+  act(() => run.hook.rerender(run.props('online')));
+  run.hook.unmount();
   await act(flushPromises);
-  expect(closing.bookings.cancelBooking).toHaveBeenCalledTimes(1);
-  expect(closing.tell).not.toHaveBeenCalled();
+  expect(run.bookings.closeAfterTrip).toHaveBeenCalledTimes(1);
+  expect(run.tell).not.toHaveBeenCalled();
 });
 
 test('a bus first seen off its trip closes nothing', async () => {
   const run = renderTripEnds('waiting');
-  run.hook.rerender({
-    bookings: run.bookings,
-    clock: run.clock,
+  await run.busGoes('online', {
     activeBookings: [booking('waiting'), Booking.fromMap({ bookingId: 'b2', busId: 'bus-2' })],
     buses: [bus('online'), Bus.fromMap({ busId: 'bus-2', driverStatus: 'offline' })],
-    onTop: true,
-    tell: run.tell,
   });
-  await run.settle();
   expect(run.told()).toEqual([['b1', 'cancel']]);
-  expect(run.bookings.cancelBooking).toHaveBeenCalledTimes(1);
+  expect(run.bookings.closeAfterTrip).toHaveBeenCalledTimes(1);
 });

@@ -1,9 +1,10 @@
 import type { LatLng } from '../../geo/latLng';
 import type { Unsubscribe } from '../../platform/cloud/values';
+import { endsTrip, tripEndOutcome } from '../../monitor/monitorRules';
 import { followOwnPosition } from '../../platform/device/ownPosition';
 import type { MapView, ScreenPoint } from '../../platform/map/mapView';
 import type { Booking } from '../../records/Booking';
-import { DriverStatus, type Bus } from '../../records/Bus';
+import type { Bus } from '../../records/Bus';
 import { BusTrip } from '../../records/BusTrip';
 import type { BusLocation } from '../../records/BusLocation';
 import type { Feed } from '../../services/feed';
@@ -35,11 +36,6 @@ export const ETA_CHECK_MS = 30_000;
 export const BUS_TO_ME_CHECK_MS = 60_000;
 /** The bus marker's screen point is recomputed at most this often: about 15 times a second. */
 export const SCREEN_POINT_INTERVAL_MS = 65;
-/**
- * A booking that went this shortly before the bus left its trip went with the trip (the monitor
- * closed it), so the trip-ended message is still about it.
- */
-export const TRIP_END_GRACE_MS = 5_000;
 /** Own-position fixes closer than this to the last one are not worth a marker refresh. */
 export const OWN_POSITION_FILTER_M = 10;
 
@@ -76,8 +72,6 @@ export class LiveMapController {
   private _timers: number[] = [];
 
   private _lastBooking: Booking | null = null;
-  /** An active booking the feed stopped delivering, and when. */
-  private _bookingGone: { booking: Booking; at: number } | null = null;
   /** The booking the monitor was last started on, so an identical value does not restart it. */
   private _monitored: { id: string; status: string } | null = null;
   private _notifiedStart = false;
@@ -437,11 +431,12 @@ export class LiveMapController {
 
   private _onBusDocument(bus: Bus | undefined): void {
     if (!bus) return;
-    const wasOnTrip = this._state.bus.driverStatus === DriverStatus.onTrip;
+    const previous = this._state.bus;
     this._set({ bus });
-    if (!wasOnTrip || bus.driverStatus === DriverStatus.onTrip) return;
     const booking = this._tripEndBooking();
-    if (booking) this._set({ tripEnded: tripEndedMessage(booking) });
+    if (booking && endsTrip(previous, bus, booking)) {
+      this._set({ tripEnded: tripEndedMessage(tripEndOutcome(booking), booking) });
+    }
   }
 
   // ---- booking ----
@@ -472,11 +467,7 @@ export class LiveMapController {
     }
     this._monitored = null;
     monitor.stopMonitoring();
-    // The booking that just went may have gone with the trip: the monitor closes it on the same
-    // change of the bus that ends the trip, and its write can arrive here first.
-    const gone = this._lastBooking;
     this._lastBooking = booking;
-    this._bookingGone = gone?.isActive && !booking ? { booking: gone, at: this._now() } : null;
   }
 
   private _now(): number {
@@ -484,15 +475,14 @@ export class LiveMapController {
   }
 
   /**
-   * The booking the trip-ended message is about: the active one, else the last one seen, else
-   * one that went just before the bus left its trip.
+   * The booking the trip-ended message is about: the active one, else the last one seen. The
+   * monitor closes the booking only after every listener has seen the bus leave its trip (its
+   * write waits on reads), so a booking that went before that went for another reason.
    */
   private _tripEndBooking(): Booking | null {
     const mine = this._state.myBooking;
     if (mine?.isActive) return mine;
-    if (this._lastBooking) return this._lastBooking;
-    const gone = this._bookingGone;
-    return gone && this._now() - gone.at <= TRIP_END_GRACE_MS ? gone.booking : null;
+    return this._lastBooking;
   }
 
   // ---- bus marker ----

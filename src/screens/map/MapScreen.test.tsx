@@ -256,24 +256,29 @@ describe('MapScreen', () => {
   });
 
   test.each([
-    { name: 'no booking ever seen', booking: null, dialog: null },
+    { name: 'no booking ever seen', booking: null, dialog: null, closed: undefined },
     {
+      // The map watches only a waiting booking; the home screen under it closes this one.
       name: 'a boarded booking',
       booking: 'boarded',
       dialog: "Trajet terminéLe trajet Alger - Blida est terminé. Merci d'avoir voyagé !OK",
+      closed: 'boarded',
     },
     {
+      // Closed by the map's monitor after the map has seen the trip end.
       name: 'a waiting booking',
       booking: 'waiting',
       dialog: 'Bus partiLe bus Express 1 a terminé son trajet. Votre réservation a été annulée.OK',
+      closed: 'cancelled',
     },
-  ])('the trip ends with $name', async ({ booking, dialog }) => {
+  ])('the trip ends with $name', async ({ booking, dialog, closed }) => {
     await publish(shortOfArrival(20_000));
     await open();
     if (booking) await storeBooking(booking);
     await driverStatus('online');
     const shown = document.querySelector('.live-map-dialog__body');
     expect(shown?.textContent ?? null).toBe(dialog);
+    expect(testPlatform.local.operator.readDocument('bookings/booking-1')?.status).toBe(closed);
     if (dialog) {
       fireEvent.click(within(shown as HTMLElement).getByTestId('trip-ended-ok'));
       await settle();
@@ -281,22 +286,17 @@ describe('MapScreen', () => {
     }
   });
 
-  test.each([
-    { name: 'just before the trip ends, it went with the trip', wait: 0, dialog: 'Bus parti' },
-    { name: 'a minute before the trip ends, the passenger gave it up', wait: 60_000, dialog: null },
-  ])('a booking that goes $name', async ({ wait, dialog }) => {
+  test('a booking given up before the trip ends gets no trip-ended dialog', async () => {
     await publish(shortOfArrival(20_000));
     await open();
     await storeBooking('waiting');
-    // The monitor (or the passenger) closes the booking: the map's feed no longer has it.
+    // The passenger (or another phone) cancels: the map's feed no longer has the booking.
     await act(() =>
       testPlatform.local.operator.mergeDocument('bookings/booking-1', { status: 'cancelled' }),
     );
     await settle();
-    await act(() => testPlatform.device.environment.clock.advanceAsync(wait));
     await driverStatus('online');
-    const title = document.querySelector('.live-map-dialog__title');
-    expect(title?.textContent ?? null).toBe(dialog);
+    expect(document.querySelector('.live-map-dialog__title')).toBeNull();
   });
 
   test('a bus document that disappears leaves the screen as it was', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
+import { tripEndOutcome } from '../../monitor/monitorRules';
+
 import { vincentyDistance } from '../../geo';
 import type { LatLng } from '../../geo/latLng';
 import {
@@ -214,7 +216,7 @@ describe('texts', () => {
       body: 'Le bus Alger - Blida a terminé son trajet. Votre réservation a été annulée.',
     },
   ])('the trip-ended dialog of a $booking.status booking: $title', ({ booking, title, body }) => {
-    expect(tripEndedMessage(booking)).toMatchObject({ title, body });
+    expect(tripEndedMessage(tripEndOutcome(booking), booking)).toMatchObject({ title, body });
   });
 });
 

@@ -2,6 +2,7 @@ import { roundHalfAwayFromZero, wholeMeters } from '../../geo/distance';
 import type { LatLng } from '../../geo/latLng';
 import { nearestVertex } from '../../geo/nearestVertex';
 import type { Booking } from '../../records/Booking';
+import type { TripEndOutcome } from '../../monitor/monitorRules';
 import { DriverStatus } from '../../records/Bus';
 import type { RouteStop } from '../../records/RouteStop';
 import type { PaletteName } from '../../theme/ThemeColors';
@@ -223,10 +224,12 @@ export interface TripEndedMessage {
   readonly body: string;
 }
 
+/** The message of the trip's end by what it does to the booking: the monitor's outcome. */
 export function tripEndedMessage(
-  booking: Pick<Booking, 'status' | 'lineName' | 'busName'>,
+  outcome: TripEndOutcome,
+  booking: Pick<Booking, 'lineName' | 'busName'>,
 ): TripEndedMessage {
-  if (booking.status === 'boarded') {
+  if (outcome === 'complete') {
     return {
       boarded: true,
       title: 'Trajet terminé',
