@@ -22,6 +22,8 @@ async function setup(
     holdBookingFeed?: boolean;
     /** How many of the first trip-end writes (completing or cancelling) the backend refuses. */
     refusedTripEndWrites?: number;
+    /** The home screen's own closing of the booking lands just before the monitor's. */
+    homeClosesFirst?: boolean;
     /** The boarding write waits for `landBoarding()`, as on a slow network. */
     holdBoardingWrite?: boolean;
   } = {},
@@ -82,7 +84,12 @@ async function setup(
         return counted(options.holdBookingFeed ? firstValueOnly(feed) : feed);
       },
       markAsBoarded: (id) => boardingLanded.then(() => bookings.markAsBoarded(id)),
-      closeAfterTrip: (id) => refusedOnce(() => bookings.closeAfterTrip(id)),
+      closeAfterTrip: (id) =>
+        refusedOnce(async () => {
+          if (options.homeClosesFirst)
+            await BookingService.forPlatform(platform, null).closeAfterTrip(id);
+          return bookings.closeAfterTrip(id);
+        }),
       cancelBooking: (id) => bookings.cancelBooking(id),
     },
     locations: { getBusLocationStream: (busId) => counted(locations.getBusLocationStream(busId)) },
@@ -437,6 +444,21 @@ describe('the end of the trip', () => {
     expect(run.notifications().map(({ id }) => id)).toEqual([23]);
     expect(run.openSubscriptions()).toBe(0);
   });
+
+  test.each([
+    { status: 'waiting', closed: 'cancelled', id: 23 },
+    { status: 'boarded', closed: 'completed', id: 22 },
+  ])(
+    'a $status booking the home screen closed first is still announced, once',
+    async ({ status, closed, id }) => {
+      const run = await setup({ status, homeClosesFirst: true });
+      await startWithBusAt(run, 500);
+      await run.driverStatus('online');
+      expect(run.storedBooking()?.status).toBe(closed);
+      expect(run.notifications().map((notice) => notice.id)).toEqual([id]);
+      expect(run.openSubscriptions()).toBe(0);
+    },
+  );
 
   test('a deleted bus document stops the watch and leaves the booking alone', async () => {
     const run = await setup();

@@ -245,7 +245,7 @@ export class BookingWatch {
 
   /**
    * The bus left "on_trip": the booking is closed by the trip-end rule (a boarded one completed,
-   * a waiting one cancelled) and the closing announced, unless another closed it first.
+   * a waiting one cancelled), or found closed by another, and what became of it announced.
    */
   private async _onTripEnded(): Promise<void> {
     const booking = this._booking;
@@ -260,10 +260,10 @@ export class BookingWatch {
       // The watch goes on: the next end of a trip tries again.
       return;
     }
-    if (closing.closedNow) {
-      const completed = closing.status === BookingStatus.completed;
-      this._notify(completed ? 'tripCompleted' : 'tripCancelled', booking);
-    }
+    // Announced whoever closed it: the home screen in front may have been first, and it only
+    // shows a dialog while it is on top.
+    if (closing.status === BookingStatus.completed) this._notify('tripCompleted', booking);
+    if (closing.status === BookingStatus.cancelled) this._notify('tripCancelled', booking);
     this._end();
   }
 

@@ -311,7 +311,7 @@ export class BookingService {
    * all go through. By the status stored (not a copy the caller may hold from before a boarding),
    * a boarded booking is completed and one still waiting cancelled, its seat given back in the
    * same batch. A booking already closed (by another of them, or by the passenger) is left as it
-   * is, so that whoever comes second writes nothing and announces nothing.
+   * is, so that whoever comes second writes nothing.
    *
    * @returns the booking's status afterwards, and whether this call closed it.
    * @throws "not-found" when there is no booking; the database's error when the write fails.
