@@ -2,16 +2,10 @@ import './accountScreens.css';
 
 import { IonContent, IonPage } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
 
-import { useNavigator } from '../../ui/navigation';
-import { useSnackBar } from '../../ui/snackBar';
-import { usePlatform } from '../../ui/usePlatform';
-import { useLocaleNotifier, useTr } from '../../l10n/useTr';
-import { AuthService } from '../../services/AuthService';
+import { useTr } from '../../l10n/useTr';
 import { useDemoAids } from '../DemoAidsContext';
-import { accountScreensPart } from '../accountScreensPart';
-import { failureText, PASSWORD_HINT, useEntranceClass } from './accountScreen';
+import { PASSWORD_HINT, useEntranceClass } from './accountScreen';
 import {
   _AppField,
   _GoogleIcon,
@@ -21,94 +15,20 @@ import {
   _SocialButton,
   ProductLogo,
 } from './loginViews';
-import { hasErrors, validateLogin, type LoginErrors } from './loginValidation';
-import { useMounted, useStatusBarIcons } from '../../ui/screenHooks';
-
-const NO_ERRORS: LoginErrors = { email: null, password: null };
+import { useLogin } from './useLogin';
+import { useStatusBarIcons } from '../../ui/screenHooks';
 
 /**
- * The sign-in screen the auth gate shows when nobody is signed in. A successful sign-in does not
- * navigate: the gate sees the new user and replaces this screen.
+ * The sign-in screen the auth gate shows when nobody is signed in: `useLogin` decides, this
+ * draws.
  */
 export function LoginScreen() {
   const tr = useTr();
-  const platform = usePlatform();
-  const navigator = useNavigator();
-  const showSnackBar = useSnackBar();
   const demoAids = useDemoAids();
-  const mounted = useMounted();
   const entrance = useEntranceClass();
   useStatusBarIcons();
-
-  const locale = useLocaleNotifier();
-  const authService = useMemo(() => AuthService.fromPlatform(platform, locale), [platform, locale]);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [emailBusy, setEmailBusy] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
-  // The flags as of this instant: a second tap before the re-render must not start another call.
-  const emailRunning = useRef(false);
-  const googleRunning = useRef(false);
-  const passwordField = useRef<HTMLIonInputElement>(null);
-
-  const _showError = (message: string) => showSnackBar(message, 'error');
-
-  // The registration screen's code is usually fetched already; without a network it may not be.
-  const _openRegistration = async () => {
-    let screens;
-    try {
-      screens = await accountScreensPart.load();
-    } catch {
-      if (mounted.current) _showError(tr.screenErrorBody);
-      return;
-    }
-    const { RegisterScreen } = screens;
-    if (mounted.current) await navigator.push(() => <RegisterScreen />);
-  };
-
-  const _login = async () => {
-    if (emailRunning.current) return;
-    const found = validateLogin({ email, password }, tr);
-    setErrors(found);
-    if (hasErrors(found)) return;
-    emailRunning.current = true;
-    setEmailBusy(true);
-    try {
-      // As typed: the service trims them.
-      await authService.signIn(email, password);
-    } catch (error) {
-      if (mounted.current) _showError(failureText(error));
-    } finally {
-      emailRunning.current = false;
-      if (mounted.current) setEmailBusy(false);
-    }
-  };
-
-  const _signInWithGoogle = async () => {
-    if (googleRunning.current) return;
-    googleRunning.current = true;
-    setGoogleBusy(true);
-    let signedIn = false;
-    try {
-      signedIn = (await authService.signInWithGoogle()) !== null;
-    } catch (error) {
-      if (mounted.current) _showError(failureText(error));
-    } finally {
-      // Signed in: the button stays busy until the gate replaces the screen.
-      if (!signedIn) {
-        googleRunning.current = false;
-        if (mounted.current) setGoogleBusy(false);
-      }
-    }
-  };
-
-  const fill = (address: string, secret: string) => {
-    setEmail(address);
-    setPassword(secret);
-    setErrors(NO_ERRORS);
-  };
+  const form = useLogin();
+  const { email, password, errors, passwordHidden, emailBusy, googleBusy, passwordField } = form;
 
   return (
     <IonPage data-testid="login-screen">
@@ -124,13 +44,13 @@ export function LoginScreen() {
               noValidate
               onSubmit={(event) => {
                 event.preventDefault();
-                void _login();
+                void form.login();
               }}
             >
               <_AppField
                 testId="login-email"
                 value={email}
-                onChange={setEmail}
+                onChange={form.setEmail}
                 label={tr.email}
                 hint={tr.emailHint}
                 icon={mailOutline}
@@ -144,21 +64,21 @@ export function LoginScreen() {
                 testId="login-password"
                 inputRef={passwordField}
                 value={password}
-                onChange={setPassword}
+                onChange={form.setPassword}
                 label={tr.password}
                 hint={PASSWORD_HINT}
                 action="done"
                 hidden={passwordHidden}
                 autocomplete="current-password"
                 error={errors.password}
-                onAction={() => void _login()}
-                onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+                onAction={() => void form.login()}
+                onToggleHidden={form.togglePasswordHidden}
               />
               <_SubmitButton
                 testId="login-submit"
                 busy={emailBusy}
                 label={tr.signIn}
-                onSubmit={() => void _login()}
+                onSubmit={() => void form.login()}
               />
             </form>
 
@@ -169,7 +89,7 @@ export function LoginScreen() {
               label={tr.continueWithGoogle}
               icon={<_GoogleIcon />}
               busy={googleBusy}
-              onPressed={googleBusy ? undefined : () => void _signInWithGoogle()}
+              onPressed={googleBusy ? undefined : () => void form.signInWithGoogle()}
             />
 
             <p className="app-body-medium account-switch">
@@ -178,13 +98,13 @@ export function LoginScreen() {
                 type="button"
                 className="account-link"
                 data-testid="login-create-account"
-                onClick={() => void _openRegistration()}
+                onClick={() => void form.openRegistration()}
               >
                 {tr.createAccount}
               </button>
             </p>
 
-            {demoAids?.SignInAid && <demoAids.SignInAid fill={fill} />}
+            {demoAids?.SignInAid && <demoAids.SignInAid fill={form.fill} />}
           </div>
         </div>
       </IonContent>

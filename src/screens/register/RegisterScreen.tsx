@@ -19,7 +19,7 @@ import { useLocaleNotifier, useTr } from '../../l10n/useTr';
 import { AuthService } from '../../services/AuthService';
 import { failureText, PASSWORD_HINT, useEntranceClass } from '../login/accountScreen';
 import { _AppField, _PasswordField, _SubmitButton, ProductLogo } from '../login/loginViews';
-import { hasErrors } from '../login/loginValidation';
+import { hasErrors } from '../login/loginRules';
 import { EmailVerificationScreen } from '../verify/EmailVerificationScreen';
 import {
   validateRegistration,
