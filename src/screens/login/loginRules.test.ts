@@ -9,7 +9,7 @@ test.each([
   ['both filled', 'amel@example.dz', 'secret', { email: null, password: null }],
   ['no address', '', 'secret', { email: tr.emailRequired, password: null }],
   ['an address of blanks', '   ', 'secret', { email: tr.emailRequired, password: null }],
-  // Blanks count in a password, as the sign-in sends it as typed.
+  // The form counts a password's blanks.
   ['a password of six blanks', 'a@b.dz', '      ', { email: null, password: null }],
   ['a password of five', 'a@b.dz', 'secre', { email: null, password: tr.passwordMin6 }],
   ['nothing', '', '', { email: tr.emailRequired, password: tr.passwordMin6 }],
