@@ -4,6 +4,7 @@ import { FakeClock } from '../../../platform/device/fakes';
 import {
   _filterLocalStops,
   Debouncer,
+  departureControl,
   mergeSuggestions,
   placeSearchUrl,
   placesFromGeocoding,
@@ -148,4 +149,13 @@ test('the debouncer runs only the last action, once the pause has lasted', () =>
   debouncer.cancel();
   clock.advance(1_000);
   expect(ran).toEqual(['bl']);
+});
+
+test.each([
+  ['a text', 'Alger', { latitude: 36.75, longitude: 3.06 }, 'clear'],
+  ['a text, no position yet', 'Alger', null, 'clear'],
+  ['no text, the position known', '', { latitude: 36.75, longitude: 3.06 }, 'myPosition'],
+  ['no text, no position', '', null, 'none'],
+] as const)('the departure field with %s offers %s', (_, text, position, control) => {
+  expect(departureControl(text, position)).toBe(control);
 });

@@ -162,3 +162,15 @@ export class Debouncer {
     this._handle = null;
   }
 }
+
+/**
+ * The departure field's trailing control: clearing a text, else going back to the phone's
+ * position once it is known, else none.
+ */
+export function departureControl(
+  text: string,
+  myPosition: LatLng | null,
+): 'clear' | 'myPosition' | 'none' {
+  if (text !== '') return 'clear';
+  return myPosition ? 'myPosition' : 'none';
+}
