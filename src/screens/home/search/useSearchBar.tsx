@@ -17,17 +17,14 @@ import { SearchResultsPage } from '../../searchResults/SearchResultsScreen';
 import {
   _filterLocalStops,
   canSearch,
-  Debouncer,
-  MIN_QUERY_LENGTH,
-  mergeSuggestions,
   placeSearchUrl,
   placesFromGeocoding,
   reverseLookupName,
   reverseLookupUrl,
-  SUGGESTION_DEBOUNCE_MS,
   type _SearchPlace,
   type ActiveField,
 } from './searchRules';
+import { useSuggestions } from './useSuggestions';
 import { useMounted } from '../../../ui/screenHooks';
 
 type Field = Exclude<ActiveField, ''>;
@@ -71,40 +68,21 @@ export function useSearchBar(mapbox: MapboxAccess | undefined): SearchBarState {
   const mounted = useMounted();
   const access = useMemo<MapboxAccess>(() => mapbox ?? { token: settings.mapboxToken }, [mapbox]);
   const clock = platform.environment.clock;
-  const debouncer = useMemo(() => new Debouncer(clock, SUGGESTION_DEBOUNCE_MS), [clock]);
-  useEffect(() => () => debouncer.cancel(), [debouncer]);
 
   const [departureText, setDepartureText] = useState('');
   const [destinationText, setDestinationText] = useState('');
   const [departurePosition, setDeparturePosition] = useState<LatLng | null>(null);
   const [destinationPosition, setDestinationPosition] = useState<LatLng | null>(null);
   const [myPosition, setMyPosition] = useState<LatLng | null>(null);
-  const [suggestions, setSuggestions] = useState<readonly _SearchPlace[]>([]);
-  // Nothing answered the text, neither the gazetteer nor the place search.
-  const [noPlace, setNoPlace] = useState(false);
   const [searching, setSearching] = useState(false);
-  // A ref as well as state: replies and timers read the field that is active when they land.
-  const [activeField, setActiveFieldState] = useState<ActiveField>('');
-  const activeFieldRef = useRef<ActiveField>('');
+  const suggestions = useSuggestions(access);
   const departureInput = useRef<HTMLInputElement | null>(null);
   const destinationInput = useRef<HTMLInputElement | null>(null);
 
-  const setActiveField = (field: ActiveField) => {
-    activeFieldRef.current = field;
-    setActiveFieldState(field);
-  };
   const setText = (field: Field, text: string) =>
     field === 'departure' ? setDepartureText(text) : setDestinationText(text);
   const setPosition = (field: Field, position: LatLng | null) =>
     field === 'departure' ? setDeparturePosition(position) : setDestinationPosition(position);
-
-  /** No field owns suggestions any more; a remote search still waiting would bring them back. */
-  const dropSuggestions = () => {
-    debouncer.cancel();
-    setSuggestions([]);
-    setNoPlace(false);
-    setActiveField('');
-  };
 
   const _reverseGeocode = async (position: LatLng, field: Field) => {
     try {
@@ -141,42 +119,19 @@ export function useSearchBar(mapbox: MapboxAccess | undefined): SearchBarState {
     void _initLocation();
   });
 
-  const _fetchSuggestions = async (text: string, local: readonly _SearchPlace[]) => {
-    let merged: readonly _SearchPlace[] = local;
-    try {
-      const response = await platform.http.get(placeSearchUrl(text, access));
-      if (response.status === 200) {
-        merged = mergeSuggestions(local, placesFromGeocoding(response.json()));
-      }
-    } catch {
-      // The local suggestions stay.
-    }
-    // A reply lands whatever was typed since, but not once no field wants suggestions.
-    if (!mounted.current || activeFieldRef.current === '') return;
-    setSuggestions(merged);
-    setNoPlace(merged.length === 0);
-  };
-
   const _onChanged = (text: string, field: Field) => {
     setText(field, text);
     // The text no longer names the place chosen before: the search looks up what is typed
     // rather than run from a place the field does not show.
     setPosition(field, null);
-    setActiveField(field);
-    const local = _filterLocalStops(text);
-    setSuggestions(local);
-    setNoPlace(false);
-    debouncer.schedule(() => {
-      if (text.trim().length < MIN_QUERY_LENGTH) setSuggestions([]);
-      else void _fetchSuggestions(text, local);
-    });
+    suggestions.offer(text, field);
   };
 
   const _selectSuggestion = (place: _SearchPlace) => {
-    const field: Field = activeFieldRef.current === 'departure' ? 'departure' : 'arrival';
+    const field: Field = suggestions.fieldNow() === 'departure' ? 'departure' : 'arrival';
     setPosition(field, place.position);
     setText(field, place.name);
-    dropSuggestions();
+    suggestions.drop();
     if (field === 'departure') {
       departureInput.current?.blur();
       destinationInput.current?.focus();
@@ -185,19 +140,19 @@ export function useSearchBar(mapbox: MapboxAccess | undefined): SearchBarState {
     }
   };
 
-  const onBlur = () => dropSuggestions();
+  const onBlur = () => suggestions.drop();
 
   const clearField = (field: Field) => {
     setText(field, '');
     setPosition(field, null);
-    dropSuggestions();
+    suggestions.drop();
   };
 
   const _resetToMyPosition = () => {
     if (!myPosition) return;
     setDeparturePosition(myPosition);
     setDepartureText(tr.myPosition);
-    dropSuggestions();
+    suggestions.drop();
     void _reverseGeocode(myPosition, 'departure');
   };
 
@@ -206,7 +161,7 @@ export function useSearchBar(mapbox: MapboxAccess | undefined): SearchBarState {
     setDestinationText(departureText);
     setDeparturePosition(destinationPosition);
     setDestinationPosition(departurePosition);
-    dropSuggestions();
+    suggestions.drop();
   };
 
   const unfocusBoth = () => {
@@ -262,7 +217,7 @@ export function useSearchBar(mapbox: MapboxAccess | undefined): SearchBarState {
   const _doSearch = async () => {
     if (searching) return;
     unfocusBoth();
-    dropSuggestions();
+    suggestions.drop();
     setSearching(true);
     const from = await _resolve('departure', departurePosition, departureText);
     const to = from ? await _resolve('arrival', destinationPosition, destinationText) : null;
@@ -310,9 +265,9 @@ export function useSearchBar(mapbox: MapboxAccess | undefined): SearchBarState {
     departureText,
     destinationText,
     myPosition,
-    suggestions,
-    noPlace,
-    activeField,
+    suggestions: suggestions.places,
+    noPlace: suggestions.noPlace,
+    activeField: suggestions.activeField,
     searching,
     enabled,
     departureInput,
