@@ -1,5 +1,7 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
+import { useLocaleNotifier } from '../../l10n/useTr';
+import { AuthService } from '../../services/AuthService';
 import { usePlatform } from '../../ui/usePlatform';
 
 /** The password hint of every account form: six bullets in every language. */
@@ -22,4 +24,11 @@ export function useEntranceClass(): string {
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/** A screen's account service, over the platform, telling failures in the language of the app. */
+export function useAuthService(): AuthService {
+  const platform = usePlatform();
+  const locale = useLocaleNotifier();
+  return useMemo(() => AuthService.fromPlatform(platform, locale), [platform, locale]);
 }

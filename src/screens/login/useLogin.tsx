@@ -1,12 +1,10 @@
-import { useMemo, useRef, useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 
 import { useNavigator } from '../../ui/navigation';
 import { useSnackBar } from '../../ui/snackBar';
-import { usePlatform } from '../../ui/usePlatform';
-import { useLocaleNotifier, useTr } from '../../l10n/useTr';
-import { AuthService } from '../../services/AuthService';
+import { useTr } from '../../l10n/useTr';
 import { accountScreensPart } from '../accountScreensPart';
-import { failureText } from './accountScreen';
+import { failureText, useAuthService } from './accountScreen';
 import { hasErrors, validateLogin, type LoginErrors } from './loginRules';
 import { useMounted } from '../../ui/screenHooks';
 
@@ -38,13 +36,11 @@ export interface LoginForm {
  */
 export function useLogin(): LoginForm {
   const tr = useTr();
-  const platform = usePlatform();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
 
-  const locale = useLocaleNotifier();
-  const authService = useMemo(() => AuthService.fromPlatform(platform, locale), [platform, locale]);
+  const authService = useAuthService();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);

@@ -1,19 +1,18 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { useLocaleNotifier, useTr } from '../../l10n/useTr';
+import { useTr } from '../../l10n/useTr';
 import {
   isCloudError,
   isWrongPassword,
   type AuthUser,
   type DocumentDb,
 } from '../../platform/cloud';
-import { AuthService } from '../../services/AuthService';
 import { BookingService, isSuspended } from '../../services/BookingService';
 import { useNavigator } from '../../ui/navigation';
 import { useMounted } from '../../ui/screenHooks';
 import { useSnackBar } from '../../ui/snackBar';
 import { usePlatform } from '../../ui/usePlatform';
-import { failureText } from '../login/accountScreen';
+import { failureText, useAuthService } from '../login/accountScreen';
 import { reauthenticationOf, type ProfileQuestion } from './profileRules';
 
 /**
@@ -69,9 +68,8 @@ export function useAccountActions(): AccountActions {
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
-  const locale = useLocaleNotifier();
   const auth = platform.cloud.auth;
-  const authService = useMemo(() => AuthService.fromPlatform(platform, locale), [platform, locale]);
+  const authService = useAuthService();
 
   const [question, setQuestion] = useState<Question | null>(null);
   const [deleting, setDeleting] = useState(false);

@@ -10,14 +10,17 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, mailOutline, personOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useNavigator } from '../../ui/navigation';
 import { useSnackBar } from '../../ui/snackBar';
-import { usePlatform } from '../../ui/usePlatform';
-import { useLocaleNotifier, useTr } from '../../l10n/useTr';
-import { AuthService } from '../../services/AuthService';
-import { failureText, PASSWORD_HINT, useEntranceClass } from '../login/accountScreen';
+import { useTr } from '../../l10n/useTr';
+import {
+  failureText,
+  PASSWORD_HINT,
+  useAuthService,
+  useEntranceClass,
+} from '../login/accountScreen';
 import { _AppField, _PasswordField, _SubmitButton, ProductLogo } from '../login/loginViews';
 import { hasErrors } from '../login/loginRules';
 import { EmailVerificationScreen } from '../verify/EmailVerificationScreen';
@@ -41,15 +44,13 @@ const NO_ERRORS: RegisterErrors = {
  */
 export function RegisterScreen() {
   const tr = useTr();
-  const platform = usePlatform();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
   const entrance = useEntranceClass();
   useStatusBarIcons();
 
-  const locale = useLocaleNotifier();
-  const authService = useMemo(() => AuthService.fromPlatform(platform, locale), [platform, locale]);
+  const authService = useAuthService();
   const [fields, setFields] = useState<RegisterFields>({
     fullName: '',
     email: '',

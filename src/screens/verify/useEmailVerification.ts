@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAccountRefresh } from '../../ui/accountRefresh';
 import { useNavigator } from '../../ui/navigation';
 import { useSnackBar } from '../../ui/snackBar';
 import { usePlatform } from '../../ui/usePlatform';
-import { useLocaleNotifier, useTr } from '../../l10n/useTr';
+import { useTr } from '../../l10n/useTr';
 import type { TimerHandle } from '../../platform/device/environment';
-import { AuthService } from '../../services/AuthService';
-import { failureText } from '../login/accountScreen';
+import { failureText, useAuthService } from '../login/accountScreen';
 import { useMounted } from '../../ui/screenHooks';
 import { RESEND_COOLDOWN_SECONDS, VERIFICATION_POLL_MS } from './verifyRules';
 
@@ -42,8 +41,7 @@ export function useEmailVerification(): EmailVerification {
 
   const { clock } = platform.environment;
   const auth = platform.cloud.auth;
-  const locale = useLocaleNotifier();
-  const authService = useMemo(() => AuthService.fromPlatform(platform, locale), [platform, locale]);
+  const authService = useAuthService();
   const [sending, setSending] = useState(false);
   const [checking, setChecking] = useState(false);
   const [cooldown, setCooldown] = useState(0);
