@@ -534,13 +534,14 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       const { opened, uid, service, documents } = await setup();
       await service.bookTrip(await seedBus(opened));
       await legacyBooking(opened, 'old', uid, 'bus-2');
+      await otherBooking(opened, 'theirs', { busId: 'bus-2', status: 'waiting' });
 
       await service.deleteAllMyBookings([`users/${uid}`]);
 
-      expect(await documents('bookings')).toEqual([]);
+      expect((await documents('bookings')).map((booking) => booking.bookingId)).toEqual(['theirs']);
       expect(await seatsTaken(opened)).toBe(0);
-      // No seat was held on the other bus, so none is given back there.
-      expect((await opened.seed.get(seatPath('bus-2'))).exists).toBe(false);
+      // The passenger held no seat on the other bus: the other passenger's stays counted.
+      expect((await opened.seed.get(seatPath('bus-2'))).data()?.active).toBe(1);
     });
 
     test.each([
