@@ -573,6 +573,33 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       },
     );
 
+    // The embedded backend refuses the late batch as the shipped rules do.
+    test.runIf(backend.name === 'embedded')(
+      'of two closings after the trip at once, the second finds the booking closed',
+      async () => {
+        const { opened, service } = await setup();
+        const booking = await service.bookTrip(await seedBus(opened));
+        const other = new BookingService({
+          db: opened.seed,
+          auth: opened.cloud.auth,
+          position: new FakePositionProvider(),
+          clock: new FakeClock(),
+          notify: { notifyDriverBooking: () => Promise.resolve() },
+        });
+        const commitBatch = opened.cloud.db.commitBatch.bind(opened.cloud.db);
+        vi.spyOn(opened.cloud.db, 'commitBatch').mockImplementationOnce(async (writes) => {
+          await other.closeAfterTrip(booking.bookingId);
+          return commitBatch(writes);
+        });
+
+        await expect(service.closeAfterTrip(booking.bookingId)).resolves.toEqual({
+          status: 'cancelled',
+          closedNow: false,
+        });
+        expect(await seatsTaken(opened)).toBe(0);
+      },
+    );
+
     test.each(['cancelBooking', 'markAsBoarded', 'markAsCompleted', 'closeAfterTrip'] as const)(
       '%s fails on a missing booking',
       async (operation) => {
