@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { serviceBackends, uniqueEmail, type OpenedBackend } from '../../tests/backends';
-import type { DocumentData } from '../platform/cloud/documentDb';
+import type { DocumentData, DocumentDb } from '../platform/cloud/documentDb';
 import { CloudError, CloudTimestamp } from '../platform/cloud/values';
 import {
   FakeClock,
@@ -116,6 +116,17 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       { op: 'update', path: `bookings/${bookingId}`, data: { status } },
       ...seatWritesForStatusChange(booking, stored.status as string, status),
     ]);
+  }
+
+  /** Another service of the same passenger (another screen's), or of another app on `db`. */
+  function secondService(opened: OpenedBackend, db: DocumentDb): BookingService {
+    return new BookingService({
+      db,
+      auth: opened.cloud.auth,
+      position: new FakePositionProvider(),
+      clock: new FakeClock(),
+      notify: { notifyDriverBooking: () => Promise.resolve() },
+    });
   }
 
   /** An active booking written before seats were kept: it holds none. */
@@ -243,13 +254,7 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       async () => {
         const { opened, service, documents } = await setup();
         const bus = await seedBus(opened);
-        const other = new BookingService({
-          db: opened.cloud.db,
-          auth: opened.cloud.auth,
-          position: new FakePositionProvider(),
-          clock: new FakeClock(),
-          notify: { notifyDriverBooking: () => Promise.resolve() },
-        });
+        const other = secondService(opened, opened.cloud.db);
         const outcomes = await Promise.allSettled([service.bookTrip(bus), other.bookTrip(bus)]);
         expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
         const refused = outcomes.find((outcome) => outcome.status === 'rejected');
@@ -579,13 +584,7 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
       async () => {
         const { opened, service } = await setup();
         const booking = await service.bookTrip(await seedBus(opened));
-        const other = new BookingService({
-          db: opened.seed,
-          auth: opened.cloud.auth,
-          position: new FakePositionProvider(),
-          clock: new FakeClock(),
-          notify: { notifyDriverBooking: () => Promise.resolve() },
-        });
+        const other = secondService(opened, opened.seed);
         const commitBatch = opened.cloud.db.commitBatch.bind(opened.cloud.db);
         vi.spyOn(opened.cloud.db, 'commitBatch').mockImplementationOnce(async (writes) => {
           await other.closeAfterTrip(booking.bookingId);
