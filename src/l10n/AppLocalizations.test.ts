@@ -36,7 +36,14 @@ describe('fixed entries', () => {
     ['en', 'noBusFoundDesc', 'No bus serves this route.\nTry closer points.'],
     ['ar', 'noBusFoundDesc', 'لا توجد حافلة لهذا المسار.\nجرب نقاطاً أقرب.'],
     ['ar', 'busesFound', 'حافلة وُجدت'],
-    ['fr', 'aboutDescription', 'Kirvel — votre compagnon de transport intelligent.'],
+    ['fr', 'aboutDescription', 'Quelbrin — votre compagnon de transport intelligent.'],
+    ['en', 'aboutDescription', 'Quelbrin — your smart transport companion.'],
+    ['ar', 'aboutDescription', '\u2068Quelbrin\u2069 — رفيقك الذكي في النقل.'],
+    [
+      'fr',
+      'errExistingAccountWrongPassword',
+      'Cet email est déjà utilisé. Saisissez le mot de passe de votre compte existant pour ajouter le profil passager.',
+    ],
     [
       'ar',
       'deleteAccountWarning',

@@ -117,7 +117,7 @@ export const catalogueTexts = {
     'كلمة المرور ضعيفة جداً.',
   ],
   errExistingAccountWrongPassword: [
-    'Cet email est déjà utilisé. Saisissez le mot de passe de votre compte existant pour ajouter le profil quelbrin.',
+    'Cet email est déjà utilisé. Saisissez le mot de passe de votre compte existant pour ajouter le profil passager.',
     'This email is already in use. Enter the password of your existing account to add the passenger profile.',
     'هذا البريد مستخدم بالفعل. أدخل كلمة مرور حسابك الحالي لإضافة ملف المسافر.',
   ],
@@ -137,9 +137,9 @@ export const catalogueTexts = {
   darkMode: ['Mode sombre', 'Dark mode', 'الوضع الداكن'],
   about: ['À propos', 'About', 'حول'],
   aboutDescription: [
-    'Kirvel — votre compagnon de transport intelligent.',
-    'Kirvel — your smart transport companion.',
-    'Kirvel — رفيقك الذكي في النقل.',
+    'Quelbrin — votre compagnon de transport intelligent.',
+    'Quelbrin — your smart transport companion.',
+    '\u2068Quelbrin\u2069 — رفيقك الذكي في النقل.',
   ],
   logoutButton: ['Déconnecter', 'Log out', 'تسجيل الخروج'],
   logoutTitle: ['Déconnexion', 'Logout', 'تسجيل الخروج'],
