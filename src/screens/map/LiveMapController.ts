@@ -444,8 +444,8 @@ export class LiveMapController {
     if (cameBack && !this._notifiedStart) {
       this._notifiedStart = true;
       this._notify(
-        '🚌 Trajet démarré',
-        `${this.lineName} est en route !`,
+        this._ports.texts().mapTripStartedTitle,
+        this._ports.texts().tripStartedBody(this.lineName),
         NOTIFICATION_IDS.tripStarted,
       );
     }
@@ -474,7 +474,7 @@ export class LiveMapController {
     this._set({ bus });
     if (!wasOnTrip || bus.driverStatus === DriverStatus.onTrip) return;
     const booking = this._tripEndBooking();
-    if (booking) this._set({ tripEnded: tripEndedMessage(booking) });
+    if (booking) this._set({ tripEnded: tripEndedMessage(booking, this._ports.texts()) });
   }
 
   // ---- booking ----
