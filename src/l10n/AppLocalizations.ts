@@ -168,6 +168,15 @@ export class AppLocalizations {
     return this._t(`dans ${shown} min`, `in ${shown} min`, `خلال ${shown} د`);
   }
 
+  /** The arrival estimate as a screen reader announces it on the live map. */
+  estimateAnnouncement(eta: string, arrivalClock: string): string {
+    return this._t(
+      `Temps estimé : ${eta}. Arrivée estimée : ${arrivalClock}.`,
+      `Estimated time: ${eta}. Estimated arrival: ${arrivalClock}.`,
+      `الوقت المقدر: ${isolate(eta)}. وقت الوصول المتوقع: ${isolate(arrivalClock)}.`,
+    );
+  }
+
   /** The notice of a new reservation, with the map's estimate ("--" before it has one). */
   bookingConfirmedBody(lineName: string, eta: string): string {
     return this._t(

@@ -11,6 +11,8 @@ import {
 import type { CSSProperties } from 'react';
 
 import { useTr } from '../../l10n/useTr';
+import { useAtMostEvery } from '../../ui/useAtMostEvery';
+import { usePlatform } from '../../ui/usePlatform';
 import { DriverStatus, type Bus } from '../../records/Bus';
 import { ThemeColors, useThemeColors } from '../../theme';
 import { BookingButton } from '../../views/BookingButton';
@@ -182,6 +184,42 @@ function NoDataCard() {
   );
 }
 
+/** A screen reader hears a new arrival estimate at most this often: it changes every few seconds. */
+export const ESTIMATE_ANNOUNCEMENT_MS = 60_000;
+
+/**
+ * What a screen reader is told as the bus moves on, without being asked: the arrival estimate
+ * (at most once a minute), and at once the booking's state and the end of the trip.
+ */
+function LiveAnnouncements({ state, live, hasArrival }: Omit<MapSheetProps, 'lineName'>) {
+  const tr = useTr();
+  const clock = usePlatform().environment.clock;
+  const estimate =
+    live && hasArrival && state.etaKnown
+      ? tr.estimateAnnouncement(state.etaText, state.arrivalClock)
+      : '';
+  const announcedEstimate = useAtMostEvery(estimate, ESTIMATE_ANNOUNCEMENT_MS, clock);
+  const booking = state.myBooking?.isActive ? state.myBooking : null;
+  const ended = state.tripEnded;
+  const trip = ended
+    ? `${ended.title}. ${ended.body}`
+    : booking
+      ? booking.isBoarded
+        ? tr.mapOnBoardBanner
+        : tr.mapWaitingBanner
+      : '';
+  return (
+    <div className="app-visually-hidden">
+      <p role="status" aria-live="polite" aria-atomic="true" data-testid="map-announce-estimate">
+        {announcedEstimate}
+      </p>
+      <p role="status" aria-live="polite" aria-atomic="true" data-testid="map-announce-trip">
+        {trip}
+      </p>
+    </div>
+  );
+}
+
 export interface MapSheetProps {
   readonly state: LiveMapState;
   readonly live: boolean;
@@ -197,6 +235,7 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
   const booking = state.myBooking?.isActive ? state.myBooking : null;
   return (
     <div className="map-sheet" data-testid="map-sheet">
+      <LiveAnnouncements state={state} live={live} hasArrival={hasArrival} />
       <div className="map-sheet__grip" aria-hidden="true" />
       <SheetHeader bus={state.bus} lineName={lineName} />
       {live && hasArrival ? (
