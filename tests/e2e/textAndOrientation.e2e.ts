@@ -97,6 +97,13 @@ async function cutTexts(page: Page): Promise<string[]> {
 }
 
 async function look(page: Page, mode: Mode, name: string): Promise<void> {
+  // The notices of a booking and its snack bar cover the screen for a few seconds: the screen
+  // is looked at under them.
+  for (const dismiss of await page.getByTestId('notification-banner-dismiss').all()) {
+    await dismiss.click().catch(() => undefined);
+  }
+  await expect(page.getByTestId('notification-banners')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await textZoomSettled(page);
   await screenshot(page, `${name}-${mode.name}`);
   expect.soft(await cutTexts(page), `texts of ${name} (${mode.name})`).toEqual([]);

@@ -235,7 +235,6 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
   const booking = state.myBooking?.isActive ? state.myBooking : null;
   return (
     <div className="map-sheet" data-testid="map-sheet">
-      <LiveAnnouncements state={state} live={live} hasArrival={hasArrival} />
       <div className="map-sheet__grip" aria-hidden="true" />
       <SheetHeader bus={state.bus} lineName={lineName} />
       {live && hasArrival ? (
@@ -275,6 +274,8 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
       ) : (
         <NoDataCard />
       )}
+      {/* Last, so that a reader going through the sheet meets the figures where they are drawn. */}
+      <LiveAnnouncements state={state} live={live} hasArrival={hasArrival} />
     </div>
   );
 }
