@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 
 import { openApp, signInAs, storePreferences } from './demo';
+import { busAlong, openLiveMap } from './liveBus';
 
 /**
  * A passenger who listens to the app: the live map's sheet read in the order it is looked at,
@@ -58,44 +59,6 @@ const LANGUAGES = {
   },
 } as const;
 
-interface Trip {
-  readonly busId: string;
-  readonly from: { latitude: number; longitude: number };
-  readonly to: { latitude: number; longitude: number };
-}
-
-async function openOnTripMap(page: Page): Promise<Trip> {
-  const card = page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first();
-  const busId = (await card.getAttribute('data-bus-id'))!;
-  await card.click();
-  await expect(page.getByTestId('map-loading')).toHaveCount(0);
-  return page.evaluate((id) => {
-    const bus = window.__quelbrinDemo!.local.operator.readDocument(`buses/${id}`)!;
-    const departure = {
-      latitude: bus.departureLat as number,
-      longitude: bus.departureLng as number,
-    };
-    const arrival = { latitude: bus.arrivalLat as number, longitude: bus.arrivalLng as number };
-    const outbound = ((bus.currentTripIndex as number) ?? 0) % 2 === 0;
-    return { busId: id, from: outbound ? departure : arrival, to: outbound ? arrival : departure };
-  }, busId);
-}
-
-/** The driver's phone puts the bus a share of the way along its trip. */
-async function busAlong(page: Page, trip: Trip, share: number): Promise<void> {
-  await page.evaluate(
-    ({ trip, share }) =>
-      window.__quelbrinDemo!.local.operator.publishBusPosition(trip.busId, {
-        latitude: trip.from.latitude + (trip.to.latitude - trip.from.latitude) * share,
-        longitude: trip.from.longitude + (trip.to.longitude - trip.from.longitude) * share,
-        speed: 12,
-        heading: 200,
-        timestamp: Date.now(),
-      }),
-    { trip, share },
-  );
-}
-
 /** The element that has the keyboard focus, looking into shadow roots, as a short name. */
 function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -118,9 +81,7 @@ for (const [language, texts] of Object.entries(LANGUAGES)) {
     await openApp(page);
     await signInAs(page, 'passenger');
     await expect(page.getByTestId('on-trip-section')).toBeVisible();
-    await page.evaluate(() => window.__quelbrinDemo!.simulator?.pause());
-    const trip = await openOnTripMap(page);
-    await busAlong(page, trip, 0.3);
+    const trip = await openLiveMap(page, 0.3);
     await expect(page.getByTestId('stops-timeline')).toBeVisible();
 
     // The sheet reads as it is looked at: the bus, the booking, the trip's progress, the

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openApp, screenshot, signInAs, storePreferences } from './demo';
+import { openLiveMap } from './liveBus';
 import { textZoomSettled, zoomText } from './textZoom';
 
 /**
@@ -181,11 +182,7 @@ for (const mode of MODES) {
       await openApp(page);
       await signInAs(page, 'passenger');
       await expect(page.getByTestId('on-trip-section')).toBeVisible();
-      await page.evaluate(() => window.__quelbrinDemo!.simulator?.pause());
-      const card = page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first();
-      const busId = (await card.getAttribute('data-bus-id'))!;
-      await card.click();
-      await expect(page.getByTestId('map-loading')).toHaveCount(0);
+      const { busId } = await openLiveMap(page, 0.3);
       await expect(page.getByTestId('map-eta')).toHaveText(/\d/);
       await page.getByTestId('booking-button').click();
       await expect(page.getByTestId('booking-strip')).toBeVisible();

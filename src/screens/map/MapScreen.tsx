@@ -211,20 +211,35 @@ function MapCanvas({
 function TripEndedDialog({ state, onClose }: { state: LiveMapState; onClose: () => void }) {
   const tr = useTr();
   const message = state.tripEnded;
+  // The dialog opens by itself: it takes the focus, and gives it back where it was when closed.
+  const body = useRef<HTMLDivElement>(null);
+  const returnFocus = useRef<HTMLElement | null>(null);
   return (
     <IonModal
+      onWillPresent={() => {
+        returnFocus.current =
+          document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      }}
+      onDidPresent={() => body.current?.focus()}
+      onDidDismiss={() => {
+        const previous = returnFocus.current;
+        returnFocus.current = null;
+        if (previous?.isConnected) previous.focus({ preventScroll: true });
+        onClose();
+      }}
       // Ionic names its dialog once, when the element is made; the card inside carries the title.
       aria-label={tr.mapTripEndDialog}
       isOpen={message !== null}
       className="app-dialog live-map-dialog"
       data-testid="trip-ended-dialog"
-      onDidDismiss={onClose}
     >
       {message ? (
         <div
+          ref={body}
           className="live-map-dialog__body"
           role="alertdialog"
           aria-labelledby="trip-ended-title"
+          tabIndex={-1}
         >
           <IonIcon
             className={`live-map-dialog__icon live-map-dialog__icon--${message.boarded ? 'boarded' : 'left'}`}
