@@ -21,13 +21,19 @@ const MODES: readonly Mode[] = [
 ];
 
 /**
+ * Texts an ellipsis may cut: the live map's title bar (a line name of any length on one line)
+ * and the bus marker's label, drawn in a box of a fixed size over the map.
+ */
+const CUT_ON_PURPOSE = '.live-map-header__titles, .live-map__bus';
+
+/**
  * The texts on screen that are not whole: cut by a box that clips them (not one that scrolls),
- * run off the screen sideways where nothing scrolls them back, or drawn over another text. A
- * name cut with an ellipsis on purpose is left to its ellipsis, and a text under a dialog, a
- * notice or a snack bar is not on screen.
+ * run off the screen sideways where nothing scrolls them back, ended with an ellipsis (but for
+ * the texts above), or drawn over another text. A text under a dialog, a notice or a snack bar
+ * is not on screen.
  */
 async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((CUT_ON_PURPOSE) => {
     const found: string[] = [];
     const describe = (element: Element) =>
       `${element.tagName.toLowerCase()}.${[...element.classList].slice(0, 2).join('.')} "${(
@@ -60,7 +66,11 @@ async function cutTexts(page: Page): Promise<string[]> {
       const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
       const top = document.elementFromPoint(x, y);
       if (!top || !(element.contains(top) || top.contains(element))) continue;
-      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') {
+        if (element.scrollWidth > element.clientWidth + 1 && !element.closest(CUT_ON_PURPOSE))
+          found.push(`${describe(element)} is cut with an ellipsis`);
+        continue;
+      }
       let cut = false;
       let scrolled = false;
       for (let each = element; each && each !== document.body; each = each.parentElement!) {
@@ -94,7 +104,7 @@ async function cutTexts(page: Page): Promise<string[]> {
       }
     }
     return found;
-  });
+  }, CUT_ON_PURPOSE);
 }
 
 async function look(page: Page, mode: Mode, name: string): Promise<void> {
