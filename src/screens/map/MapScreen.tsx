@@ -86,7 +86,7 @@ function useLiveMapController(bus: Bus, tripIndex: number): LiveMapController {
         frames: browserFrames(),
         reducedMotion: () => platform.environment.prefersReducedMotion.matches,
         showNotification: (title, body, id) => notifications.showNotification(title, body, id),
-        markerImages: browserMarkerImages(),
+        markerImages: browserMarkerImages(() => locale.catalogue),
         texts: () => locale.catalogue,
       },
     );
