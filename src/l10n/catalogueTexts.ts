@@ -372,6 +372,16 @@ export const catalogueTexts = {
     'You already have a reservation for this bus.',
     'لديك حجز بالفعل لهذه الحافلة.',
   ],
+  bookingSuspended: [
+    'Votre compte passager est suspendu : vous ne pouvez pas réserver.',
+    'Your passenger account is suspended: you cannot book.',
+    'حساب المسافر الخاص بك موقوف: لا يمكنك الحجز.',
+  ],
+  bookingBusNotInService: [
+    "Ce bus n'est pas en service. Essayez un autre départ.",
+    'This bus is not in service. Try another departure.',
+    'هذه الحافلة ليست في الخدمة. جرّب موعد انطلاق آخر.',
+  ],
   busIn5Title: [
     '🚌 Bus arrive dans 5 min !',
     '🚌 Bus arriving in 5 min!',

@@ -44,7 +44,16 @@ export const BOOKING_CONFIRMED_ID = 3;
 /** A refusal in the passenger's language; any other failure as it came. */
 function failureText(error: unknown, bus: Bus, tr: AppLocalizations): string {
   if (error instanceof BookingRefusal) {
-    return error.reason === 'duplicate' ? tr.bookingDuplicate : tr.busFull(bus.capacity);
+    switch (error.reason) {
+      case 'duplicate':
+        return tr.bookingDuplicate;
+      case 'full':
+        return tr.busFull(bus.capacity);
+      case 'suspended':
+        return tr.bookingSuspended;
+      case 'not-in-service':
+        return tr.bookingBusNotInService;
+    }
   }
   return error instanceof Error ? error.message : String(error);
 }
