@@ -83,6 +83,7 @@ async function main(): Promise<void> {
       runner: installed.foregroundService,
       notifications: installed.notifications,
       task: { openPlatform: () => ({ ...installed, cloud: connectCloud() }) },
+      texts: () => services.localeNotifier.catalogue,
     });
     followSessionWithBackgroundMonitor(installed.cloud.auth, manager, () =>
       BookingService.forPlatform(installed),

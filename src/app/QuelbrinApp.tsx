@@ -22,12 +22,15 @@ import './app.css';
 
 /** Puts the language on the document: Arabic turns the whole app right to left. */
 function useDocumentLanguage(locale: string) {
+  const auth = usePlatform().cloud.auth;
   useLayoutEffect(() => {
     const root = document.documentElement;
     const language = languageCodeOf(locale);
     root.lang = ['fr', 'en', 'ar'].includes(language) ? language : 'fr';
     root.dir = isRtlLocale(locale) ? 'rtl' : 'ltr';
-  }, [locale]);
+    // The e-mails the account service sends (the address verification) speak the app's language.
+    auth.setLanguageCode(root.lang);
+  }, [locale, auth]);
 }
 
 /**

@@ -36,7 +36,14 @@ describe('fixed entries', () => {
     ['en', 'noBusFoundDesc', 'No bus serves this route.\nTry closer points.'],
     ['ar', 'noBusFoundDesc', 'لا توجد حافلة لهذا المسار.\nجرب نقاطاً أقرب.'],
     ['ar', 'busesFound', 'حافلة وُجدت'],
-    ['fr', 'aboutDescription', 'Kirvel — votre compagnon de transport intelligent.'],
+    ['fr', 'aboutDescription', 'Quelbrin — votre compagnon de transport intelligent.'],
+    ['en', 'aboutDescription', 'Quelbrin — your smart transport companion.'],
+    ['ar', 'aboutDescription', '\u2068Quelbrin\u2069 — رفيقك الذكي في النقل.'],
+    [
+      'fr',
+      'errExistingAccountWrongPassword',
+      'Cet email est déjà utilisé. Saisissez le mot de passe de votre compte existant pour ajouter le profil passager.',
+    ],
     [
       'ar',
       'deleteAccountWarning',
@@ -51,6 +58,11 @@ describe('fixed entries', () => {
     ['en', 'keepReservation', "Don't cancel"],
     ['ar', 'cancelReservationTitle', 'إلغاء الحجز؟'],
     ['ar', 'back', 'رجوع'],
+    ['fr', 'mapLive', 'LIVE'],
+    ['ar', 'mapLive', 'مباشر'],
+    ['fr', 'mapBusToMe', 'Bus → Ma position'],
+    ['en', 'bookingWaitingButton', "I'm waiting"],
+    ['ar', 'mapWaitingBanner', 'في انتظار الحافلة...'],
   ])('%s %s', (language, key, text) => {
     expect(catalogues[language][key]).toBe(text);
   });
@@ -95,6 +107,30 @@ describe('parameterised entries', () => {
       ar.verifyEmailBody('a@b.dz'),
       'أرسلنا رابط تحقق إلى\na@b.dz\n\nانقر على الرابط لتفعيل حسابك.',
     ],
+    // The live map's and the booking's French stays as the screens always said it.
+    [
+      'fr bookingConfirmedBody',
+      fr.bookingConfirmedBody('Alger - Blida', '12'),
+      'Vous avez réservé Alger - Blida. ETA: 12 min.',
+    ],
+    [
+      'en bookingConfirmedBody',
+      en.bookingConfirmedBody('Alger - Blida', '--'),
+      'You booked Alger - Blida. ETA: -- min.',
+    ],
+    [
+      'ar bookingConfirmedBody, the line and the figure isolated',
+      ar.bookingConfirmedBody('Alger - Blida', '12'),
+      'لقد حجزت \u2068Alger - Blida\u2069. الوصول المتوقع: \u206812 د\u2069.',
+    ],
+    ['fr inMinutes below one', fr.inMinutes(0), 'dans 1 min'],
+    ['en inMinutes', en.inMinutes(7), 'in 7 min'],
+    ['ar travelled', ar.travelled('3.2 km'), '\u20683.2 km\u2069 مقطوعة'],
+    ['fr watchWaiting', fr.watchWaiting('L1'), 'En attente du bus L1...'],
+    ['en watchOnBoard', en.watchOnBoard('L1'), 'You are on board L1'],
+    ['fr busFull', fr.busFull(40), 'Bus complet (40 places). Essayez un autre départ.'],
+    ['fr busNumber', fr.busNumber('07'), 'N° 07'],
+    ['ar busNumber', ar.busNumber('07'), 'رقم \u206807\u2069'],
     ['en resendEmailCooldown', en.resendEmailCooldown(45), 'Resend (45s)'],
     ['fr resendEmailCooldown without grouping', fr.resendEmailCooldown(1000), 'Renvoyer (1000s)'],
     ['ar resendEmailCooldown', ar.resendEmailCooldown(45), 'إعادة الإرسال (45 ث)'],

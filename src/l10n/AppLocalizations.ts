@@ -145,6 +145,169 @@ export class AppLocalizations {
     return this._t(`Passage vers ${time}`, `Passing at about ${time}`, `المرور حوالي ${time}`);
   }
 
+  // ---- the live map, the booking control and the watch of a reservation ----
+
+  /** The bus's fleet number under its name. */
+  busNumber(busNumber: string): string {
+    return this._t(`N° ${busNumber}`, `No. ${busNumber}`, `رقم ${isolate(busNumber)}`);
+  }
+
+  /** The straight distance the bus has come from the departure, "3.2 km parcourus". */
+  travelled(distance: string): string {
+    return this._t(`${distance} parcourus`, `${distance} travelled`, `${isolate(distance)} مقطوعة`);
+  }
+
+  /** The road distance left to the arrival, "12.4 km restants". */
+  remaining(distance: string): string {
+    return this._t(`${distance} restants`, `${distance} remaining`, `${isolate(distance)} متبقية`);
+  }
+
+  /** A stop's time from now in whole minutes, one at least: "dans 5 min". */
+  inMinutes(minutes: number): string {
+    const shown = Math.max(1, minutes);
+    return this._t(`dans ${shown} min`, `in ${shown} min`, `خلال ${shown} د`);
+  }
+
+  /** The arrival estimate as a screen reader announces it on the live map. */
+  estimateAnnouncement(eta: string, arrivalClock: string): string {
+    return this._t(
+      `Temps estimé : ${eta}. Arrivée estimée : ${arrivalClock}.`,
+      `Estimated time: ${eta}. Estimated arrival: ${arrivalClock}.`,
+      `الوقت المقدر: ${isolate(eta)}. وقت الوصول المتوقع: ${isolate(arrivalClock)}.`,
+    );
+  }
+
+  /** The notice of a new reservation, with the map's estimate ("--" before it has one). */
+  bookingConfirmedBody(lineName: string, eta: string): string {
+    return this._t(
+      `Vous avez réservé ${lineName}. ETA: ${eta} min.`,
+      `You booked ${lineName}. ETA: ${eta} min.`,
+      `لقد حجزت ${isolate(lineName)}. الوصول المتوقع: ${isolate(`${eta} د`)}.`,
+    );
+  }
+
+  /** A reservation refused because every seat is taken. */
+  busFull(capacity: number): string {
+    return this._t(
+      `Bus complet (${capacity} places). Essayez un autre départ.`,
+      `Bus full (${capacity} seats). Try another departure.`,
+      `الحافلة ممتلئة (${capacity} مقعدًا). جرّب موعد انطلاق آخر.`,
+    );
+  }
+
+  /** The question before a reservation on the live map is cancelled. */
+  cancelReservationFor(lineName: string): string {
+    return this._t(
+      `Voulez-vous annuler votre réservation pour ${lineName} ?`,
+      `Do you want to cancel your reservation for ${lineName}?`,
+      `هل تريد إلغاء حجزك على ${isolate(lineName)}؟`,
+    );
+  }
+
+  /** The booking control's notice at five minutes from the arrival. */
+  busIn5Body(lineName: string): string {
+    return this._t(
+      `${lineName} arrive bientôt. Préparez-vous !`,
+      `${lineName} is arriving soon. Get ready!`,
+      `${isolate(lineName)} تصل قريبًا. استعد!`,
+    );
+  }
+
+  /** The booking control's notice at ten minutes from the arrival. */
+  busIn10Body(lineName: string): string {
+    return this._t(
+      `${lineName} sera là dans environ 10 minutes.`,
+      `${lineName} will be here in about 10 minutes.`,
+      `${isolate(lineName)} ستصل خلال 10 دقائق تقريبًا.`,
+    );
+  }
+
+  /** The map's notice when a bus that had gone quiet sends its position again. */
+  tripStartedBody(lineName: string): string {
+    return this._t(
+      `${lineName} est en route !`,
+      `${lineName} is on its way!`,
+      `${isolate(lineName)} في الطريق!`,
+    );
+  }
+
+  /** The map's approach warning at about ten minutes. */
+  mapBusIn10Body(lineName: string): string {
+    return this._t(
+      `${lineName} — Préparez-vous.`,
+      `${lineName} — Get ready.`,
+      `${isolate(lineName)} — استعد.`,
+    );
+  }
+
+  /** The map's approach warning at about five minutes. */
+  mapBusIn5Body(lineName: string): string {
+    return this._t(
+      `${lineName} est presque là !`,
+      `${lineName} is almost here!`,
+      `${isolate(lineName)} على وشك الوصول!`,
+    );
+  }
+
+  /** The map's message when the trip of a reservation not yet boarded ends. */
+  busLeftBody(busName: string): string {
+    return this._t(
+      `Le bus ${busName} a terminé son trajet. Votre réservation a été annulée.`,
+      `The bus ${busName} has finished its trip. Your reservation was cancelled.`,
+      `أنهت الحافلة ${isolate(busName)} رحلتها. تم إلغاء حجزك.`,
+    );
+  }
+
+  /** The ongoing notification's text while the passenger is on board. */
+  watchOnBoard(lineName: string): string {
+    return this._t(
+      `Vous êtes à bord de ${lineName}`,
+      `You are on board ${lineName}`,
+      `أنت على متن ${isolate(lineName)}`,
+    );
+  }
+
+  /** The ongoing notification's text while the passenger waits. */
+  watchWaiting(lineName: string): string {
+    return this._t(
+      `En attente du bus ${lineName}...`,
+      `Waiting for the bus ${lineName}...`,
+      `في انتظار الحافلة ${isolate(lineName)}...`,
+    );
+  }
+
+  monitorBoardedBody(busName: string): string {
+    return this._t(
+      `Vous avez été détecté(e) à bord de ${busName}.`,
+      `You were detected on board ${busName}.`,
+      `تم رصدك على متن ${isolate(busName)}.`,
+    );
+  }
+
+  monitorBusPassedBody(busName: string): string {
+    return this._t(
+      `Le bus ${busName} est passé sans vous. Réservation annulée.`,
+      `The bus ${busName} went by without you. Reservation cancelled.`,
+      `مرّت الحافلة ${isolate(busName)} بدونك. تم إلغاء الحجز.`,
+    );
+  }
+
+  monitorTripCompletedBody(busName: string): string {
+    return this._t(
+      `Votre trajet sur ${busName} est terminé.`,
+      `Your trip on ${busName} has ended.`,
+      `انتهت رحلتك على ${isolate(busName)}.`,
+    );
+  }
+
+  monitorTripCancelledBody(busName: string): string {
+    return this._t(
+      `Le trajet ${busName} est terminé. Réservation annulée.`,
+      `The trip ${busName} has ended. Reservation cancelled.`,
+      `انتهت رحلة ${isolate(busName)}. تم إلغاء الحجز.`,
+    );
+  }
+
   /** A stop's offset from the departure, for a whole number of minutes: "+1h 15" for 75. */
   tripAfterDeparture(minutes: number): string {
     if (minutes < 1) return this._t('au départ', 'at departure', 'عند الانطلاق');

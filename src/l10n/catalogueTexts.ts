@@ -117,7 +117,7 @@ export const catalogueTexts = {
     'كلمة المرور ضعيفة جداً.',
   ],
   errExistingAccountWrongPassword: [
-    'Cet email est déjà utilisé. Saisissez le mot de passe de votre compte existant pour ajouter le profil quelbrin.',
+    'Cet email est déjà utilisé. Saisissez le mot de passe de votre compte existant pour ajouter le profil passager.',
     'This email is already in use. Enter the password of your existing account to add the passenger profile.',
     'هذا البريد مستخدم بالفعل. أدخل كلمة مرور حسابك الحالي لإضافة ملف المسافر.',
   ],
@@ -137,9 +137,9 @@ export const catalogueTexts = {
   darkMode: ['Mode sombre', 'Dark mode', 'الوضع الداكن'],
   about: ['À propos', 'About', 'حول'],
   aboutDescription: [
-    'Kirvel — votre compagnon de transport intelligent.',
-    'Kirvel — your smart transport companion.',
-    'Kirvel — رفيقك الذكي في النقل.',
+    'Quelbrin — votre compagnon de transport intelligent.',
+    'Quelbrin — your smart transport companion.',
+    '\u2068Quelbrin\u2069 — رفيقك الذكي في النقل.',
   ],
   logoutButton: ['Déconnecter', 'Log out', 'تسجيل الخروج'],
   logoutTitle: ['Déconnexion', 'Logout', 'تسجيل الخروج'],
@@ -303,6 +303,109 @@ export const catalogueTexts = {
     'Cancellation waiting for the connection',
     'الإلغاء في انتظار الاتصال',
   ],
+
+  // Live map (the French texts are the screen's own: keep them as they are)
+  mapLive: ['LIVE', 'LIVE', 'مباشر'],
+  mapTripEndDialog: ['Fin du trajet', 'End of the trip', 'نهاية الرحلة'],
+  mapLocatingDriver: [
+    'Localisation du chauffeur en cours...',
+    'Locating the driver...',
+    'جارٍ تحديد موقع السائق...',
+  ],
+  mapDriverNotOnTrip: [
+    "Le chauffeur n'est pas en trajet actuellement",
+    'The driver is not on a trip right now',
+    'السائق ليس في رحلة حاليًا',
+  ],
+  mapUnavailable: [
+    'Carte indisponible pour le moment',
+    'Map unavailable for the moment',
+    'الخريطة غير متاحة حاليًا',
+  ],
+  mapShowAll: ['Tout afficher', 'Show everything', 'عرض الكل'],
+  mapFollowBus: ['Suivre le bus', 'Follow the bus', 'تتبع الحافلة'],
+  busOffline: ['Hors ligne', 'Offline', 'غير متصل'],
+  mapOnBoardBanner: ['À bord du bus', 'On board the bus', 'على متن الحافلة'],
+  mapWaitingBanner: ['En attente du bus...', 'Waiting for the bus...', 'في انتظار الحافلة...'],
+  mapTripProgress: ['Progression du trajet', 'Trip progress', 'تقدم الرحلة'],
+  mapEstimatedTime: ['Temps estimé', 'Estimated time', 'الوقت المقدر'],
+  mapBusToMe: ['Bus → Ma position', 'Bus → My location', 'الحافلة ← موقعي'],
+  mapSpeed: ['Vitesse', 'Speed', 'السرعة'],
+  mapUpdated: ['Mise à jour', 'Updated', 'آخر تحديث'],
+  mapLegendTravelled: ['Parcouru', 'Travelled', 'مقطوع'],
+  mapLegendRemaining: ['Restant', 'Remaining', 'متبقٍ'],
+  mapLegendBeforeDeparture: ['Avant départ', 'Before departure', 'قبل الانطلاق'],
+  mapNoData: [
+    'Aucune donnée disponible pour ce bus.',
+    'No data available for this bus.',
+    'لا توجد بيانات متاحة لهذه الحافلة.',
+  ],
+  mapImminent: ['Imminent', 'Imminent', 'وشيك'],
+  mapNextStops: ['Prochains arrêts', 'Next stops', 'المحطات القادمة'],
+  mapStop: ['Arrêt', 'Stop', 'محطة'],
+  mapStopPassed: ['Passé', 'Passed', 'تجاوزها'],
+  mapTripStartedTitle: ['🚌 Trajet démarré', '🚌 Trip started', '🚌 بدأت الرحلة'],
+  mapBusIn10Title: [
+    '🚌 Bus arrive dans ~10 min',
+    '🚌 Bus arriving in ~10 min',
+    '🚌 الحافلة تصل خلال ~10 د',
+  ],
+  mapBusIn5Title: [
+    '🚌 Bus arrive dans ~5 min !',
+    '🚌 Bus arriving in ~5 min!',
+    '🚌 الحافلة تصل خلال ~5 د!',
+  ],
+  busLeftTitle: ['Bus parti', 'Bus gone', 'غادرت الحافلة'],
+
+  // Booking control
+  bookingWaitingButton: ['Je suis en attente', "I'm waiting", 'أنا في الانتظار'],
+  bookingOnBoard: ['À bord', 'On board', 'على متن الحافلة'],
+  bookingWaiting: ['En attente', 'Waiting', 'في الانتظار'],
+  bookingConfirmedSnack: ['Réservation confirmée !', 'Reservation confirmed!', 'تم تأكيد الحجز!'],
+  bookingConfirmedTitle: [
+    '✅ Réservation confirmée',
+    '✅ Reservation confirmed',
+    '✅ تم تأكيد الحجز',
+  ],
+  bookingDuplicate: [
+    'Vous avez déjà une réservation pour ce bus.',
+    'You already have a reservation for this bus.',
+    'لديك حجز بالفعل لهذه الحافلة.',
+  ],
+  bookingSuspended: [
+    'Votre compte passager est suspendu : vous ne pouvez pas réserver.',
+    'Your passenger account is suspended: you cannot book.',
+    'حساب المسافر الخاص بك موقوف: لا يمكنك الحجز.',
+  ],
+  bookingBusNotInService: [
+    "Ce bus n'est pas en service. Essayez un autre départ.",
+    'This bus is not in service. Try another departure.',
+    'هذه الحافلة ليست في الخدمة. جرّب موعد انطلاق آخر.',
+  ],
+  busIn5Title: [
+    '🚌 Bus arrive dans 5 min !',
+    '🚌 Bus arriving in 5 min!',
+    '🚌 الحافلة تصل خلال 5 د!',
+  ],
+  busIn10Title: [
+    '🚌 Bus arrive dans 10 min',
+    '🚌 Bus arriving in 10 min',
+    '🚌 الحافلة تصل خلال 10 د',
+  ],
+
+  // Watching a reservation: the background task and its outcomes
+  watchName: ['Suivi de réservation', 'Reservation watch', 'متابعة الحجز'],
+  watchChannelDescription: [
+    'Suivi en arrière-plan de votre réservation de bus',
+    'Watches your bus reservation in the background',
+    'متابعة حجز الحافلة في الخلفية',
+  ],
+  watchTitle: ['🚌 Suivi de réservation', '🚌 Reservation watch', '🚌 متابعة الحجز'],
+  monitorBoardedTitle: ['🚌 Bien à bord !', '🚌 On board!', '🚌 أنت على متن الحافلة!'],
+  monitorBusPassedTitle: ['🚫 Bus déjà passé', '🚫 Bus already gone', '🚫 فاتتك الحافلة'],
+  monitorTripCompletedTitle: ['🏁 Trajet terminé', '🏁 Trip ended', '🏁 انتهت الرحلة'],
+  monitorTripCancelledTitle: ['🚫 Trajet terminé', '🚫 Trip ended', '🚫 انتهت الرحلة'],
+  close: ['Fermer', 'Close', 'إغلاق'],
 
   // Names read out by screen readers
   loading: ['Chargement…', 'Loading…', 'جارٍ التحميل…'],

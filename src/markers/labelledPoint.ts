@@ -5,8 +5,10 @@ import {
   triangle,
   white,
   withOpacity,
+  measuringPainter,
   type MarkerMargin,
   type MarkerPainter,
+  type MarkerTarget,
   type TextStyle,
 } from './markerCanvas';
 
@@ -29,6 +31,15 @@ export const pointLabelMargin: MarkerMargin = {
   left: blurReach(labelShadowSigma) - 6,
   right: blurReach(labelShadowSigma) - 6,
 };
+
+/**
+ * How wide the label of `word` is drawn: `least` (room for the French word), or the word and
+ * 10 on each side when it needs more.
+ */
+export function pointLabelWidth(target: MarkerTarget, word: string, least: number): number {
+  const measured = measuringPainter(target).layOut(word, labelTextStyle).width;
+  return Math.max(least, Math.ceil(measured) + 20);
+}
 
 /**
  * The accent label with its shadow, centred word and pointer, shared by the departure and arrival

@@ -202,6 +202,21 @@ describe.each([1, 2])('at pixel ratio %d', (ratio) => {
     },
   );
 
+  test('a departure word longer than "Départ" widens the label and keeps the point in the middle', async () => {
+    const word = 'Departure point';
+    const room = pointLabelMargin;
+    const image = await decode(
+      await renderDepartureMarker(green, target(ratio), word),
+      ratio,
+      room,
+    );
+    const width = image.width / ratio - room.left - room.right;
+    expect(width).toBeGreaterThan(80);
+    expectPixel(image, [width / 2, 51.5], WHITE);
+    expectPixel(image, [8, 13], opaque(green));
+    expectPixel(image, [width - 8, 13], opaque(green));
+  });
+
   test.each([
     { name: '', width: 54 },
     { name: 'MMMMMMMMMMMMMMMMMMMM', width: 148 },

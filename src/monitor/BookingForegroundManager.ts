@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type {
   ForegroundServiceRunner,
   RunningForegroundService,
@@ -10,6 +11,7 @@ import {
   CANCEL_BUTTON_ID,
   TASK_DATA_BUS_ID,
   type BookingMonitorTaskContext,
+  type WatchTexts,
 } from './BookingMonitorTaskHandler';
 
 /**
@@ -21,8 +23,6 @@ import {
 export const BOOKING_MONITOR_SERVICE = Object.freeze({
   channel: Object.freeze({
     id: 'booking_monitor',
-    name: 'Suivi de réservation',
-    description: 'Suivi en arrière-plan de votre réservation de bus',
     importance: 'low' as const,
   }),
   notification: Object.freeze({
@@ -43,13 +43,21 @@ export const BOOKING_MONITOR_SERVICE = Object.freeze({
     wifiLock: false,
   }),
   serviceId: 500,
-  title: '🚌 Suivi de réservation',
-  buttons: Object.freeze([Object.freeze({ id: CANCEL_BUTTON_ID, title: 'Annuler' })]),
 });
 
-/** The text the ongoing notification starts with. */
-export function firstNotificationText(lineName: string): string {
-  return _statusNotificationText('waiting', lineName);
+/** The texts of the channel and of the ongoing notification, in the language of `tr`. */
+export function bookingMonitorTexts(
+  tr: WatchTexts & Pick<AppLocalizations, 'watchChannelDescription' | 'watchTitle' | 'cancel'>,
+  lineName: string,
+) {
+  return {
+    channelName: tr.watchName,
+    channelDescription: tr.watchChannelDescription,
+    title: tr.watchTitle,
+    /** The text the ongoing notification starts with. */
+    text: _statusNotificationText('waiting', lineName, tr),
+    buttons: [{ id: CANCEL_BUTTON_ID, title: tr.cancel }],
+  };
 }
 
 export interface BookingForegroundManagerPorts {
@@ -58,6 +66,8 @@ export interface BookingForegroundManagerPorts {
   readonly notifications: Pick<NotificationPresenter, 'requestPermission'>;
   /** What the task's entry point opens in its own context. */
   readonly task: BookingMonitorTaskContext;
+  /** The catalogue in the passenger's language when the service starts. */
+  readonly texts: () => AppLocalizations;
 }
 
 /**
@@ -112,19 +122,25 @@ export class BookingForegroundManager implements BookingHandover {
 
   private async _start(busId: string, lineName: string): Promise<void> {
     if (this._running) return;
-    const { runner, notifications, task } = this._ports;
+    const { runner, notifications, task, texts } = this._ports;
     // The answer is not used: without the permission the service runs unseen.
     await notifications.requestPermission().catch(() => undefined);
     const settings = BOOKING_MONITOR_SERVICE;
+    const shown = bookingMonitorTexts(texts(), lineName);
     try {
-      await runner.createChannel(settings.channel);
+      await runner.createChannel({
+        id: settings.channel.id,
+        name: shown.channelName,
+        description: shown.channelDescription,
+        importance: settings.channel.importance,
+      });
       await runner.setTaskData(TASK_DATA_BUS_ID, busId);
       await runner.start({
         serviceId: settings.serviceId,
         channelId: settings.channel.id,
-        title: settings.title,
-        text: firstNotificationText(lineName),
-        buttons: settings.buttons,
+        title: shown.title,
+        text: shown.text,
+        buttons: shown.buttons,
         repeatIntervalMs: settings.repeatIntervalMs,
         entryPoint: (service: RunningForegroundService) => bookingMonitorCallback(service, task),
       });

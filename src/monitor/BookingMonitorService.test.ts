@@ -8,6 +8,7 @@ import { LocationService } from '../services/LocationService';
 import { NotificationService } from '../services/NotificationService';
 import { BookingMonitorService } from './BookingMonitorService';
 import { bookedRider, driverOf, north, STOP } from './testing';
+import { AppLocalizations } from '../l10n/AppLocalizations';
 
 const BUS_ID = 'bus-1';
 const BOOKING_PATH = 'bookings/booking-1';
@@ -97,6 +98,7 @@ async function setup(
     position: device.position,
     clock,
     showNotification: (title, body, id) => notifications.showNotification(title, body, id),
+    texts: () => new AppLocalizations('fr'),
   });
 
   return {

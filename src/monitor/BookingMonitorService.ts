@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { Platform } from '../platform/platform';
 import type { Booking } from '../records/Booking';
 import { BookingService } from '../services/BookingService';
@@ -35,6 +36,7 @@ export class BookingMonitorService {
   static forPlatform(
     platform: Platform,
     notifications: Pick<NotificationService, 'showNotification'>,
+    texts: () => AppLocalizations,
   ): BookingMonitorService {
     const clock = platform.environment.clock;
     return new BookingMonitorService({
@@ -44,6 +46,7 @@ export class BookingMonitorService {
       position: platform.position,
       clock,
       showNotification: (title, body, id) => notifications.showNotification(title, body, id),
+      texts,
     });
   }
 

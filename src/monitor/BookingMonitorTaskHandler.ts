@@ -1,3 +1,5 @@
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { LocaleNotifier } from '../l10n/localeNotifier';
 import type { Platform } from '../platform/platform';
 import type {
   ForegroundTaskHandler,
@@ -24,17 +26,20 @@ export const TASK_DATA_BUS_ID = 'busId';
 /** The id of the ongoing notification's button that cancels the booking. */
 export const CANCEL_BUTTON_ID = 'cancel';
 
+/** The catalogue's texts of the ongoing notification. */
+export type WatchTexts = Pick<AppLocalizations, 'watchOnBoard' | 'watchWaiting' | 'watchName'>;
+
 /** The ongoing notification's text for the booking's status. */
-export function _statusNotificationText(status: string, lineName: string): string {
+export function _statusNotificationText(status: string, lineName: string, tr: WatchTexts): string {
   switch (status) {
     case BookingStatus.boarded:
-      return `Vous êtes à bord de ${lineName}`;
+      return tr.watchOnBoard(lineName);
     case BookingStatus.waiting:
     case BookingStatus.pending:
     case BookingStatus.confirmed:
-      return `En attente du bus ${lineName}...`;
+      return tr.watchWaiting(lineName);
     default:
-      return 'Suivi de réservation';
+      return tr.watchName;
   }
 }
 
@@ -63,6 +68,7 @@ export class BookingMonitorTaskHandler implements ForegroundTaskHandler {
     const text = _statusNotificationText(
       booking?.status ?? BookingStatus.waiting,
       booking?.lineName ?? '',
+      this._ports.texts(),
     );
     this._service.updateText(text).catch(() => {
       // The shade refused the new text: the next repeat tries again.
@@ -132,6 +138,10 @@ export async function bookingMonitorCallback(
   context: BookingMonitorTaskContext,
 ): Promise<BookingMonitorTaskHandler> {
   const platform = await context.openPlatform();
+  // The passenger's language, read from the stored setting as start-up reads it: nothing of the
+  // screens' is shared with the task.
+  const language = new LocaleNotifier(platform.preferences);
+  await language.loaded;
   const clock = platform.environment.clock;
   const notifications = NotificationService.forPlatform(platform);
   return new BookingMonitorTaskHandler(
@@ -144,6 +154,7 @@ export async function bookingMonitorCallback(
       showNotification:
         context.showNotification ??
         ((title, body, id) => notifications.showNotification(title, body, id)),
+      texts: () => language.catalogue,
     },
     service,
   );

@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { Unsubscribe } from '../platform/cloud/values';
 import type { Clock } from '../platform/device/environment';
 import { followOwnPosition, type OwnPositionSource } from '../platform/device/ownPosition';
@@ -32,6 +33,8 @@ export interface BookingWatchPorts {
   /** Times the boarding dwell and dates the local copy of a boarded booking. */
   readonly clock: Pick<Clock, 'now'>;
   readonly showNotification: (title: string, body: string, id: number) => Promise<void>;
+  /** The catalogue in the passenger's language when an outcome is announced. */
+  readonly texts: () => AppLocalizations;
 }
 
 export interface BookingWatchOptions {
@@ -269,7 +272,7 @@ export class BookingWatch {
 
   /** Raised without waiting; a notification that cannot be shown changes nothing. */
   private _notify(event: MonitorEvent, booking: Booking): void {
-    const { title, body } = monitorNotificationText(event, booking);
+    const { title, body } = monitorNotificationText(event, booking, this._ports.texts());
     const refused = () => {
       // The shade refused it; the booking's new status stands.
     };

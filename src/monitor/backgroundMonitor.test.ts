@@ -5,12 +5,13 @@ import { BOOKING_MONITOR_SERVICE, BookingForegroundManager } from './BookingFore
 import { _statusNotificationText, bookingMonitorCallback } from './BookingMonitorTaskHandler';
 import { followSessionWithBackgroundMonitor } from './backgroundMonitorSession';
 import { bookedRider, driverOf } from './testing';
+import { AppLocalizations } from '../l10n/AppLocalizations';
 
 const BUS_ID = 'bus-7';
 const BOOKING_PATH = 'bookings/booking-7';
 
 /** A passenger with a waiting booking on a bus on its trip, and the manager over the fakes. */
-async function setup(options: { status?: string; busName?: string } = {}) {
+async function setup(options: { status?: string; busName?: string; language?: string } = {}) {
   const { platform, device, local, clock } = await bookedRider({
     busId: BUS_ID,
     bookingId: 'booking-7',
@@ -22,6 +23,7 @@ async function setup(options: { status?: string; busName?: string } = {}) {
   const manager = new BookingForegroundManager({
     runner: device.foregroundService,
     notifications: device.notifications,
+    texts: () => new AppLocalizations(options.language ?? 'fr'),
     task: {
       openPlatform: () => {
         platformsOpened += 1;
@@ -144,7 +146,7 @@ describe('the ongoing notification text', () => {
     ['cancelled', 'Suivi de réservation'],
     ['', 'Suivi de réservation'],
   ])('%s → %s', (status, text) => {
-    expect(_statusNotificationText(status, 'L1')).toBe(text);
+    expect(_statusNotificationText(status, 'L1', new AppLocalizations('fr'))).toBe(text);
   });
 
   test('each repeat shows the booking as it stands: waiting, then on board once boarding is detected', async () => {
@@ -162,6 +164,29 @@ describe('the ongoing notification text', () => {
     await run.repeat();
     expect(run.service.notification?.text).toBe('Vous êtes à bord de Alger - Blida');
     expect(run.service.notification?.title).toBe('🚌 Suivi de réservation');
+  });
+
+  test("in the passenger's language: the screens' for the start, the stored one for the task", async () => {
+    const run = await setup({ language: 'ar' });
+    // The task reads the setting itself: it shares nothing with the screens.
+    await run.platform.preferences.setString('locale', 'ar');
+    await startWatching(run);
+    expect(run.service.channels[0]).toMatchObject({ name: 'متابعة الحجز' });
+    expect(run.service.starts[0]).toMatchObject({
+      title: '🚌 متابعة الحجز',
+      text: 'في انتظار الحافلة \u2068Alger - Blida\u2069...',
+      buttons: [{ id: 'cancel', title: 'إلغاء' }],
+    });
+
+    await run.busAt(10);
+    await run.clock.advanceAsync(20_000);
+    await run.busAt(12);
+    await run.repeat();
+    expect(run.service.notification?.text).toBe('أنت على متن \u2068Alger - Blida\u2069');
+    expect(run.device.notifications.history.at(-1)).toMatchObject({
+      title: '🚌 أنت على متن الحافلة!',
+      body: 'تم رصدك على متن \u2068Alger - Blida\u2069.',
+    });
   });
 
   test('a booking cancelled elsewhere leaves the service running with the waiting text and no line', async () => {

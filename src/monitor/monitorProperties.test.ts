@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import { flushPromises, positionFix } from '../platform/device/fakes';
 import { BookingForegroundManager } from './BookingForegroundManager';
 import { bookedRider, north, STOP } from './testing';
+import { AppLocalizations } from '../l10n/AppLocalizations';
 
 const BUS_ID = 'bus-p';
 const BOOKING_PATH = 'bookings/booking-p';
@@ -75,6 +76,7 @@ async function run(steps: readonly Step[], startStatus: string) {
   const manager = new BookingForegroundManager({
     runner: device.foregroundService,
     notifications: device.notifications,
+    texts: () => new AppLocalizations('fr'),
     task: {
       openPlatform: () => ({ ...platform, cloud: local.connect() }),
       showNotification: async (_title, _body, id) => {

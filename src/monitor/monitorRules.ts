@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { roundHalfAwayFromZero, vincentyDistance, type LatLng } from '../geo';
 import { BookingStatus, type Booking } from '../records/Booking';
 import { DriverStatus, type Bus } from '../records/Bus';
@@ -160,26 +161,34 @@ function shownName(booking: Pick<Booking, 'busName' | 'lineName'>): string {
   return booking.busName !== '' ? booking.busName : booking.lineName;
 }
 
-/** The notification of an outcome; French in every language of the app. */
+/** The catalogue's texts of the outcomes. */
+export type MonitorTexts = Pick<
+  AppLocalizations,
+  | 'monitorBoardedTitle'
+  | 'monitorBoardedBody'
+  | 'monitorBusPassedTitle'
+  | 'monitorBusPassedBody'
+  | 'monitorTripCompletedTitle'
+  | 'monitorTripCompletedBody'
+  | 'monitorTripCancelledTitle'
+  | 'monitorTripCancelledBody'
+>;
+
+/** The notification of an outcome, in the language of `tr`. */
 export function monitorNotificationText(
   event: MonitorEvent,
   booking: Pick<Booking, 'busName' | 'lineName'>,
+  tr: MonitorTexts,
 ): MonitorNotificationText {
   const name = shownName(booking);
   switch (event) {
     case 'boarded':
-      return { title: '🚌 Bien à bord !', body: `Vous avez été détecté(e) à bord de ${name}.` };
+      return { title: tr.monitorBoardedTitle, body: tr.monitorBoardedBody(name) };
     case 'busPassed':
-      return {
-        title: '🚫 Bus déjà passé',
-        body: `Le bus ${name} est passé sans vous. Réservation annulée.`,
-      };
+      return { title: tr.monitorBusPassedTitle, body: tr.monitorBusPassedBody(name) };
     case 'tripCompleted':
-      return { title: '🏁 Trajet terminé', body: `Votre trajet sur ${name} est terminé.` };
+      return { title: tr.monitorTripCompletedTitle, body: tr.monitorTripCompletedBody(name) };
     case 'tripCancelled':
-      return {
-        title: '🚫 Trajet terminé',
-        body: `Le trajet ${name} est terminé. Réservation annulée.`,
-      };
+      return { title: tr.monitorTripCancelledTitle, body: tr.monitorTripCancelledBody(name) };
   }
 }

@@ -6,7 +6,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import type { DocumentData } from '../platform/cloud/documentDb';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { Bus } from '../records/Bus';
-import { BookingService } from '../services/BookingService';
+import { AppLocalizations } from '../l10n/AppLocalizations';
+import {
+  BookingService,
+  busFullMessage,
+  BUS_NOT_IN_SERVICE_MESSAGE,
+  DUPLICATE_BOOKING_MESSAGE,
+  SUSPENDED_PASSENGER_MESSAGE,
+} from '../services/BookingService';
 import { seatWritesForStatusChange } from '../services/seats';
 import { appWrapper } from '../ui/testing';
 import { BookingButton } from './BookingButton';
@@ -296,4 +303,17 @@ describe('bus-arriving notifications', () => {
     control.redraw(4);
     await waitFor(() => expect(notifications()).toEqual([TEN, FIVE]));
   });
+});
+
+test.each([
+  ['bookingDuplicate', DUPLICATE_BOOKING_MESSAGE],
+  ['bookingSuspended', SUSPENDED_PASSENGER_MESSAGE],
+  ['bookingBusNotInService', BUS_NOT_IN_SERVICE_MESSAGE],
+] as const)('the refusal %s says in French what the booking service says', (key, french) => {
+  expect(new AppLocalizations('fr')[key]).toBe(french);
+  expect(new AppLocalizations('en')[key]).not.toBe(french);
+});
+
+test('a full bus is said in French as the booking service says it', () => {
+  expect(new AppLocalizations('fr').busFull(40)).toBe(busFullMessage(40));
 });

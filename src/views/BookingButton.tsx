@@ -13,12 +13,14 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { useTr } from '../l10n/useTr';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useMounted } from '../ui/screenHooks';
 import { useSnackBar } from '../ui/snackBar';
 import { usePlatform } from '../ui/usePlatform';
 import type { Booking } from '../records/Booking';
 import type { Bus } from '../records/Bus';
-import { BookingService } from '../services/BookingService';
+import { BookingRefusal, BookingService } from '../services/BookingService';
 import { dueEtaNotices } from '../services/arrivalNotices';
 import type { NotificationService } from '../services/NotificationService';
 import { useThemeColors } from '../theme';
@@ -40,7 +42,20 @@ export const BUS_IN_5_MIN_ID = 1;
 export const BUS_IN_10_MIN_ID = 2;
 export const BOOKING_CONFIRMED_ID = 3;
 
-function failureText(error: unknown): string {
+/** A refusal in the passenger's language; any other failure as it came. */
+function failureText(error: unknown, bus: Bus, tr: AppLocalizations): string {
+  if (error instanceof BookingRefusal) {
+    switch (error.reason) {
+      case 'duplicate':
+        return tr.bookingDuplicate;
+      case 'full':
+        return tr.busFull(bus.capacity);
+      case 'suspended':
+        return tr.bookingSuspended;
+      case 'not-in-service':
+        return tr.bookingBusNotInService;
+    }
+  }
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -56,8 +71,7 @@ function raise(notifications: NotificationService, title: string, body: string, 
 /**
  * The live map's reservation control: "I am waiting for this bus" while the passenger has no
  * booking on it, the booking's state with a way to cancel it once they have. It also raises the
- * two bus-arriving notifications from the map's arrival estimate. Its texts are French in every
- * language of the app.
+ * two bus-arriving notifications from the map's arrival estimate, in the passenger's language.
  */
 export function BookingButton(props: BookingButtonProps) {
   const { bus, eta } = props;
@@ -67,6 +81,7 @@ export function BookingButton(props: BookingButtonProps) {
   const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
   const colors = useThemeColors();
+  const tr = useTr();
   const service = useMemo(() => BookingService.forPlatform(platform), [platform]);
 
   const [booking, setBooking] = useState<Booking | undefined>(undefined);
@@ -107,16 +122,18 @@ export function BookingButton(props: BookingButtonProps) {
     try {
       await service.bookTrip(bus);
       if (mounted.current) {
-        showSnackBar('Réservation confirmée !', 'success', { icon: checkmarkCircle });
+        showSnackBar(tr.bookingConfirmedSnack, 'success', { icon: checkmarkCircle });
         raise(
           notifications,
-          '✅ Réservation confirmée',
-          `Vous avez réservé ${bus.lineName}. ETA: ${latestEta.current ?? '--'} min.`,
+          tr.bookingConfirmedTitle,
+          tr.bookingConfirmedBody(bus.lineName, String(latestEta.current ?? '--')),
           BOOKING_CONFIRMED_ID,
         );
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(failureText(error), 'error', { icon: informationCircle });
+      if (mounted.current) {
+        showSnackBar(failureText(error, bus, tr), 'error', { icon: informationCircle });
+      }
     } finally {
       setBusy(false);
     }
@@ -127,7 +144,7 @@ export function BookingButton(props: BookingButtonProps) {
     setBusy(true);
     try {
       await service.cancelBooking(bookingId);
-      if (mounted.current) showSnackBar('Réservation annulée', 'muted', { icon: closeCircle });
+      if (mounted.current) showSnackBar(tr.reservationCancelled, 'muted', { icon: closeCircle });
     } catch {
       // Nothing to say: the feed still holds the booking, so the strip stays as it was.
     } finally {
@@ -139,12 +156,12 @@ export function BookingButton(props: BookingButtonProps) {
     if (busyNow.current || asking.current) return;
     asking.current = true;
     void presentAlert({
-      header: 'Annuler la réservation ?',
-      message: `Voulez-vous annuler votre réservation pour ${bus.lineName} ?`,
+      header: tr.cancelReservationTitle,
+      message: tr.cancelReservationFor(bus.lineName),
       cssClass: 'booking-cancel-dialog',
       buttons: [
-        { text: 'Ne pas annuler', role: 'cancel', cssClass: 'booking-cancel-dialog__keep' },
-        { text: 'Annuler', role: 'confirm', cssClass: 'booking-cancel-dialog__confirm' },
+        { text: tr.keepReservation, role: 'cancel', cssClass: 'booking-cancel-dialog__keep' },
+        { text: tr.cancel, role: 'confirm', cssClass: 'booking-cancel-dialog__confirm' },
       ],
       // A tap beside the dialog or the back button dismisses it: that answers no.
       onDidDismiss: (event) => {
@@ -160,19 +177,9 @@ export function BookingButton(props: BookingButtonProps) {
     for (const notice of dueEtaNotices(eta, notified.current)) {
       notified.current = { ...notified.current, [notice]: true };
       if (notice === 'fiveMinutes') {
-        raise(
-          notifications,
-          '🚌 Bus arrive dans 5 min !',
-          `${bus.lineName} arrive bientôt. Préparez-vous !`,
-          BUS_IN_5_MIN_ID,
-        );
+        raise(notifications, tr.busIn5Title, tr.busIn5Body(bus.lineName), BUS_IN_5_MIN_ID);
       } else {
-        raise(
-          notifications,
-          '🚌 Bus arrive dans 10 min',
-          `${bus.lineName} sera là dans environ 10 minutes.`,
-          BUS_IN_10_MIN_ID,
-        );
+        raise(notifications, tr.busIn10Title, tr.busIn10Body(bus.lineName), BUS_IN_10_MIN_ID);
       }
     }
   };
@@ -202,7 +209,7 @@ export function BookingButton(props: BookingButtonProps) {
         ) : (
           <span className="booking-button__content">
             <IonIcon icon={bookmark} aria-hidden="true" />
-            <bdi>Je suis en attente</bdi>
+            <bdi>{tr.bookingWaitingButton}</bdi>
             {passengerCount !== undefined && passengerCount > 0 && (
               <span className="booking-button__badge" data-testid="booking-passenger-badge">
                 <IonIcon icon={person} aria-hidden="true" />
@@ -230,7 +237,7 @@ export function BookingButton(props: BookingButtonProps) {
       />
       <div className="booking-strip__texts">
         <bdi className="booking-strip__status" data-testid="booking-status">
-          {boarded ? 'À bord' : 'En attente'}
+          {boarded ? tr.bookingOnBoard : tr.bookingWaiting}
         </bdi>
         <bdi className="booking-strip__line">{bus.lineName}</bdi>
       </div>
@@ -250,7 +257,7 @@ export function BookingButton(props: BookingButtonProps) {
             <BusLoadingIndicator size={40} color={colors.appRed} strokeWidth={2} />
           </span>
         ) : (
-          'Annuler'
+          tr.cancel
         )}
       </button>
     </div>

@@ -10,6 +10,7 @@ import {
   type PointerEvent,
 } from 'react';
 
+import { useTr } from '../l10n/useTr';
 import { usePlatform } from '../ui/usePlatform';
 import { useReducedMotion } from '../ui/useReducedMotion';
 import type { NotificationFeed, ShownNotification } from '../platform/device/web/notificationFeed';
@@ -52,6 +53,7 @@ interface BannerProps {
  */
 function NotificationBanner({ item, shownMs, onDismiss, onAction }: BannerProps) {
   const clock = usePlatform().environment.clock;
+  const tr = useTr();
   const closable = !item.ongoing;
   const [held, setHeld] = useState(false);
   const [offset, setOffset] = useState(0);
@@ -148,7 +150,7 @@ function NotificationBanner({ item, shownMs, onDismiss, onAction }: BannerProps)
           type="button"
           className="notification-banner__close app-tap-area"
           data-testid="notification-banner-dismiss"
-          aria-label="Fermer"
+          aria-label={tr.close}
           onClick={() => onDismiss(item.id)}
         >
           <IonIcon icon={close} aria-hidden="true" />

@@ -54,7 +54,7 @@ export function OngoingNotificationBar({ notifications, onAction }: OngoingNotif
         >
           <IonIcon className="ongoing-bar__icon" icon={bus} aria-hidden="true" />
           <div className="ongoing-bar__text">
-            {/* The task's texts are French in every language: each line reads in its own direction. */}
+            {/* Each line reads in its own direction, whatever the language of the page. */}
             <strong
               className="ongoing-bar__title"
               dir="auto"

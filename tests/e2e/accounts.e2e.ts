@@ -58,6 +58,11 @@ test('a new passenger registers, verifies the address and arrives home without p
   // The passenger opens the e-mail in the demo mailbox and follows its link.
   await page.getByTestId('demo-mailbox-open').click();
   await expect(page.getByTestId('demo-mailbox-message')).toContainText(email);
+  // The e-mail is written in the app's language.
+  await expect(page.getByTestId('demo-mailbox-subject')).toHaveText(
+    'Vérifiez votre adresse e-mail',
+  );
+  await screenshot(page, 'verify-mailbox-fr-light');
   await page.getByTestId('demo-mailbox-verify').click();
   await expect(page.getByTestId('demo-mailbox-verified')).toBeVisible();
 

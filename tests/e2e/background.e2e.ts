@@ -26,7 +26,7 @@ async function bookAndCloseTheMap(page: Page): Promise<string> {
   await cards.and(page.locator(`[data-bus-id="${busId}"]`)).click();
   await expect(page.getByTestId('map-screen')).toBeVisible();
   await page.getByTestId('booking-button').click();
-  await expect(page.getByTestId('booking-status')).toHaveText('En attente');
+  await expect(page.getByTestId('booking-strip')).toBeVisible();
   await page.getByTestId('map-back').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   return busId;
@@ -95,15 +95,19 @@ test('a reload mid-trip watches the booking again; opening its map hands the wat
   await expect(page.getByTestId('ongoing-bar')).toHaveCount(0);
 });
 
-for (const { name, preferences } of [
-  { name: 'fr-dark', preferences: { themeMode: 'dark' } },
-  { name: 'ar-light', preferences: { locale: 'ar', themeMode: 'light' } },
+for (const { name, preferences, waiting } of [
+  { name: 'fr-dark', preferences: { themeMode: 'dark' }, waiting: /^En attente du bus / },
+  {
+    name: 'ar-light',
+    preferences: { locale: 'ar', themeMode: 'light' },
+    waiting: /^في انتظار الحافلة /,
+  },
 ]) {
   test(`the ongoing bar in ${name}`, async ({ page }) => {
     await storePreferences(page, preferences);
     await openHome(page);
     await bookAndCloseTheMap(page);
-    await expect(ongoingText(page)).toHaveText(/^En attente du bus /);
+    await expect(ongoingText(page)).toHaveText(waiting);
     await screenshot(page, `background-waiting-${name}`);
   });
 }

@@ -243,10 +243,10 @@ test('a tap on the route ahead opens a pop-up with the time to it', async ({ pag
   await expect(popup).toHaveCount(0);
 });
 
-for (const [name, preferences] of [
-  ['fr-dark', { themeMode: 'dark' }],
-  ['ar-light', { locale: 'ar', themeMode: 'light' }],
-  ['ar-dark', { locale: 'ar', themeMode: 'dark' }],
+for (const [name, preferences, progress] of [
+  ['fr-dark', { themeMode: 'dark' }, 'Progression du trajet'],
+  ['ar-light', { locale: 'ar', themeMode: 'light' }, 'تقدم الرحلة'],
+  ['ar-dark', { locale: 'ar', themeMode: 'dark' }, 'تقدم الرحلة'],
 ] as const) {
   test(`the live map in ${name}`, async ({ page }) => {
     await storePreferences(page, preferences);
@@ -254,8 +254,8 @@ for (const [name, preferences] of [
     await holdTheFleet(page);
     await openFirstOnTripMap(page);
     await expect(page.getByTestId('map-live-pill')).toBeVisible();
-    // The map's texts are French in every language.
-    await expect(page.getByText('Progression du trajet')).toBeVisible();
+    // The map speaks the passenger's language.
+    await expect(page.getByText(progress)).toBeVisible();
     await expect(page.getByTestId('map-eta')).not.toHaveText('--');
     await page.waitForTimeout(1500);
     // The picture is of the map, not of the notifications it raised over it.

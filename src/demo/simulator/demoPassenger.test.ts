@@ -13,6 +13,7 @@ import { tripPlan } from '../network/tripPlan';
 import { DemoPositionProvider } from '../position/demoPosition';
 import { DemoPassenger } from './demoPassenger';
 import { DriverSimulator } from './driverSimulator';
+import { AppLocalizations } from '../../l10n/AppLocalizations';
 
 // Mitidja Express 1 left Alger at 05:30 for Blida; Birtouta is its third stop.
 const BUS = DEMO_BUSES.find((bus) => bus.busId === 'bus-alger-blida-1')!;
@@ -62,6 +63,7 @@ async function demoWithBooking() {
     showNotification: async (_title, _body, id) => {
       notices.push(id);
     },
+    texts: () => new AppLocalizations('fr'),
   });
   return {
     clock,

@@ -85,9 +85,20 @@ export function DemoMailbox({ email, outbox }: VerificationAidProps & { outbox: 
           <p className="demo-aid__meta">
             {text('to')} <bdi>{latest.to}</bdi>
             <br />
-            {text('subject')} <bdi>{latest.subject}</bdi>
+            {text('subject')}{' '}
+            <bdi lang={latest.languageCode} data-testid="demo-mailbox-subject">
+              {latest.subject}
+            </bdi>
             <br />
             {text('sent')} <bdi>{latest.sentAt.toLocaleTimeString('en-GB')}</bdi>
+          </p>
+          <p
+            className="demo-aid__mail-body"
+            lang={latest.languageCode}
+            dir={latest.languageCode === 'ar' ? 'rtl' : 'ltr'}
+            data-testid="demo-mailbox-body"
+          >
+            {latest.body}
           </p>
           {follow.kind === 'done' ? (
             <p className="demo-aid__note" data-testid="demo-mailbox-verified">

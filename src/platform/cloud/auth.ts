@@ -31,6 +31,11 @@ export interface AuthPort {
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   createAccount(email: string, password: string): Promise<AuthUser>;
   signInWithGoogle(credential: GoogleCredential): Promise<AuthUser>;
+  /**
+   * The language ("fr", "en", "ar") of the e-mails the service sends from now on, such as the
+   * verification e-mail; the service's default language when null.
+   */
+  setLanguageCode(code: string | null): void;
   /** Sends the address-verification e-mail to the signed-in user. */
   sendEmailVerification(): Promise<void>;
   /** Fetches the signed-in user's fields afresh (the verified flag above all). */

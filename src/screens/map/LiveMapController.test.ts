@@ -7,6 +7,7 @@ import { BusLocation } from '../../records/BusLocation';
 import { LiveMapController, SCREEN_POINT_INTERVAL_MS } from './LiveMapController';
 import type { LiveMapPorts } from './liveMapState';
 import { FakeMapView, ManualFrames } from './testing';
+import { AppLocalizations } from '../../l10n/AppLocalizations';
 
 const A = { latitude: 36.75, longitude: 3.05 };
 const B = { latitude: 36.76, longitude: 3.07 };
@@ -41,6 +42,7 @@ function setup() {
     frames,
     reducedMotion: () => false,
     showNotification: async () => undefined,
+    texts: () => new AppLocalizations('fr'),
     markerImages: {
       departure: async () => ({ image: new Uint8Array(), pixelRatio: 1 }),
       arrival: async () => ({ image: new Uint8Array(), pixelRatio: 1 }),

@@ -405,8 +405,8 @@ export class LiveMapController {
     if (cameBack && !this._notifiedStart) {
       this._notifiedStart = true;
       this._notify(
-        '🚌 Trajet démarré',
-        `${this.lineName} est en route !`,
+        this._ports.texts().mapTripStartedTitle,
+        this._ports.texts().tripStartedBody(this.lineName),
         NOTIFICATION_IDS.tripStarted,
       );
     }
@@ -435,7 +435,9 @@ export class LiveMapController {
     this._set({ bus });
     const booking = this._tripEndBooking();
     if (booking && endsTrip(previous, bus, booking)) {
-      this._set({ tripEnded: tripEndedMessage(tripEndOutcome(booking), booking) });
+      this._set({
+        tripEnded: tripEndedMessage(tripEndOutcome(booking), booking, this._ports.texts()),
+      });
     }
   }
 

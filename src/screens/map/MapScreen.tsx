@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { useLocaleNotifier, useTr } from '../../l10n/useTr';
 import { useNavigator } from '../../ui/navigation';
 import { useStatusBarIcons } from '../../ui/screenHooks';
 import { usePlatform } from '../../ui/usePlatform';
@@ -65,6 +66,7 @@ function useLiveMapController(bus: Bus, tripIndex: number): LiveMapController {
   const platform = usePlatform();
   const { routes, notifications } = useServices();
   const handover = useBookingHandover();
+  const locale = useLocaleNotifier();
   const [controller] = useState(() => {
     const clock = platform.environment.clock;
     return new LiveMapController(
@@ -73,7 +75,7 @@ function useLiveMapController(bus: Bus, tripIndex: number): LiveMapController {
         locations: new LocationService(platform.cloud.realtime),
         buses: new BusService(platform.cloud.db, clock),
         bookings: BookingService.forPlatform(platform),
-        monitor: BookingMonitorService.forPlatform(platform, notifications),
+        monitor: BookingMonitorService.forPlatform(platform, notifications, () => locale.catalogue),
         handover,
         route: (from, to, full) => routes.getRoute(from, to, { geometry: full }),
         fetchLineStops: (lineId) => BusService.fetchLineStops(platform.cloud.db, lineId),
@@ -84,7 +86,8 @@ function useLiveMapController(bus: Bus, tripIndex: number): LiveMapController {
         frames: browserFrames(),
         reducedMotion: () => platform.environment.prefersReducedMotion.matches,
         showNotification: (title, body, id) => notifications.showNotification(title, body, id),
-        markerImages: browserMarkerImages(),
+        markerImages: browserMarkerImages(() => locale.catalogue),
+        texts: () => locale.catalogue,
       },
     );
   });
@@ -206,21 +209,37 @@ function MapCanvas({
 }
 
 function TripEndedDialog({ state, onClose }: { state: LiveMapState; onClose: () => void }) {
+  const tr = useTr();
   const message = state.tripEnded;
+  // The dialog opens by itself: it takes the focus, and gives it back where it was when closed.
+  const body = useRef<HTMLDivElement>(null);
+  const returnFocus = useRef<HTMLElement | null>(null);
   return (
     <IonModal
+      onWillPresent={() => {
+        returnFocus.current =
+          document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      }}
+      onDidPresent={() => body.current?.focus()}
+      onDidDismiss={() => {
+        const previous = returnFocus.current;
+        returnFocus.current = null;
+        if (previous?.isConnected) previous.focus({ preventScroll: true });
+        onClose();
+      }}
       // Ionic names its dialog once, when the element is made; the card inside carries the title.
-      aria-label="Fin du trajet"
+      aria-label={tr.mapTripEndDialog}
       isOpen={message !== null}
       className="app-dialog live-map-dialog"
       data-testid="trip-ended-dialog"
-      onDidDismiss={onClose}
     >
       {message ? (
         <div
+          ref={body}
           className="live-map-dialog__body"
           role="alertdialog"
           aria-labelledby="trip-ended-title"
+          tabIndex={-1}
         >
           <IonIcon
             className={`live-map-dialog__icon live-map-dialog__icon--${message.boarded ? 'boarded' : 'left'}`}
@@ -237,7 +256,7 @@ function TripEndedDialog({ state, onClose }: { state: LiveMapState; onClose: () 
             data-testid="trip-ended-ok"
             onClick={onClose}
           >
-            OK
+            {tr.ok}
           </IonButton>
         </div>
       ) : null}
@@ -246,27 +265,24 @@ function TripEndedDialog({ state, onClose }: { state: LiveMapState; onClose: () 
 }
 
 function OfflineBanner({ onTrip }: { onTrip: boolean }) {
+  const tr = useTr();
   return (
     <div className="live-map__offline" data-testid="map-offline-banner" role="status">
       <IonIcon icon={busIcon} aria-hidden="true" />
-      {/* French in every language: the dots stay at its end in the Arabic layout. */}
-      <span dir="ltr">
-        {onTrip
-          ? 'Localisation du chauffeur en cours...'
-          : "Le chauffeur n'est pas en trajet actuellement"}
-      </span>
+      <bdi>{onTrip ? tr.mapLocatingDriver : tr.mapDriverNotOnTrip}</bdi>
     </div>
   );
 }
 
 function MapStatusOverlay({ status }: { status: MapStatus }): ReactNode {
+  const tr = useTr();
   if (status === 'ready') return null;
   return (
     <div className="live-map__status" data-testid="map-loading">
       {status === 'loading' ? (
         <BusLoadingIndicator size={36} strokeWidth={2.5} />
       ) : (
-        <span>Carte indisponible pour le moment</span>
+        <span>{tr.mapUnavailable}</span>
       )}
     </div>
   );
@@ -284,13 +300,14 @@ export interface MapScreenProps {
 /**
  * The live map of one bus: the map above with the route split at the bus, its stops and the
  * moving bus marker; below, a sheet with the booking control, the trip's progress, the arrival
- * estimates, the figures and the stop timeline. Its texts are French in every language.
+ * estimates, the figures and the stop timeline, in the passenger's language.
  */
 export function MapScreen({ bus, tripIndex }: MapScreenProps) {
   const navigator = useNavigator();
   const brightness = useBrightness();
   const colors = useThemeColors();
   const aids = useDemoAids();
+  const tr = useTr();
   useStatusBarIcons();
   const controller = useLiveMapController(bus, tripIndex ?? bus.currentTripIndex);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -326,7 +343,7 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
         {live ? (
           <span className="live-map-header__live" data-testid="map-live-pill">
             <i aria-hidden="true" />
-            LIVE
+            {tr.mapLive}
           </span>
         ) : null}
       </header>
@@ -363,11 +380,11 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
             ) : null}
             {!live ? <OfflineBanner onTrip={onTrip} /> : null}
             <div className="live-map__buttons">
-              <Btn icon={expandOutline} label="Tout afficher" onTap={() => controller.fitAll()} />
+              <Btn icon={expandOutline} label={tr.mapShowAll} onTap={() => controller.fitAll()} />
               {live ? (
                 <Btn
                   icon={busIcon}
-                  label="Suivre le bus"
+                  label={tr.mapFollowBus}
                   color={state.followBus ? colors.appPrimaryText : colors.appSub}
                   onTap={() => controller.followBus()}
                 />
@@ -375,7 +392,7 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
               {state.myPos ? (
                 <Btn
                   icon={locateOutline}
-                  label="Ma position"
+                  label={tr.myPosition}
                   color={colors.appPrimaryText}
                   onTap={() => controller.showMyPosition()}
                 />

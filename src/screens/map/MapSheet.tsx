@@ -10,6 +10,9 @@ import {
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
+import { useTr } from '../../l10n/useTr';
+import { useAtMostEvery } from '../../ui/useAtMostEvery';
+import { usePlatform } from '../../ui/usePlatform';
 import { DriverStatus, type Bus } from '../../records/Bus';
 import { ThemeColors, useThemeColors } from '../../theme';
 import { BookingButton } from '../../views/BookingButton';
@@ -18,7 +21,7 @@ import type { LiveMapState } from './LiveMapController';
 import { driverStatusText, etaBand, routeProgress } from './mapRules';
 import { StopsTimeline } from './StopsTimeline';
 
-/** A French text that may start with a number, kept left to right in the Arabic layout. */
+/** A figure with its Latin unit ("12 min", "36 km/h"), kept left to right in the Arabic layout. */
 function Ltr({ children }: { children: string }) {
   return <bdi dir="ltr">{children}</bdi>;
 }
@@ -29,8 +32,9 @@ export function shownBusName(bus: Pick<Bus, 'busName' | 'lineName'>, lineName: s
 }
 
 function SheetHeader({ bus, lineName }: { bus: Bus; lineName: string }) {
+  const tr = useTr();
   const onTrip = bus.driverStatus === DriverStatus.onTrip;
-  const status = driverStatusText(bus.driverStatus);
+  const status = driverStatusText(bus.driverStatus, tr);
   return (
     <div className="map-sheet__header">
       <span className="map-sheet__badge" aria-hidden="true">
@@ -40,7 +44,9 @@ function SheetHeader({ bus, lineName }: { bus: Bus; lineName: string }) {
         <p className="map-sheet__name" data-testid="map-sheet-name">
           {shownBusName(bus, lineName)}
         </p>
-        <p className="map-sheet__sub">{bus.busNumber !== '' ? `N° ${bus.busNumber}` : status}</p>
+        <p className="map-sheet__sub">
+          {bus.busNumber !== '' ? tr.busNumber(bus.busNumber) : status}
+        </p>
       </div>
       <span
         className={`map-sheet__chip${onTrip ? ' map-sheet__chip--on-trip' : ''}`}
@@ -53,24 +59,26 @@ function SheetHeader({ bus, lineName }: { bus: Bus; lineName: string }) {
 }
 
 function BookingBanner({ boarded }: { boarded: boolean }) {
+  const tr = useTr();
   return (
     <div
       className={`map-sheet__banner map-sheet__banner--${boarded ? 'boarded' : 'waiting'}`}
       data-testid="map-booking-banner"
     >
       <IonIcon icon={boarded ? checkmarkCircle : hourglassOutline} aria-hidden="true" />
-      <Ltr>{boarded ? 'À bord du bus' : 'En attente du bus...'}</Ltr>
+      <bdi>{boarded ? tr.mapOnBoardBanner : tr.mapWaitingBanner}</bdi>
     </div>
   );
 }
 
 function Progress({ state }: { state: LiveMapState }) {
+  const tr = useTr();
   const progress = routeProgress(state.totalDistance, state.remainingDistance);
   const percent = Math.round(progress * 100);
   return (
     <section className="map-sheet__progress" data-testid="map-progress">
       <div className="map-sheet__progress-title">
-        <span>Progression du trajet</span>
+        <span>{tr.mapTripProgress}</span>
         <span className="map-sheet__percent" data-testid="map-progress-percent">
           <Ltr>{`${percent}%`}</Ltr>
         </span>
@@ -78,7 +86,7 @@ function Progress({ state }: { state: LiveMapState }) {
       <div
         className="map-sheet__bar"
         role="progressbar"
-        aria-label="Progression du trajet"
+        aria-label={tr.mapTripProgress}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
@@ -88,10 +96,14 @@ function Progress({ state }: { state: LiveMapState }) {
       <div className="map-sheet__ends">
         <span data-testid="map-travelled">
           <i className="map-sheet__dot map-sheet__dot--green" aria-hidden="true" />
-          <Ltr>{state.travelledText === '--' ? 'Départ' : `${state.travelledText} parcourus`}</Ltr>
+          <bdi>
+            {state.travelledText === '--' ? tr.tripDeparture : tr.travelled(state.travelledText)}
+          </bdi>
         </span>
         <span data-testid="map-remaining">
-          <Ltr>{state.remainingText === '--' ? 'Arrivée' : `${state.remainingText} restants`}</Ltr>
+          <bdi>
+            {state.remainingText === '--' ? tr.tripArrival : tr.remaining(state.remainingText)}
+          </bdi>
           <i className="map-sheet__dot map-sheet__dot--red" aria-hidden="true" />
         </span>
       </div>
@@ -100,6 +112,7 @@ function Progress({ state }: { state: LiveMapState }) {
 }
 
 function EstimateCard({ state }: { state: LiveMapState }) {
+  const tr = useTr();
   const colors = useThemeColors();
   const band = etaBand(state.etaMinutes);
   const color = colors[band];
@@ -110,7 +123,7 @@ function EstimateCard({ state }: { state: LiveMapState }) {
   return (
     <section className="map-sheet__estimate" style={style} data-testid="map-estimate">
       <div className="map-sheet__estimate-part">
-        <span className="map-sheet__label">Temps estimé</span>
+        <span className="map-sheet__label">{tr.mapEstimatedTime}</span>
         <span
           className="map-sheet__eta"
           style={{ color: ThemeColors.textCssVar(band) }}
@@ -121,7 +134,7 @@ function EstimateCard({ state }: { state: LiveMapState }) {
       </div>
       <span className="map-sheet__rule" style={{ background: withOpacity(color, 0.3) }} />
       <div className="map-sheet__estimate-part">
-        <span className="map-sheet__label">Arrivée estimée</span>
+        <span className="map-sheet__label">{tr.etaLabel}</span>
         <span className="map-sheet__clock" data-testid="map-arrival-clock">
           <IonIcon icon={timeOutline} aria-hidden="true" />
           <Ltr>{state.arrivalClock}</Ltr>
@@ -132,13 +145,14 @@ function EstimateCard({ state }: { state: LiveMapState }) {
 }
 
 function BusToMeCard({ state }: { state: LiveMapState }) {
+  const tr = useTr();
   return (
     <section className="map-sheet__to-me" data-testid="map-bus-to-me">
       <IonIcon icon={navigateOutline} aria-hidden="true" />
       <div className="map-sheet__to-me-texts">
-        <span className="map-sheet__label">Bus → Ma position</span>
+        <span className="map-sheet__label">{tr.mapBusToMe}</span>
         <span className="map-sheet__to-me-time" data-testid="map-bus-to-me-time">
-          <Ltr>{state.busToMeText}</Ltr>
+          <bdi>{state.busToMeText}</bdi>
         </span>
       </div>
       <span className="map-sheet__pill" data-testid="map-me-to-bus">
@@ -149,21 +163,59 @@ function BusToMeCard({ state }: { state: LiveMapState }) {
 }
 
 function Legend() {
+  const tr = useTr();
   const colors = useThemeColors();
   return (
     <div className="map-sheet__legend" data-testid="map-legend">
-      <LegendItem color="#bdc1c6" label="Parcouru" />
-      <LegendItem color={colors.appPrimary} label="Restant" />
-      <LegendItem color={withOpacity(colors.appPrimary, 0.5)} label="Avant départ" />
+      <LegendItem color="#bdc1c6" label={tr.mapLegendTravelled} />
+      <LegendItem color={colors.appPrimary} label={tr.mapLegendRemaining} />
+      <LegendItem color={withOpacity(colors.appPrimary, 0.5)} label={tr.mapLegendBeforeDeparture} />
     </div>
   );
 }
 
 function NoDataCard() {
+  const tr = useTr();
   return (
     <div className="map-sheet__no-data" data-testid="map-no-data">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      <span>Aucune donnée disponible pour ce bus.</span>
+      <span>{tr.mapNoData}</span>
+    </div>
+  );
+}
+
+/** A screen reader hears a new arrival estimate at most this often: it changes every few seconds. */
+export const ESTIMATE_ANNOUNCEMENT_MS = 60_000;
+
+/**
+ * What a screen reader is told as the bus moves on, without being asked: the arrival estimate
+ * (at most once a minute), and at once the booking's state and the end of the trip.
+ */
+function LiveAnnouncements({ state, live, hasArrival }: Omit<MapSheetProps, 'lineName'>) {
+  const tr = useTr();
+  const clock = usePlatform().environment.clock;
+  const estimate =
+    live && hasArrival && state.etaKnown
+      ? tr.estimateAnnouncement(state.etaText, state.arrivalClock)
+      : '';
+  const announcedEstimate = useAtMostEvery(estimate, ESTIMATE_ANNOUNCEMENT_MS, clock);
+  const booking = state.myBooking?.isActive ? state.myBooking : null;
+  const ended = state.tripEnded;
+  const trip = ended
+    ? `${ended.title}. ${ended.body}`
+    : booking
+      ? booking.isBoarded
+        ? tr.mapOnBoardBanner
+        : tr.mapWaitingBanner
+      : '';
+  return (
+    <div className="app-visually-hidden">
+      <p role="status" aria-live="polite" aria-atomic="true" data-testid="map-announce-estimate">
+        {announcedEstimate}
+      </p>
+      <p role="status" aria-live="polite" aria-atomic="true" data-testid="map-announce-trip">
+        {trip}
+      </p>
     </div>
   );
 }
@@ -179,6 +231,7 @@ export interface MapSheetProps {
 
 /** The scrolling lower part of the live map: the bus, the booking, the estimates, the stops. */
 export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
+  const tr = useTr();
   const booking = state.myBooking?.isActive ? state.myBooking : null;
   return (
     <div className="map-sheet" data-testid="map-sheet">
@@ -200,10 +253,10 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
             <Stat
               icon={speedometerOutline}
               value={state.busLocation?.speedText ?? '--'}
-              label="Vitesse"
+              label={tr.mapSpeed}
             />
             <span className="map-sheet__stats-divider" aria-hidden="true" />
-            <Stat icon={timeOutline} value={state.lastUpdate} label="Mise à jour" />
+            <Stat icon={timeOutline} value={state.lastUpdate} label={tr.mapUpdated} />
           </div>
           {state.routeLoaded ? (
             <StopsTimeline
@@ -221,6 +274,8 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
       ) : (
         <NoDataCard />
       )}
+      {/* Last, so that a reader going through the sheet meets the figures where they are drawn. */}
+      <LiveAnnouncements state={state} live={live} hasArrival={hasArrival} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import type { LatLng } from '../../geo/latLng';
+import { AppLocalizations } from '../../l10n/AppLocalizations';
 import { FakeClock, flushPromises } from '../../platform/device/fakes';
 import { Bus } from '../../records/Bus';
 import { BusLocation } from '../../records/BusLocation';
@@ -34,6 +35,7 @@ function estimatesOnRoute() {
       fetchLineStops: async () => [],
       resolveStops: () => [],
       clock: new FakeClock(),
+      texts: () => new AppLocalizations('fr'),
     },
     ends: { from: ROUTE[0], to: ROUTE[10] },
     lineName: 'Est - Ouest',

@@ -26,7 +26,10 @@ export const NOTIFICATION_IDS = Object.freeze({
 
 /** What the route and estimates need of the live map that holds them. */
 export interface RouteEstimatesHost {
-  readonly ports: Pick<LiveMapPorts, 'route' | 'fetchLineStops' | 'resolveStops' | 'clock'>;
+  readonly ports: Pick<
+    LiveMapPorts,
+    'route' | 'fetchLineStops' | 'resolveStops' | 'clock' | 'texts'
+  >;
   /** Where the trip starts and ends; null when the bus lacks coordinates. */
   readonly ends: { readonly from: LatLng; readonly to: LatLng } | null;
   /** The line name in the trip's direction. */
@@ -195,16 +198,17 @@ export class RouteEstimates {
   private _checkNotifs(): void {
     for (const notice of dueEtaNotices(this._host.state.etaMinutes, this._notified)) {
       this._notified = { ...this._notified, [notice]: true };
+      const tr = this._host.ports.texts();
       if (notice === 'tenMinutes') {
         this._host.notify(
-          '🚌 Bus arrive dans ~10 min',
-          `${this._host.lineName} — Préparez-vous.`,
+          tr.mapBusIn10Title,
+          tr.mapBusIn10Body(this._host.lineName),
           NOTIFICATION_IDS.tenMinutes,
         );
       } else {
         this._host.notify(
-          '🚌 Bus arrive dans ~5 min !',
-          `${this._host.lineName} est presque là !`,
+          tr.mapBusIn5Title,
+          tr.mapBusIn5Body(this._host.lineName),
           NOTIFICATION_IDS.fiveMinutes,
         );
       }
@@ -238,7 +242,7 @@ export class RouteEstimates {
     const result = await this._host.ports.route(bus, me, false);
     if (!this._host.isCurrent(run) || !result) return;
     this._busToMeFrom = this._host.state.busLocation?.latLng ?? bus;
-    this._host.set({ busToMeText: busToMeText(result.duration) });
+    this._host.set({ busToMeText: busToMeText(result.duration, this._host.ports.texts()) });
   }
 
   // ---- taps ----

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { Fragment } from 'react';
 
+import { useTr } from '../../l10n/useTr';
 import { usePlatform } from '../../ui/usePlatform';
 import type { RouteStop } from '../../records/RouteStop';
 import { TimelineNoStops, TimelineNode } from '../../views/TimelineNode';
@@ -25,13 +26,14 @@ export interface StopsTimelineProps {
  */
 export function StopsTimeline(props: StopsTimelineProps) {
   const now = usePlatform().environment.clock.now();
-  const rows = stopsTimelineRows(props, now);
+  const tr = useTr();
+  const rows = stopsTimelineRows(props, now, tr);
   const last = rows.length - 1;
   return (
     <section className="stops-timeline" data-testid="stops-timeline">
       <header className="stops-timeline__header">
         <IonIcon icon={location} aria-hidden="true" />
-        <span className="stops-timeline__title">Prochains arrêts</span>
+        <span className="stops-timeline__title">{tr.mapNextStops}</span>
         <span className="stops-timeline__count" data-testid="stops-timeline-count">
           {props.stops.length + 2}
         </span>
@@ -40,10 +42,7 @@ export function StopsTimeline(props: StopsTimelineProps) {
         {rows.map((row, index) => (
           <Fragment key={`${row.kind}-${index}-${row.place}`}>
             {index === last && props.stops.length === 0 && (
-              <TimelineNoStops
-                text="Aucun arrêt intermédiaire pour cette ligne."
-                testId="stops-timeline-none"
-              />
+              <TimelineNoStops text={tr.tripNoStops} testId="stops-timeline-none" />
             )}
             <TimelineNode
               node={row}

@@ -1,4 +1,5 @@
 import type { LatLng } from '../../geo/latLng';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { BookingHandover } from '../../monitor/bookingHandover';
 import type { BookingMonitorService } from '../../monitor/BookingMonitorService';
 import type { Clock } from '../../platform/device/environment';
@@ -38,6 +39,8 @@ export interface LiveMapPorts {
   readonly reducedMotion: () => boolean;
   readonly showNotification: (title: string, body: string, id: number) => Promise<void>;
   readonly markerImages: MarkerImages;
+  /** The catalogue in the passenger's language when a text is made (notices, the dialog). */
+  readonly texts: () => AppLocalizations;
 }
 
 /** Everything the screen draws; a new object on every change. */

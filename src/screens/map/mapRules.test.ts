@@ -19,6 +19,9 @@ import {
   straightDistanceText,
   tripEndedMessage,
 } from './mapRules';
+import { AppLocalizations } from '../../l10n/AppLocalizations';
+
+const fr = new AppLocalizations('fr');
 
 const ORIGIN = { latitude: 36.5, longitude: 3.0 };
 // Metres per degree of latitude here, so that test distances land on whole metres.
@@ -186,7 +189,7 @@ describe('texts', () => {
     [30, '~1 min'],
     [725, '~12 min'],
   ])('a road time of %i s from the bus to the passenger reads %s', (seconds, text) => {
-    expect(busToMeText(seconds)).toBe(text);
+    expect(busToMeText(seconds, fr)).toBe(text);
   });
 
   test.each([
@@ -215,9 +218,25 @@ describe('texts', () => {
       title: 'Bus parti',
       body: 'Le bus Alger - Blida a terminé son trajet. Votre réservation a été annulée.',
     },
-  ])('the trip-ended dialog of a $booking.status booking: $title', ({ booking, title, body }) => {
-    expect(tripEndedMessage(tripEndOutcome(booking), booking)).toMatchObject({ title, body });
-  });
+    {
+      locale: 'en',
+      booking: { status: 'boarded', lineName: 'Alger - Blida', busName: 'Express 1' },
+      title: 'Trip ended',
+      body: 'The trip on Alger - Blida has ended. Thank you for travelling with us!',
+    },
+    {
+      locale: 'ar',
+      booking: { status: 'waiting', lineName: 'Alger - Blida', busName: 'Express 1' },
+      title: 'غادرت الحافلة',
+      body: 'أنهت الحافلة \u2068Express 1\u2069 رحلتها. تم إلغاء حجزك.',
+    },
+  ])(
+    'the trip-ended dialog of a $booking.status booking: $title',
+    ({ locale, booking, title, body }) => {
+      const tr = new AppLocalizations(locale ?? 'fr');
+      expect(tripEndedMessage(tripEndOutcome(booking), booking, tr)).toMatchObject({ title, body });
+    },
+  );
 });
 
 describe('progress', () => {

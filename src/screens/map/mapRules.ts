@@ -1,5 +1,6 @@
 import { roundHalfAwayFromZero, wholeMeters } from '../../geo/distance';
 import type { LatLng } from '../../geo/latLng';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { nearestVertex } from '../../geo/nearestVertex';
 import type { Booking } from '../../records/Booking';
 import type { TripEndOutcome } from '../../monitor/monitorRules';
@@ -178,16 +179,22 @@ export function wholeMinutes(seconds: number): number {
 }
 
 /** "~12 min" for the bus's road time to the passenger, "Imminent" under half a minute. */
-export function busToMeText(durationSeconds: number): string {
+export function busToMeText(
+  durationSeconds: number,
+  tr: Pick<AppLocalizations, 'mapImminent'>,
+): string {
   const minutes = wholeMinutes(durationSeconds);
-  return minutes > 0 ? `~${minutes} min` : 'Imminent';
+  return minutes > 0 ? `~${minutes} min` : tr.mapImminent;
 }
 
 /** The driver's status as the sheet's header says it. */
-export function driverStatusText(status: string): string {
-  if (status === DriverStatus.onTrip) return 'En trajet';
-  if (status === DriverStatus.online) return 'En ligne';
-  return 'Hors ligne';
+export function driverStatusText(
+  status: string,
+  tr: Pick<AppLocalizations, 'onTripDot' | 'onlineDot' | 'busOffline'>,
+): string {
+  if (status === DriverStatus.onTrip) return tr.onTripDot;
+  if (status === DriverStatus.online) return tr.onlineDot;
+  return tr.busOffline;
 }
 
 /** The colour of the arrival estimate: green when close, orange within a quarter hour, red beyond. */
@@ -228,20 +235,20 @@ export interface TripEndedMessage {
 export function tripEndedMessage(
   outcome: TripEndOutcome,
   booking: Pick<Booking, 'lineName' | 'busName'>,
+  tr: Pick<
+    AppLocalizations,
+    'tripEndedTitle' | 'tripCompletedBody' | 'busLeftTitle' | 'busLeftBody'
+  >,
 ): TripEndedMessage {
   if (outcome === 'complete') {
     return {
       boarded: true,
-      title: 'Trajet terminé',
-      body: `Le trajet ${booking.lineName} est terminé. Merci d'avoir voyagé !`,
+      title: tr.tripEndedTitle,
+      body: tr.tripCompletedBody(booking.lineName),
     };
   }
   const name = booking.busName !== '' ? booking.busName : booking.lineName;
-  return {
-    boarded: false,
-    title: 'Bus parti',
-    body: `Le bus ${name} a terminé son trajet. Votre réservation a été annulée.`,
-  };
+  return { boarded: false, title: tr.busLeftTitle, body: tr.busLeftBody(name) };
 }
 
 /** A point is usable on the map: finite degrees, not the 0, 0 of a receiver without a fix. */

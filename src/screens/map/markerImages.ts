@@ -5,6 +5,7 @@ import {
   renderStopLabelMarker,
   pageMarkerTarget,
 } from '../../markers';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { Argb } from '../../theme/ThemeColors';
 
 /** One marker image, ready for the map's point layer. */
@@ -27,8 +28,11 @@ const CACHE_LIMIT = 96;
 /**
  * The marker routines painted at the screen's pixel ratio, each image kept once painted: the
  * map repaints all its markers on every own-position fix, and the same few images come back.
+ * The departure's and the arrival's words are the catalogue's of the moment.
  */
-export function browserMarkerImages(): MarkerImages {
+export function browserMarkerImages(
+  texts: () => Pick<AppLocalizations, 'tripDeparture' | 'tripArrival'>,
+): MarkerImages {
   const target = pageMarkerTarget();
   const { pixelRatio } = target;
   const cache = new Map<string, Promise<MarkerImage>>();
@@ -45,8 +49,14 @@ export function browserMarkerImages(): MarkerImages {
   };
 
   return {
-    departure: (accent) => cached(`d${accent}`, () => renderDepartureMarker(accent, target)),
-    arrival: (accent) => cached(`a${accent}`, () => renderArrivalMarker(accent, target)),
+    departure: (accent) => {
+      const word = texts().tripDeparture;
+      return cached(`d${accent}:${word}`, () => renderDepartureMarker(accent, target, word));
+    },
+    arrival: (accent) => {
+      const word = texts().tripArrival;
+      return cached(`a${accent}:${word}`, () => renderArrivalMarker(accent, target, word));
+    },
     stopLabel: (name, accent, upcoming) =>
       cached(`s${accent}:${upcoming ? 1 : 0}:${name}`, () =>
         renderStopLabelMarker(name, accent, upcoming, target),

@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest';
 
 import { RouteStop } from '../../records/RouteStop';
+import { AppLocalizations } from '../../l10n/AppLocalizations';
 import { endNamesOf, stopsTimelineRows, type StopsTimelineInput } from './stopsTimelineRules';
 
 const NOW = new Date(2025, 2, 5, 23, 50);
+const fr = new AppLocalizations('fr');
 
 describe('end names', () => {
   test.each([
@@ -15,7 +17,7 @@ describe('end names', () => {
     ['  ', 'Départ', 'Arrivée'],
     ['', 'Départ', 'Arrivée'],
   ])('%j → %s / %s', (lineName, departure, arrival) => {
-    expect(endNamesOf(lineName)).toEqual({ departure, arrival });
+    expect(endNamesOf(lineName, fr)).toEqual({ departure, arrival });
   });
 });
 
@@ -32,7 +34,7 @@ describe('rows', () => {
     ...fields,
   });
   const cells = (fields: Partial<StopsTimelineInput> = {}) =>
-    stopsTimelineRows(input(fields), NOW).map((row) => [
+    stopsTimelineRows(input(fields), NOW, fr).map((row) => [
       row.kind,
       row.label,
       row.place,
@@ -75,7 +77,7 @@ describe('rows', () => {
     [true, 0, ''],
     [false, 95, ''],
   ])('arrival, live %s, %i min: %j under its clock', (live, etaMinutes, offset) => {
-    const arrival = stopsTimelineRows(input({ live, etaMinutes }), NOW).at(-1)!;
+    const arrival = stopsTimelineRows(input({ live, etaMinutes }), NOW, fr).at(-1)!;
     expect([arrival.time, arrival.offset, arrival.passed]).toEqual(['01:25', offset, false]);
   });
 

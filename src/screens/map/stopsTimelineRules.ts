@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { RouteStop } from '../../records/RouteStop';
 import type { TimelineNodeData } from '../../views/TimelineNode';
 import { clockText } from './mapRules';
@@ -21,24 +22,29 @@ export interface StopsTimelineInput {
 export const NO_CLOCK = '--:--';
 const PASSED_TIME = '✓';
 
+/** The catalogue's words of the timeline. */
+export type TimelineTexts = Pick<
+  AppLocalizations,
+  'tripDeparture' | 'tripArrival' | 'mapStop' | 'mapStopPassed' | 'mapImminent' | 'inMinutes'
+>;
+
 /**
  * The timeline's two end names from a line name: the pieces between every "-" and "→", trimmed,
  * empty ones dropped. The arrival is the last piece only when there are two or more, so a
  * one-word line ("Express") reads Express → Arrivée.
  */
-export function endNamesOf(lineName: string): { departure: string; arrival: string } {
+export function endNamesOf(
+  lineName: string,
+  tr: Pick<TimelineTexts, 'tripDeparture' | 'tripArrival'>,
+): { departure: string; arrival: string } {
   const pieces = lineName
     .split(/[-→]/)
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '');
   return {
-    departure: pieces[0] ?? 'Départ',
-    arrival: pieces.length >= 2 ? pieces[pieces.length - 1] : 'Arrivée',
+    departure: pieces[0] ?? tr.tripDeparture,
+    arrival: pieces.length >= 2 ? pieces[pieces.length - 1] : tr.tripArrival,
   };
-}
-
-function inMinutes(minutes: number): string {
-  return minutes > 1 ? `dans ${minutes} min` : 'dans 1 min';
 }
 
 function addMinutes(now: Date, minutes: number): Date {
@@ -51,23 +57,28 @@ function stopTimes(
   passed: boolean,
   live: boolean,
   now: Date,
+  tr: TimelineTexts,
 ): Pick<TimelineNodeData, 'time' | 'offset'> {
-  if (passed) return { time: PASSED_TIME, offset: 'Passé' };
+  if (passed) return { time: PASSED_TIME, offset: tr.mapStopPassed };
   if (eta < 0) return { time: NO_CLOCK, offset: '' };
-  if (live && eta === 0) return { time: clockText(now), offset: 'Imminent' };
-  return { time: clockText(addMinutes(now, eta)), offset: inMinutes(eta) };
+  if (live && eta === 0) return { time: clockText(now), offset: tr.mapImminent };
+  return { time: clockText(addMinutes(now, eta)), offset: tr.inMinutes(eta) };
 }
 
 /**
  * The rows of the live map's stop timeline, departure first and arrival last. A row is passed
  * only while the map is live: without a position the bus's place on the route is stale.
  */
-export function stopsTimelineRows(input: StopsTimelineInput, now: Date): TimelineNodeData[] {
+export function stopsTimelineRows(
+  input: StopsTimelineInput,
+  now: Date,
+  tr: TimelineTexts,
+): TimelineNodeData[] {
   const { stops, stopEtas, busIndex, live } = input;
-  const ends = endNamesOf(input.lineName);
+  const ends = endNamesOf(input.lineName, tr);
   const departure: TimelineNodeData = {
     kind: 'departure',
-    label: 'Départ',
+    label: tr.tripDeparture,
     place: ends.departure,
     time: PASSED_TIME,
     offset: '',
@@ -77,18 +88,18 @@ export function stopsTimelineRows(input: StopsTimelineInput, now: Date): Timelin
     const passed = live && busIndex >= 0 && busIndex >= stop.routeIndex;
     return {
       kind: 'stop',
-      label: 'Arrêt',
+      label: tr.mapStop,
       place: stop.name,
-      ...stopTimes(stopEtas[index] ?? -1, passed, live, now),
+      ...stopTimes(stopEtas[index] ?? -1, passed, live, now, tr),
       passed,
     };
   });
   const arrival: TimelineNodeData = {
     kind: 'arrival',
-    label: 'Arrivée',
+    label: tr.tripArrival,
     place: ends.arrival,
     time: input.arrivalClock,
-    offset: live && input.etaMinutes > 0 ? inMinutes(input.etaMinutes) : '',
+    offset: live && input.etaMinutes > 0 ? tr.inMinutes(input.etaMinutes) : '',
     passed: false,
   };
   return [departure, ...middle, arrival];

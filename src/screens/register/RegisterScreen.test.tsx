@@ -72,7 +72,7 @@ describe('RegisterScreen', () => {
       expect(snackBars()).toEqual([
         {
           message:
-            'Cet email est déjà utilisé. Saisissez le mot de passe de votre compte existant pour ajouter le profil quelbrin.',
+            'Cet email est déjà utilisé. Saisissez le mot de passe de votre compte existant pour ajouter le profil passager.',
           tone: 'error',
         },
       ]),

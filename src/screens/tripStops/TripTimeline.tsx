@@ -102,7 +102,14 @@ export function _Timeline(props: TimelineProps) {
     offset: tr.tripAfterDeparture(totalMinutes),
   };
   return (
-    <div className="trip-timeline" data-testid="trip-timeline">
+    // Focusable, so that a keyboard can scroll a timeline taller than the screen (sideways, or
+    // in large type) when the screen has nothing else to focus in it.
+    <section
+      className="trip-timeline"
+      data-testid="trip-timeline"
+      tabIndex={0}
+      aria-label={tr.tripStopsTitle}
+    >
       <_SummaryRow label={tr.tripTotalDuration} route={route} />
       <ol className="trip-timeline__list">
         <TimelineNode
@@ -134,6 +141,6 @@ export function _Timeline(props: TimelineProps) {
           testId="trip-node-arrival"
         />
       </ol>
-    </div>
+    </section>
   );
 }

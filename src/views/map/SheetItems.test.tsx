@@ -8,7 +8,7 @@ import { LegendItem, Stat } from './SheetItems';
 
 afterEach(cleanup);
 
-test('a statistic shows its value above its label, with a secondary icon', () => {
+test('a statistic reads its label, then its value, drawn above it, with a secondary icon', () => {
   render(
     <ThemeBrightnessContext.Provider value="dark">
       <div style={{ display: 'flex' }}>
@@ -20,9 +20,10 @@ test('a statistic shows its value above its label, with a secondary icon', () =>
   const [speed, updated] = screen.getAllByTestId('map-stat');
   const texts = within(speed).getByText('42 km/h').parentElement;
   expect(Array.from(texts?.children ?? []).map((child) => child.textContent)).toEqual([
-    '42 km/h',
     'Vitesse',
+    '42 km/h',
   ]);
+  expect(texts?.classList.contains('map-stat__texts')).toBe(true);
   expect(within(speed).getByText('42 km/h').style.color).toBe('rgb(225, 227, 230)');
   expect(within(speed).getByText('Vitesse').style.color).toBe('rgb(157, 163, 169)');
   expect(speed.querySelector<HTMLElement>('ion-icon')?.style.color).toBe('rgb(157, 163, 169)');

@@ -18,11 +18,12 @@ export function Stat({ icon, value, label }: StatProps) {
     <div className="map-stat" data-testid="map-stat">
       <IonIcon icon={icon} style={{ color: colors.appSubText }} aria-hidden="true" />
       <div className="map-stat__texts">
-        <span className="map-stat__value" style={{ color: colors.appDark }}>
-          {value}
-        </span>
+        {/* Read label first ("Speed 36 km/h"); drawn under the value (the column runs upwards). */}
         <span className="map-stat__label" style={{ color: colors.appSubText }}>
           {label}
+        </span>
+        <span className="map-stat__value" style={{ color: colors.appDark }}>
+          {value}
         </span>
       </div>
     </div>

@@ -69,6 +69,11 @@ export class FirebaseAuth implements AuthPort {
     });
   }
 
+  setLanguageCode(code: string | null): void {
+    // Firebase writes its action e-mails (verification, password reset) in this language.
+    this._auth.languageCode = code;
+  }
+
   sendEmailVerification(): Promise<void> {
     return guarded(() => sendEmailVerification(this._signedIn()));
   }

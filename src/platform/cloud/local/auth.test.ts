@@ -127,6 +127,29 @@ describe('embedded authentication', () => {
     expect(seen.at(-1)).toBe(2);
   });
 
+  test('each verification e-mail is written in the language set when it was sent', async () => {
+    const { cloud } = cloudWithClock();
+    const { auth } = cloud.ports;
+    await auth.createAccount('nour@example.com', PASSWORD);
+    await auth.sendEmailVerification();
+    for (const code of ['fr', 'ar', 'en', 'de', null]) {
+      auth.setLanguageCode(code);
+      await auth.sendEmailVerification();
+    }
+    expect(
+      cloud.outbox.messages().map((message) => [message.languageCode, message.subject]),
+    ).toEqual([
+      // Without a language the e-mail is in English, as Firebase's default template.
+      ['en', 'Verify your email'],
+      ['fr', 'Vérifiez votre adresse e-mail'],
+      ['ar', 'تحقق من بريدك الإلكتروني'],
+      ['en', 'Verify your email'],
+      ['en', 'Verify your email'],
+      ['en', 'Verify your email'],
+    ]);
+    expect(cloud.outbox.messages()[1].body).toContain('vérifier votre adresse e-mail');
+  });
+
   test('clients of one device share the session; another device has its own', async () => {
     const { cloud } = cloudWithClock();
     const sameDevice = cloud.connect();

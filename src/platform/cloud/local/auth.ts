@@ -69,6 +69,8 @@ export class LocalAuth implements AuthPort {
   private readonly _sessionKey: string;
   private _user: AuthUser | null = null;
   private readonly _listeners = new Set<StateListener>();
+  /** The language the e-mails "sent" from now on are written in, as Firebase's `languageCode`. */
+  private _languageCode: string | null = null;
 
   constructor(
     private readonly _store: LocalStore,
@@ -266,6 +268,10 @@ export class LocalAuth implements AuthPort {
     return this._signedIn(account);
   }
 
+  setLanguageCode(code: string | null): void {
+    this._languageCode = code;
+  }
+
   async sendEmailVerification(): Promise<void> {
     const account = this._currentAccount();
     if (!account.email) fail('missing-email', 'The account has no address');
@@ -279,6 +285,7 @@ export class LocalAuth implements AuthPort {
       link: verificationLink(code),
       sentAt: this._store.nowMillis(),
       used: false,
+      languageCode: this._languageCode,
     });
   }
 

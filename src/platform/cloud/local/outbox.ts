@@ -8,6 +8,10 @@ export interface OutboxMessage {
   readonly kind: 'verifyEmail';
   readonly to: string;
   readonly subject: string;
+  /** The e-mail's text, in its language; the link goes below it. */
+  readonly body: string;
+  /** The language it was written in ("fr", "en", "ar"). */
+  readonly languageCode: string;
   /** The action link, as the e-mail would carry it. */
   readonly link: string;
   /** The one-time action code inside the link. */
@@ -17,7 +21,41 @@ export interface OutboxMessage {
   readonly used: boolean;
 }
 
-export const VERIFY_EMAIL_SUBJECT = 'Verify your email';
+/**
+ * The verification e-mail in the languages the app speaks, as the Firebase project's templates
+ * would write it. Without a language, or with another one, it is English, as Firebase's default.
+ */
+const VERIFY_EMAIL = {
+  fr: {
+    subject: 'Vérifiez votre adresse e-mail',
+    body: 'Bonjour,\n\nSuivez ce lien pour vérifier votre adresse e-mail dans Quelbrin.\n\nSi vous n’avez pas demandé cette vérification, ignorez cet e-mail.',
+  },
+  en: {
+    subject: 'Verify your email',
+    body: "Hello,\n\nFollow this link to verify your email address in Quelbrin.\n\nIf you didn't ask to verify this address, you can ignore this email.",
+  },
+  ar: {
+    subject: 'تحقق من بريدك الإلكتروني',
+    body: 'مرحبًا،\n\nاتبع هذا الرابط للتحقق من عنوان بريدك الإلكتروني في \u2068Quelbrin\u2069.\n\nإذا لم تطلب هذا التحقق، فتجاهل هذه الرسالة.',
+  },
+} as const;
+
+type MailLanguage = keyof typeof VERIFY_EMAIL;
+
+function mailLanguage(code: string | null | undefined): MailLanguage {
+  const language = (code ?? '').split(/[-_]/)[0].toLowerCase();
+  return language === 'fr' || language === 'ar' ? language : 'en';
+}
+
+/** The verification e-mail's subject and text in the language of `code`. */
+export function verifyEmailTexts(code: string | null | undefined): {
+  readonly subject: string;
+  readonly body: string;
+  readonly languageCode: MailLanguage;
+} {
+  const languageCode = mailLanguage(code);
+  return { ...VERIFY_EMAIL[languageCode], languageCode };
+}
 
 export function verificationLink(code: string): string {
   return `/__/auth/action?mode=verifyEmail&oobCode=${encodeURIComponent(code)}`;
@@ -28,7 +66,7 @@ function toMessage(stored: StoredOutboxMessage): OutboxMessage {
     id: stored.id,
     kind: stored.kind,
     to: stored.to,
-    subject: VERIFY_EMAIL_SUBJECT,
+    ...verifyEmailTexts(stored.languageCode),
     link: stored.link,
     code: stored.code,
     sentAt: new Date(stored.sentAt),

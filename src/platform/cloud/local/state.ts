@@ -42,6 +42,8 @@ export interface StoredOutboxMessage {
   readonly link: string;
   readonly sentAt: number;
   readonly used: boolean;
+  /** The language the e-mail was written in; null (or absent in older data) for the default. */
+  readonly languageCode?: string | null;
 }
 
 /** Realtime database values: JSON without empty maps or null children. */
@@ -183,6 +185,9 @@ function decodeOutboxMessage(value: unknown): StoredOutboxMessage {
     link: text(value.link, 'a link'),
     sentAt: whole(value.sentAt, 'a sending time'),
     used: flag(value.used, 'a used flag'),
+    // Absent from messages stored before e-mails had a language.
+    languageCode:
+      value.languageCode === undefined ? null : optionalText(value.languageCode, 'a language code'),
   };
 }
 
