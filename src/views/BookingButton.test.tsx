@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import type { DocumentData } from '../platform/cloud/documentDb';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { Bus } from '../records/Bus';
-import { BookingService } from '../services/BookingService';
+import { BookingService, directionName } from '../services/BookingService';
 import { seatWritesForStatusChange } from '../services/seats';
 import { appWrapper } from '../ui/testing';
 import { BookingButton } from './BookingButton';
@@ -40,10 +40,10 @@ function busOf(fields: DocumentData = {}): Bus {
   return Bus.fromMap({ busId: BUS_ID, lineName: 'Alger - Blida', busName: 'Bus Bleu', ...fields });
 }
 
-function showButton(bus: Bus, eta: number | null = 0) {
+function showButton(bus: Bus, eta: number | null = 0, lineName = directionName(bus)) {
   const view = render(
     <IonApp>
-      <BookingButton bus={bus} eta={eta} />
+      <BookingButton bus={bus} lineName={lineName} eta={eta} />
     </IonApp>,
     { wrapper: appWrapper(backend.platform) },
   );
@@ -52,7 +52,7 @@ function showButton(bus: Bus, eta: number | null = 0) {
     redraw: (nextEta: number | null) =>
       view.rerender(
         <IonApp>
-          <BookingButton bus={bus} eta={nextEta} />
+          <BookingButton bus={bus} lineName={lineName} eta={nextEta} />
         </IonApp>,
       ),
     unmount: view.unmount,
@@ -107,9 +107,9 @@ describe('booking', () => {
     const bookTrip = BookingService.prototype.bookTrip;
     const booking = vi
       .spyOn(BookingService.prototype, 'bookTrip')
-      .mockImplementation(async function (this: BookingService, bus) {
+      .mockImplementation(async function (this: BookingService, bus, trip) {
         await gate;
-        return bookTrip.call(this, bus);
+        return bookTrip.call(this, bus, trip);
       });
     showButton(busOf(), 7);
     const button = screen.getByTestId('booking-button');
@@ -144,6 +144,19 @@ describe('booking', () => {
     expect(screen.getByTestId('booking-strip').textContent).toContain('Alger - Blida');
     await waitFor(() =>
       expect(screen.getByTestId('booking-passenger-count').textContent).toBe('1'),
+    );
+  });
+
+  test('a trip back is booked, shown and announced in its own direction', async () => {
+    showButton(busOf({ tripSchedules: ['08:00', '09:00'], currentTripIndex: 1 }), 4);
+    fireEvent.click(screen.getByTestId('booking-button'));
+
+    expect((await screen.findByTestId('booking-line')).textContent).toBe('Blida - Alger');
+    expect((await myBookings()).map((booking) => booking.lineName)).toEqual(['Blida - Alger']);
+    await waitFor(() =>
+      expect(notifications().map(({ body }) => body)).toEqual([
+        'Vous avez réservé Blida - Alger. ETA: 4 min.',
+      ]),
     );
   });
 

@@ -28,6 +28,11 @@ export interface BookingButtonProps {
   /** The bus of the live map. */
   readonly bus: Bus;
   /**
+   * The line name in the direction of the trip the map follows ("Blida - Alger" on a trip back):
+   * the booking stores it, and every text of this control names it.
+   */
+  readonly lineName: string;
+  /**
    * Whole minutes the map estimates the bus needs to reach its arrival; null until it has an
    * estimate, so that a map still asking never announces a bus "in 5 min".
    */
@@ -59,7 +64,7 @@ function raise(notifications: NotificationService, title: string, body: string, 
  * language of the app.
  */
 export function BookingButton(props: BookingButtonProps) {
-  const { bus, eta } = props;
+  const { bus, lineName, eta } = props;
   const platform = usePlatform();
   const { notifications } = useServices();
   const mounted = useMounted();
@@ -104,13 +109,13 @@ export function BookingButton(props: BookingButtonProps) {
     if (busyNow.current) return;
     setBusy(true);
     try {
-      await service.bookTrip(bus);
+      await service.bookTrip(bus, { lineName });
       if (mounted.current) {
         showSnackBar('Réservation confirmée !', 'success', { icon: checkmarkCircle });
         raise(
           notifications,
           '✅ Réservation confirmée',
-          `Vous avez réservé ${bus.lineName}. ETA: ${latestEta.current ?? '--'} min.`,
+          `Vous avez réservé ${lineName}. ETA: ${latestEta.current ?? '--'} min.`,
           BOOKING_CONFIRMED_ID,
         );
       }
@@ -139,7 +144,7 @@ export function BookingButton(props: BookingButtonProps) {
     asking.current = true;
     void presentAlert({
       header: 'Annuler la réservation ?',
-      message: `Voulez-vous annuler votre réservation pour ${bus.lineName} ?`,
+      message: `Voulez-vous annuler votre réservation pour ${lineName} ?`,
       cssClass: 'booking-cancel-dialog',
       buttons: [
         { text: 'Ne pas annuler', role: 'cancel', cssClass: 'booking-cancel-dialog__keep' },
@@ -162,7 +167,7 @@ export function BookingButton(props: BookingButtonProps) {
       raise(
         notifications,
         '🚌 Bus arrive dans 5 min !',
-        `${bus.lineName} arrive bientôt. Préparez-vous !`,
+        `${lineName} arrive bientôt. Préparez-vous !`,
         BUS_IN_5_MIN_ID,
       );
     }
@@ -171,7 +176,7 @@ export function BookingButton(props: BookingButtonProps) {
       raise(
         notifications,
         '🚌 Bus arrive dans 10 min',
-        `${bus.lineName} sera là dans environ 10 minutes.`,
+        `${lineName} sera là dans environ 10 minutes.`,
         BUS_IN_10_MIN_ID,
       );
     }
@@ -232,7 +237,9 @@ export function BookingButton(props: BookingButtonProps) {
         <bdi className="booking-strip__status" data-testid="booking-status">
           {boarded ? 'À bord' : 'En attente'}
         </bdi>
-        <bdi className="booking-strip__line">{bus.lineName}</bdi>
+        <bdi className="booking-strip__line" data-testid="booking-line">
+          {lineName}
+        </bdi>
       </div>
       <span className="booking-strip__count" data-testid="booking-passenger-count">
         <IonIcon icon={people} aria-hidden="true" />

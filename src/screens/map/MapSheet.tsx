@@ -186,7 +186,11 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
       <SheetHeader bus={state.bus} lineName={lineName} />
       {live && hasArrival ? (
         <div className="map-sheet__booking">
-          <BookingButton bus={state.bus} eta={state.etaKnown ? state.etaMinutes : null} />
+          <BookingButton
+            bus={state.bus}
+            lineName={lineName}
+            eta={state.etaKnown ? state.etaMinutes : null}
+          />
         </div>
       ) : null}
       {booking ? <BookingBanner boarded={booking.isBoarded} /> : null}
