@@ -71,7 +71,11 @@ export function BusLinesScreen() {
   );
   const { linePrices: fetchedPrices, refresh } = useLinePrices(platform.cloud.db, lineIds);
   const linePrices = boardPrices ?? fetchedPrices;
-  const trips = useMemo(() => (busList ? splitTrips(busList) : null), [busList]);
+  const clock = platform.environment.clock;
+  const trips = useMemo(
+    () => (busList ? splitTrips(busList, clock.now()) : null),
+    [busList, clock],
+  );
 
   useTripEnds({
     bookings: bookingService,
