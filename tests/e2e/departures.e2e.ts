@@ -53,6 +53,8 @@ for (const { now, firstToday } of [
     page,
   }) => {
     await searchAt(page, now);
+    // The statuses are those of the moment of the search, and the list says so.
+    await expect(page.getByTestId('results-as-of')).toHaveText(`État à ${now}`);
     const listed = await listedDepartures(page);
     const waits = listed.map((departure) => minutesAfter(now, departure));
     // In the order they come, none of them in the past by more than a late bus's hour.
