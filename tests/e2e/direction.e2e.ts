@@ -1,10 +1,20 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { openApp, screenshot, signInAs } from './demo';
 
 // 15:45 in Algiers: Mitidja Express 3 left Blida at 15:30 on its way back to Alger.
 const ON_THE_WAY_BACK = new Date('2026-03-10T15:45:00+01:00');
 const BUS_ID = 'bus-alger-blida-3';
+
+/** Types a place into a field and chooses the suggestion with exactly that name. */
+async function choosePlace(page: Page, field: 'departure' | 'arrival', name: string) {
+  await page.getByTestId(`search-input-${field}`).fill(name);
+  await page
+    .getByTestId('search-suggestion')
+    .filter({ has: page.locator('.search-suggestion__name', { hasText: new RegExp(`^${name}$`) }) })
+    .first()
+    .click();
+}
 
 test('a seat on a trip back names the direction travelled in every text the passenger reads', async ({
   page,
@@ -13,10 +23,13 @@ test('a seat on a trip back names the direction travelled in every text the pass
   await openApp(page);
   await signInAs(page, 'passenger');
 
-  // The passenger opens the bus on its way from Blida to Alger.
+  // The passenger finds the buses from Blida to Alger and opens the one on its way back.
+  await choosePlace(page, 'departure', 'Blida');
+  await choosePlace(page, 'arrival', 'Alger');
+  await page.getByTestId('search-button').click();
   const card = page
-    .getByTestId('on-trip-section')
-    .locator(`[data-testid="bus-trip-card"][data-bus-id="${BUS_ID}"]`);
+    .getByTestId('results-on-trip')
+    .locator(`[data-testid="result-bus-card"][data-bus-id="${BUS_ID}"]`);
   await expect(card).toContainText('Blida - Alger');
   await card.click();
   await expect(page.getByTestId('map-title')).toHaveText('Blida - Alger');
@@ -40,6 +53,7 @@ test('a seat on a trip back names the direction travelled in every text the pass
 
   // Home: the ticket reads from Blida to Alger, and so does the watch bar.
   await page.getByTestId('map-back').click();
+  await page.getByTestId('search-results-back').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   const ticket = page.getByTestId('reserved-bus-card');
   await expect(ticket).toContainText('De : Blida');

@@ -97,8 +97,9 @@ export function BusLinesScreen() {
 
   const openLiveMap = useCallback(
     (bus: Bus, tripIndex?: number) => {
-      // The map watches the booking itself while it is open.
-      handover.stop();
+      // The map watches its bus's booking itself while it is open; another bus's booking stays
+      // with the background watch.
+      handover.stop(bus.busId);
       void navigator.push(() => <MapScreen bus={bus} tripIndex={tripIndex} />);
     },
     [handover, navigator],

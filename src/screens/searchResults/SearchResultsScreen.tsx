@@ -63,7 +63,7 @@ export function SearchResultsPage({
   const { onTrip, next } = splitResultTrips(matches);
   const buses = busCount(matches);
   const openMap = (trip: BusTrip) => {
-    handover.stop();
+    handover.stop(trip.bus.busId);
     void navigator.push(() => <MapScreen bus={trip.bus} tripIndex={trip.tripIndex} />);
   };
   const openStops = (trip: BusTrip) => void navigator.push(() => <TripStopsScreen trip={trip} />);
