@@ -33,8 +33,9 @@ export interface BookingButtonProps {
    */
   readonly lineName: string;
   /**
-   * Whole minutes the map estimates the bus needs to reach its arrival; null until it has an
-   * estimate, so that a map still asking never announces a bus "in 5 min".
+   * Whole minutes the bus needs to where the passenger's waiting booking waits (without a
+   * booking, to the trip's end); null until the map has an estimate or when none applies (on
+   * board, the bus gone past), so that a map still asking never announces a bus "in 5 min".
    */
   readonly eta: number | null;
 }
@@ -108,6 +109,9 @@ export function BookingButton(props: BookingButtonProps) {
   const _book = async () => {
     if (busyNow.current) return;
     setBusy(true);
+    // The estimate as the passenger saw it when tapping: once booked, the control's estimate
+    // becomes the time to where they wait, which takes a moment to come.
+    const etaAtTap = latestEta.current;
     try {
       await service.bookTrip(bus, { lineName });
       if (mounted.current) {
@@ -115,7 +119,7 @@ export function BookingButton(props: BookingButtonProps) {
         raise(
           notifications,
           '✅ Réservation confirmée',
-          `Vous avez réservé ${lineName}. ETA: ${latestEta.current ?? '--'} min.`,
+          `Vous avez réservé ${lineName}. ETA: ${etaAtTap ?? latestEta.current ?? '--'} min.`,
           BOOKING_CONFIRMED_ID,
         );
       }
@@ -161,7 +165,8 @@ export function BookingButton(props: BookingButtonProps) {
   const notified5 = useRef(false);
   const notified10 = useRef(false);
   const _checkETANotifications = () => {
-    if (eta === null) return;
+    // On board there is nothing left to warn of.
+    if (eta === null || booking?.isBoarded) return;
     if (eta <= 5 && !notified5.current) {
       notified5.current = true;
       raise(

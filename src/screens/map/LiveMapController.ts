@@ -491,7 +491,13 @@ export class LiveMapController {
   }
 
   private _onBooking(booking: Booking | null): void {
-    this._set({ myBooking: booking });
+    const before = this._state.myBooking;
+    this._set({ myBooking: booking, bookingKnown: true });
+    if (before?.bookingId !== booking?.bookingId || before?.status !== booking?.status) {
+      // A new booking, or one that changed: its warnings' time and the bus-to-me text follow.
+      this._estimates.updateBusToMe();
+      void this._estimates.fetchWaitEta(this._run);
+    }
     const monitor = this._ports.monitor;
     if (booking?.isActive) {
       this._lastBooking = booking;

@@ -147,8 +147,10 @@ async function driverStatus(status: string): Promise<void> {
   await settle();
 }
 
-async function storeBooking(status: string): Promise<void> {
+async function storeBooking(status: string, waitingAt?: LatLng): Promise<void> {
   const booking = new Booking({
+    passengerLat: waitingAt?.latitude,
+    passengerLng: waitingAt?.longitude,
     bookingId: 'booking-1',
     busId: BUS_ID,
     passengerId: uid,
@@ -232,6 +234,31 @@ describe('MapScreen', () => {
       '12 🚌 Bus arrive dans ~5 min ! | Alger - Blida est presque là !',
     ]);
   });
+
+  test.each([
+    [
+      'waiting',
+      [
+        '2 🚌 Bus arrive dans 10 min | Alger - Blida sera là dans environ 10 minutes.',
+        '1 🚌 Bus arrive dans 5 min ! | Alger - Blida arrive bientôt. Préparez-vous !',
+      ],
+    ],
+    ['boarded', []],
+  ])(
+    'a "%s" booking: one warning per threshold, timed to where the passenger waits, none on board',
+    async (status, warnings) => {
+      // The passenger waits 12 minutes short of the end; the bus comes from 20, then drives past.
+      await storeBooking(status, shortOfArrival(kmForMinutes(12)));
+      await publish(shortOfArrival(kmForMinutes(20)));
+      await open();
+      for (const minutes of [19, 17, 15, 11, 8, 4])
+        await publish(shortOfArrival(kmForMinutes(minutes)));
+      const raised = testPlatform.device.notifications.history
+        .filter(({ id }) => id <= 2 || (id >= 11 && id <= 12))
+        .map(({ id, title, body }) => `${id} ${title} | ${body}`);
+      expect(raised).toEqual(warnings);
+    },
+  );
 
   test('an estimate of 3 minutes at the first answer shows only the 5-minute notice', async () => {
     await publish(shortOfArrival(kmForMinutes(3)));

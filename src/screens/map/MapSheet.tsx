@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
+import { useTr } from '../../l10n/useTr';
 import { DriverStatus, type Bus } from '../../records/Bus';
 import { ThemeColors, useThemeColors } from '../../theme';
 import { BookingButton } from '../../views/BookingButton';
@@ -132,13 +133,20 @@ function EstimateCard({ state }: { state: LiveMapState }) {
 }
 
 function BusToMeCard({ state }: { state: LiveMapState }) {
+  const tr = useTr();
+  const text =
+    state.busToMe === 'onBoard'
+      ? tr.busToMeOnBoard
+      : state.busToMe === 'passed'
+        ? tr.busToMePassed
+        : state.busToMeText;
   return (
     <section className="map-sheet__to-me" data-testid="map-bus-to-me">
       <IonIcon icon={navigateOutline} aria-hidden="true" />
       <div className="map-sheet__to-me-texts">
         <span className="map-sheet__label">Bus → Ma position</span>
         <span className="map-sheet__to-me-time" data-testid="map-bus-to-me-time">
-          <Ltr>{state.busToMeText}</Ltr>
+          <Ltr>{text}</Ltr>
         </span>
       </div>
       <span className="map-sheet__pill" data-testid="map-me-to-bus">
@@ -177,6 +185,17 @@ export interface MapSheetProps {
   readonly hasArrival: boolean;
 }
 
+/**
+ * The minutes the booking control's warnings are timed by: to where a waiting booking waits;
+ * without a booking, to the end of the trip; none before the booking is known, nor on board.
+ */
+function bookingWarningEta(state: LiveMapState): number | null {
+  if (!state.bookingKnown) return null;
+  const booking = state.myBooking?.isActive ? state.myBooking : null;
+  if (booking) return booking.isBoarded ? null : state.waitEtaMinutes;
+  return state.etaKnown ? state.etaMinutes : null;
+}
+
 /** The scrolling lower part of the live map: the bus, the booking, the estimates, the stops. */
 export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
   const booking = state.myBooking?.isActive ? state.myBooking : null;
@@ -186,11 +205,7 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
       <SheetHeader bus={state.bus} lineName={lineName} />
       {live && hasArrival ? (
         <div className="map-sheet__booking">
-          <BookingButton
-            bus={state.bus}
-            lineName={lineName}
-            eta={state.etaKnown ? state.etaMinutes : null}
-          />
+          <BookingButton bus={state.bus} lineName={lineName} eta={bookingWarningEta(state)} />
         </div>
       ) : null}
       {booking ? <BookingBanner boarded={booking.isBoarded} /> : null}

@@ -56,6 +56,8 @@ export interface LiveMapState {
   readonly myPos: LatLng | null;
   readonly followBus: boolean;
   readonly myBooking: Booking | null;
+  /** The booking feed has answered once: until then nobody knows whether there is a booking. */
+  readonly bookingKnown: boolean;
 
   readonly route: readonly LatLng[];
   readonly passed: readonly LatLng[];
@@ -77,6 +79,13 @@ export interface LiveMapState {
   readonly travelledText: string;
   readonly meToBusText: string;
   readonly busToMeText: string;
+  /** What "Bus → Ma position" says: a time, or that the bus has passed, or that one is on it. */
+  readonly busToMe: 'time' | 'passed' | 'onBoard';
+  /**
+   * Whole minutes the bus needs to the place a waiting booking waits at, in the trip's
+   * direction; null without such a booking, before an estimate, or once the bus has passed it.
+   */
+  readonly waitEtaMinutes: number | null;
 
   readonly tapPoint: LatLng | null;
   readonly tapEta: string | null;
@@ -103,6 +112,7 @@ export function initialLiveMapState(bus: Bus): LiveMapState {
     myPos: null,
     followBus: false,
     myBooking: null,
+    bookingKnown: false,
     route: [],
     passed: [],
     remaining: [],
@@ -122,6 +132,8 @@ export function initialLiveMapState(bus: Bus): LiveMapState {
     travelledText: '--',
     meToBusText: '--',
     busToMeText: '--',
+    busToMe: 'time',
+    waitEtaMinutes: null,
     tapPoint: null,
     tapEta: null,
     tapDistance: null,
