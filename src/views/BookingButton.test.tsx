@@ -160,6 +160,25 @@ describe('booking', () => {
     );
   });
 
+  test('booked from the fix the map holds, without asking the phone for another', async () => {
+    render(
+      <IonApp>
+        <BookingButton
+          bus={busOf()}
+          lineName="Alger - Blida"
+          eta={4}
+          waitingPlace={{ latitude: 36.6, longitude: 3.01 }}
+        />
+      </IonApp>,
+      { wrapper: appWrapper(backend.platform) },
+    );
+    fireEvent.click(screen.getByTestId('booking-button'));
+    await screen.findByTestId('booking-strip');
+    const [stored] = await myBookings();
+    expect([stored.passengerLat, stored.passengerLng]).toEqual([36.6, 3.01]);
+    expect(backend.device.position.fixRequests).toEqual([]);
+  });
+
   test('a full bus is refused in red with its capacity, and the button comes back', async () => {
     await seedBooking('other', 'someone-else', 'confirmed');
     showButton(busOf({ capacity: 1 }));

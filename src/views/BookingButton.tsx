@@ -16,6 +16,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMounted } from '../ui/screenHooks';
 import { useSnackBar } from '../ui/snackBar';
 import { usePlatform } from '../ui/usePlatform';
+import type { LatLng } from '../geo/latLng';
 import type { Booking } from '../records/Booking';
 import type { Bus } from '../records/Bus';
 import { BookingService } from '../services/BookingService';
@@ -38,6 +39,11 @@ export interface BookingButtonProps {
    * board, the bus gone past), so that a map still asking never announces a bus "in 5 min".
    */
   readonly eta: number | null;
+  /**
+   * Where the phone is, when the map holds a fresh fix: the booking is made from it at once,
+   * instead of asking the device for another fix while the map's own stream runs.
+   */
+  readonly waitingPlace?: LatLng | null;
 }
 
 /** Local notification ids of this control; the app's other alerts use other ids. */
@@ -65,7 +71,7 @@ function raise(notifications: NotificationService, title: string, body: string, 
  * language of the app.
  */
 export function BookingButton(props: BookingButtonProps) {
-  const { bus, lineName, eta } = props;
+  const { bus, lineName, eta, waitingPlace = null } = props;
   const platform = usePlatform();
   const { notifications } = useServices();
   const mounted = useMounted();
@@ -113,7 +119,7 @@ export function BookingButton(props: BookingButtonProps) {
     // becomes the time to where they wait, which takes a moment to come.
     const etaAtTap = latestEta.current;
     try {
-      await service.bookTrip(bus, { lineName });
+      await service.bookTrip(bus, { lineName, waitingPlace });
       if (mounted.current) {
         showSnackBar('Réservation confirmée !', 'success', { icon: checkmarkCircle });
         raise(

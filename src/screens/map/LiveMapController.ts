@@ -361,7 +361,8 @@ export class LiveMapController {
           if (this._isCurrent(run)) this._onOwnPosition(fix);
         },
         () => {
-          // A failed fix keeps the last one.
+          // A failed fix keeps the last one on the map, but it is no longer the phone's now.
+          if (this._isCurrent(run) && this._state.myPosLive) this._set({ myPosLive: false });
         },
       );
       // Closed meanwhile: the watch has no one to report to.
@@ -376,7 +377,7 @@ export class LiveMapController {
 
   private _onOwnPosition(fix: LatLng): void {
     if (!isUsablePosition(fix)) return;
-    this._set({ myPos: { latitude: fix.latitude, longitude: fix.longitude } });
+    this._set({ myPos: { latitude: fix.latitude, longitude: fix.longitude }, myPosLive: true });
     this._estimates.calcMeToBus();
     // The first fix after the bus's position need not wait a minute for the bus's time to it.
     if (this._estimates.needBusToMeEta()) void this._estimates.fetchBusToMeEta(this._run);

@@ -205,7 +205,12 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
       <SheetHeader bus={state.bus} lineName={lineName} />
       {live && hasArrival ? (
         <div className="map-sheet__booking">
-          <BookingButton bus={state.bus} lineName={lineName} eta={bookingWarningEta(state)} />
+          <BookingButton
+            bus={state.bus}
+            lineName={lineName}
+            eta={bookingWarningEta(state)}
+            waitingPlace={state.myPosLive ? state.myPos : null}
+          />
         </div>
       ) : null}
       {booking ? <BookingBanner boarded={booking.isBoarded} /> : null}

@@ -54,6 +54,11 @@ export interface LiveMapState {
   readonly offline: boolean;
   readonly lastUpdate: string;
   readonly myPos: LatLng | null;
+  /**
+   * `myPos` comes from the phone's position stream as it runs: fresh enough to book from, with
+   * no new fix to wait for. False before the first fix and once the stream fails.
+   */
+  readonly myPosLive: boolean;
   readonly followBus: boolean;
   readonly myBooking: Booking | null;
   /** The booking feed has answered once: until then nobody knows whether there is a booking. */
@@ -110,6 +115,7 @@ export function initialLiveMapState(bus: Bus): LiveMapState {
     offline: false,
     lastUpdate: '--:--',
     myPos: null,
+    myPosLive: false,
     followBus: false,
     myBooking: null,
     bookingKnown: false,
