@@ -192,6 +192,8 @@ export class LiveMapController {
     this._startBookingMonitor(run);
     this._timers.push(
       clock.setInterval(() => {
+        // A route that could not be had (no network) is asked again.
+        void this._estimates.loadRoute(run);
         if (this._estimates.needEta()) void this._estimates.fetchEta(run);
       }, ETA_CHECK_MS),
       clock.setInterval(() => {
@@ -452,6 +454,8 @@ export class LiveMapController {
     }
     const estimates = this._estimates;
     const run = this._run;
+    // Back after a silence (the network returned): the route may still be missing.
+    if (cameBack) void estimates.loadRoute(run);
     estimates.calcMeToBus();
     estimates.updateDepartToBus();
     estimates.splitRoute();

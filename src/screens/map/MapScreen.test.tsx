@@ -268,6 +268,21 @@ describe('MapScreen', () => {
     ]);
   });
 
+  test('a route that could not be had at the opening comes by itself once the network is back', async () => {
+    testPlatform.device.http.handler = () => ({ status: 503 });
+    await publish(shortOfArrival(kmForMinutes(12)));
+    await open();
+    expect(screen.queryByTestId('stops-timeline')).toBeNull();
+    expect(screen.getByTestId('map-progress-percent').textContent).toBe('0%');
+
+    // The network returns; the route service forgets its failure after a minute.
+    testPlatform.device.http.handler = ({ url }) => straightRouteReply(url, 2_000);
+    await act(() => testPlatform.device.environment.clock.advanceAsync(60_000));
+    await settle();
+    expect(screen.getByTestId('stops-timeline')).toBeTruthy();
+    expect(screen.getByTestId('map-progress-percent').textContent).not.toBe('0%');
+  });
+
   test('a failed estimate keeps the last texts, and a later tick asks again', async () => {
     await publish(shortOfArrival(kmForMinutes(12)));
     await open();

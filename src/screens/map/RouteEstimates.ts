@@ -60,15 +60,27 @@ export class RouteEstimates {
   private _etaFrom: LatLng | null = null;
   private _busToMeFrom: LatLng | null = null;
   private _preRouteRequested = false;
+  private _routeAsked = false;
 
   constructor(private readonly _host: RouteEstimatesHost) {}
 
   // ---- route ----
 
+  /**
+   * Asks for the road route once it is not there yet: at the start, and again from the timers
+   * and the bus's positions while an earlier ask found no route (no network), one ask at a time,
+   * so the map recovers its route, progress and stops by itself.
+   */
   async loadRoute(run: number): Promise<void> {
     const ends = this._host.ends;
-    if (!ends || this._host.state.routeLoaded) return;
-    const result = await this._host.ports.route(ends.from, ends.to, true);
+    if (!ends || this._host.state.routeLoaded || this._routeAsked) return;
+    this._routeAsked = true;
+    let result;
+    try {
+      result = await this._host.ports.route(ends.from, ends.to, true);
+    } finally {
+      this._routeAsked = false;
+    }
     if (!this._host.isCurrent(run) || !result || result.coordinates.length === 0) return;
     const route = result.coordinates;
     this._host.set({
