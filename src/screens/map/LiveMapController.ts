@@ -73,6 +73,8 @@ export class LiveMapController {
   /** Where the trip starts and ends; null when the bus lacks coordinates. */
   readonly ends: { readonly from: LatLng; readonly to: LatLng } | null;
 
+  /** The bus's trip count of the trip the map follows. */
+  private readonly _tripIndex: number;
   private _run = 0;
   private _running = false;
   private _busPositionFeed: Unsubscribe | null = null;
@@ -104,6 +106,7 @@ export class LiveMapController {
     trip: MapTrip,
     private readonly _ports: LiveMapPorts,
   ) {
+    this._tripIndex = trip.tripIndex;
     const busTrip = new BusTrip(trip.bus, trip.tripIndex, trip.bus.isOnTrip);
     this.lineName = busTrip.displayLineName;
     this.ends = tripEndPoints(busTrip);
@@ -476,7 +479,13 @@ export class LiveMapController {
   private _onBusDocument(bus: Bus | undefined): void {
     if (!bus) return;
     const wasOnTrip = this._state.bus.driverStatus === DriverStatus.onTrip;
-    this._set({ bus });
+    const onTrip = bus.driverStatus === DriverStatus.onTrip;
+    // This trip is over once the bus leaves it, or runs another one; it stays over.
+    const tripOver =
+      this._state.tripOver ||
+      (wasOnTrip && !onTrip && this._state.bus.currentTripIndex === this._tripIndex) ||
+      (onTrip && bus.currentTripIndex !== this._tripIndex);
+    this._set({ bus, tripOver });
     if (!wasOnTrip || bus.driverStatus === DriverStatus.onTrip) return;
     const booking = this._tripEndBooking();
     if (booking) this._set({ tripEnded: tripEndedMessage(booking) });

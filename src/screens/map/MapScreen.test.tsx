@@ -283,6 +283,26 @@ describe('MapScreen', () => {
     expect(screen.getByTestId('map-progress-percent').textContent).not.toBe('0%');
   });
 
+  test.each([
+    ['leaves its trip', { driverStatus: 'online', currentTripIndex: 1 }],
+    ['is already on its next one', { driverStatus: 'on_trip', currentTripIndex: 1 }],
+  ])(
+    'once the bus %s, the map says the trip is over and offers no booking',
+    async (_case, next) => {
+      await publish(shortOfArrival(kmForMinutes(12)));
+      await open();
+      expect(screen.getByTestId('booking-button')).toBeTruthy();
+      await act(() => testPlatform.local.operator.mergeDocument(`buses/${BUS_ID}`, next));
+      await settle();
+      await publish(shortOfArrival(kmForMinutes(1)));
+      expect(screen.getByTestId('map-trip-over-pill').textContent).toBe('Trajet terminé');
+      expect(screen.getByTestId('map-status-chip').textContent).toBe('Trajet terminé');
+      expect(screen.queryByTestId('map-live-pill')).toBeNull();
+      expect(screen.queryByTestId('booking-button')).toBeNull();
+      expect(screen.getByTestId('map-trip-over')).toBeTruthy();
+    },
+  );
+
   test('a failed estimate keeps the last texts, and a later tick asks again', async () => {
     await publish(shortOfArrival(kmForMinutes(12)));
     await open();

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { useTr } from '../../l10n/useTr';
 import { useNavigator } from '../../ui/navigation';
 import { useStatusBarIcons } from '../../ui/screenHooks';
 import { usePlatform } from '../../ui/usePlatform';
@@ -297,7 +298,9 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
   const [mapStatus, setMapStatus] = useState<MapStatus>('loading');
   const [map, setMap] = useState<MapView | null>(null);
 
-  const live = state.busLocation !== null && !state.offline;
+  const tr = useTr();
+  // A trip that is over is not followed live any more, whatever its bus does next.
+  const live = state.busLocation !== null && !state.offline && !state.tripOver;
   const lineName = controller.lineName;
   const hasArrival = controller.ends !== null;
   const onTrip = state.bus.driverStatus === DriverStatus.onTrip;
@@ -327,6 +330,10 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
           <span className="live-map-header__live" data-testid="map-live-pill">
             <i aria-hidden="true" />
             LIVE
+          </span>
+        ) : state.tripOver ? (
+          <span className="live-map-header__over" data-testid="map-trip-over-pill">
+            {tr.tripEndedTitle}
           </span>
         ) : null}
       </header>
@@ -361,7 +368,7 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
                 secondaryTextColor={colors.appSubText}
               />
             ) : null}
-            {!live ? <OfflineBanner onTrip={onTrip} /> : null}
+            {state.tripOver ? null : !live ? <OfflineBanner onTrip={onTrip} /> : null}
             <div className="live-map__buttons">
               <Btn icon={expandOutline} label="Tout afficher" onTap={() => controller.fitAll()} />
               {live ? (

@@ -29,9 +29,19 @@ export function shownBusName(bus: Pick<Bus, 'busName' | 'lineName'>, lineName: s
   return bus.busName !== '' ? bus.busName : lineName;
 }
 
-function SheetHeader({ bus, lineName }: { bus: Bus; lineName: string }) {
-  const onTrip = bus.driverStatus === DriverStatus.onTrip;
-  const status = driverStatusText(bus.driverStatus);
+function SheetHeader({
+  bus,
+  lineName,
+  tripOver,
+}: {
+  bus: Bus;
+  lineName: string;
+  tripOver: boolean;
+}) {
+  const tr = useTr();
+  const onTrip = !tripOver && bus.driverStatus === DriverStatus.onTrip;
+  // The trip the map is about has ended: the bus's own status since is another trip's.
+  const status = tripOver ? tr.tripEndedTitle : driverStatusText(bus.driverStatus);
   return (
     <div className="map-sheet__header">
       <span className="map-sheet__badge" aria-hidden="true">
@@ -176,6 +186,16 @@ function NoDataCard() {
   );
 }
 
+function TripOverCard() {
+  const tr = useTr();
+  return (
+    <div className="map-sheet__no-data" data-testid="map-trip-over">
+      <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+      <span>{tr.tripEndedTitle}</span>
+    </div>
+  );
+}
+
 export interface MapSheetProps {
   readonly state: LiveMapState;
   readonly live: boolean;
@@ -202,7 +222,7 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
   return (
     <div className="map-sheet" data-testid="map-sheet">
       <div className="map-sheet__grip" aria-hidden="true" />
-      <SheetHeader bus={state.bus} lineName={lineName} />
+      <SheetHeader bus={state.bus} lineName={lineName} tripOver={state.tripOver} />
       {live && hasArrival ? (
         <div className="map-sheet__booking">
           <BookingButton
@@ -242,6 +262,8 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
           ) : null}
           <Legend />
         </>
+      ) : state.tripOver ? (
+        <TripOverCard />
       ) : (
         <NoDataCard />
       )}

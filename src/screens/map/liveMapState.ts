@@ -97,6 +97,11 @@ export interface LiveMapState {
   readonly tapDistance: string | null;
   readonly tapLoading: boolean;
 
+  /**
+   * The trip the map was opened on is over: its bus left the trip, or is on its next one. The map
+   * then says so instead of following a bus that no longer runs this trip.
+   */
+  readonly tripOver: boolean;
   /** The trip-ended dialog to show, until dismissed. */
   readonly tripEnded: TripEndedMessage | null;
 }
@@ -144,6 +149,7 @@ export function initialLiveMapState(bus: Bus): LiveMapState {
     tapEta: null,
     tapDistance: null,
     tapLoading: false,
+    tripOver: false,
     tripEnded: null,
   };
 }
