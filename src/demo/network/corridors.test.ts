@@ -18,6 +18,8 @@ let search: TripSearchService;
 beforeAll(async () => {
   const cloud = createLocalCloud();
   await seedDemoNetwork(cloud.operator, NOW);
+  // The backend's functions have built the network board and the fare sheets the search reads.
+  await cloud.functions.settled();
   const clock = new FakeClock(NOW);
   search = new TripSearchService(
     cloud.ports.db,
