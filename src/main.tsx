@@ -92,7 +92,7 @@ async function main(): Promise<void> {
   });
   const handover: BookingHandover = {
     start: (busId, lineName) => void backgroundMonitor.then((m) => m.start(busId, lineName)),
-    stop: () => void backgroundMonitor.then((m) => m.stop()),
+    stop: (busId) => void backgroundMonitor.then((m) => m.stop(busId)),
   };
   backgroundMonitor.catch((error: unknown) =>
     console.warn('Start-up: background monitor failed', error),

@@ -2,7 +2,7 @@ import { IonApp, isPlatform } from '@ionic/react';
 import { useLayoutEffect, useState } from 'react';
 
 import { isRtlLocale, languageCodeOf } from '../l10n/AppLocalizations';
-import { useLocale } from '../l10n/useTr';
+import { useLocale, useTr } from '../l10n/useTr';
 import type { Platform } from '../platform/platform';
 import { AppThemeProvider, useThemeNotifier } from '../theme';
 import { AppContexts, type AppServices } from '../ui/appServices';
@@ -57,6 +57,17 @@ function RootView() {
   // back button does, through Ionic.
   const [browserHistory] = useState(() => (isPlatform('capacitor') ? null : window.history));
   useDocumentLanguage(locale);
+  const tr = useTr();
+  // The bar's "Annuler" (the booking watch's button) asks first, as the ticket's cancel does.
+  const barConfirmations = {
+    cancel: {
+      header: tr.cancelReservationTitle,
+      message: tr.cancelConfirmMsg,
+      confirm: tr.cancelReservation,
+      keep: tr.keepReservation,
+      done: tr.reservationCancelled,
+    },
+  };
   useLayoutEffect(() => {
     document.title = 'Quelbrin';
   }, []);
@@ -75,7 +86,9 @@ function RootView() {
         </AccountRefreshContext>
         <OfflineStatus />
         <StorageNotices />
-        {notificationFeed && <OngoingNotificationHost feed={notificationFeed} />}
+        {notificationFeed && (
+          <OngoingNotificationHost feed={notificationFeed} confirmations={barConfirmations} />
+        )}
         {notificationFeed && <NotificationBannerHost feed={notificationFeed} withoutOngoing />}
       </IonApp>
     </AppThemeProvider>

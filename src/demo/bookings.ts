@@ -1,6 +1,8 @@
 import { CloudTimestamp, type DocumentData } from '../platform/cloud';
 import type { LocalCloud } from '../platform/cloud/local';
 import { Booking, BookingStatus } from '../records/Booking';
+import { Bus } from '../records/Bus';
+import { directionName } from '../services/BookingService';
 import { demoAccount } from './accounts';
 
 /** What the demo driver says when the caller does not. */
@@ -83,7 +85,8 @@ export function demoBookingControls(local: LocalCloud): DemoBookingControls {
         busId: seed.busId,
         passengerId: seed.passengerId ?? demoPassengerId(local),
         passengerName: seed.passengerName ?? demoAccount('passenger').displayName,
-        lineName: seed.lineName ?? text(bus.lineName),
+        // As the booking button stores it: the line's ends in the direction of the bus's trip.
+        lineName: seed.lineName ?? directionName(Bus.fromMap(bus)),
         busName: seed.busName ?? text(bus.busName),
         status: seed.status ?? BookingStatus.waiting,
         passengerLat: seed.passengerLat,

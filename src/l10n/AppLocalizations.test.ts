@@ -162,6 +162,9 @@ describe('parameterised entries', () => {
     ['fr nameTooLong', fr.nameTooLong(60), 'Nom trop long (60 caractères au plus)'],
     ['ar nameTooLong', ar.nameTooLong(60), 'الاسم طويل جدًا (60 حرفًا على الأكثر)'],
     ['fr passesAt', fr.passesAt('08:20'), 'Passage vers 08:20'],
+    ['fr resultsAsOf', fr.resultsAsOf('17:50'), 'État à 17:50'],
+    ['en resultsAsOf', en.resultsAsOf('17:50'), 'As of 17:50'],
+    ['ar resultsAsOf', ar.resultsAsOf('17:50'), 'الحالة عند 17:50'],
   ])('%s', (_label, actual, expected) => {
     expect(actual).toBe(expected);
   });

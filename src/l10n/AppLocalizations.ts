@@ -140,6 +140,11 @@ export class AppLocalizations {
     );
   }
 
+  /** When the results were found, "HH:MM": the buses' statuses are those of that moment. */
+  resultsAsOf(time: string): string {
+    return this._t(`État à ${time}`, `As of ${time}`, `الحالة عند ${time}`);
+  }
+
   /** When the bus is expected at the passenger's place, "HH:MM", beside its line's departure. */
   passesAt(time: string): string {
     return this._t(`Passage vers ${time}`, `Passing at about ${time}`, `المرور حوالي ${time}`);

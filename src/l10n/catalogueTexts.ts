@@ -192,6 +192,10 @@ export const catalogueTexts = {
   onTripDot: ['En trajet', 'On trip', 'في رحلة'],
   onlineDot: ['En ligne', 'Online', 'متصل'],
   upcomingDot: ['À venir', 'Upcoming', 'القادمة'],
+  departureTomorrow: ['demain', 'tomorrow', 'غدًا'],
+  // The live map's "Bus → Ma position" once a time to the passenger means nothing.
+  busToMePassed: ['passé', 'passed', 'مرّ'],
+  busToMeOnBoard: ['à bord', 'on board', 'على متنها'],
   noBusAvailable: ['Aucun bus disponible', 'No bus available', 'لا توجد حافلات متاحة'],
   comeBackLater: ['Revenez plus tard', 'Come back later', 'عد لاحقاً'],
   loadingError: ['Erreur de chargement', 'Loading error', 'خطأ في التحميل'],

@@ -78,6 +78,8 @@ export interface BookingForegroundManagerPorts {
  */
 export class BookingForegroundManager implements BookingHandover {
   private _running = false;
+  /** The bus the service was last started for. */
+  private _busId: string | null = null;
   /** Starts and stops run one after another, so a stop still under way never swallows a start. */
   private _queue: Promise<void> = Promise.resolve();
 
@@ -87,14 +89,19 @@ export class BookingForegroundManager implements BookingHandover {
     return this._running;
   }
 
-  /** Starts the service watching the bus; does nothing while it runs. */
+  /**
+   * Starts the service watching the bus; does nothing while it runs, but starts afresh once the
+   * service has ended itself (its booking closed, the trip over).
+   */
   start(busId: string, lineName: string): Promise<void> {
     return this._enqueue(() => this._start(busId, lineName));
   }
 
-  /** Stops the service if this manager started it. */
-  stop(): Promise<void> {
-    return this._enqueue(() => this._stop());
+  /** Stops the service if this manager started it (for `busId`, when one is named). */
+  stop(busId?: string): Promise<void> {
+    return this._enqueue(() =>
+      busId === undefined || busId === this._busId ? this._stop() : Promise.resolve(),
+    );
   }
 
   /**
@@ -121,7 +128,8 @@ export class BookingForegroundManager implements BookingHandover {
   }
 
   private async _start(busId: string, lineName: string): Promise<void> {
-    if (this._running) return;
+    if (this._running && this._ports.runner.isRunning()) return;
+    this._busId = busId;
     const { runner, notifications, task, texts } = this._ports;
     // The answer is not used: without the permission the service runs unseen.
     await notifications.requestPermission().catch(() => undefined);
@@ -162,5 +170,6 @@ export class BookingForegroundManager implements BookingHandover {
     // A stop asked for by the screens is final: a restart of the app does not resume it.
     await runner.removeTaskData(TASK_DATA_BUS_ID).catch(() => undefined);
     this._running = false;
+    this._busId = null;
   }
 }

@@ -64,12 +64,15 @@ export class BookingMonitorTaskHandler implements ForegroundTaskHandler {
   }
 
   onRepeatEvent(): void {
+    this._showStatus();
+  }
+
+  /** The ongoing notification's text for the booking as the watch has it now. */
+  private _showStatus(): void {
     const booking = this._watch?.booking;
-    const text = _statusNotificationText(
-      booking?.status ?? BookingStatus.waiting,
-      booking?.lineName ?? '',
-      this._ports.texts(),
-    );
+    // Until the booking is read, the text the service started with stays.
+    if (!booking) return;
+    const text = _statusNotificationText(booking.status, booking.lineName, this._ports.texts());
     this._service.updateText(text).catch(() => {
       // The shade refused the new text: the next repeat tries again.
     });
@@ -98,6 +101,9 @@ export class BookingMonitorTaskHandler implements ForegroundTaskHandler {
       busId,
       notificationIds: TASK_NOTIFICATION_IDS,
       backgroundPositions: true,
+      // The notification follows the booking: boarded, it says so at once; closed elsewhere, it goes.
+      endsWithBooking: true,
+      onBookingChange: () => this._showStatus(),
       onEnded: () => this._stopService(),
     });
     this._watch = watch;

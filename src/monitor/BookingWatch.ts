@@ -46,6 +46,13 @@ export interface BookingWatchOptions {
   /** Phone fixes that keep coming with the app in the background (the background task). */
   readonly backgroundPositions?: boolean;
   /**
+   * A booking seen active that the feed no longer gives (closed elsewhere) ends the watch, as a
+   * passing bus does. Without it the watch waits, idle, for a booking to come back.
+   */
+  readonly endsWithBooking?: boolean;
+  /** The watched booking came, changed status or went: told at once, not at the next repeat. */
+  readonly onBookingChange?: (booking: Booking | undefined) => void;
+  /**
    * The watch has ended itself: the bus went past, the trip ended, or the bus document is gone.
    * The watch has already stopped; the owner ends whatever it runs in.
    */
@@ -100,8 +107,15 @@ export class BookingWatch {
   start(): void {
     const busId = this._options.busId;
     this._follow(this._ports.bookings.getMyBooking(busId), (value) => {
-      // Without an active booking the watch goes on, idle, until one comes back.
+      const had = this._booking;
       this._booking = value?.isActive ? value : undefined;
+      if (had && !this._booking && this._options.endsWithBooking) {
+        // Cancelled on the ticket, in another tab or by another app: nothing is left to watch.
+        this._end();
+        return;
+      }
+      // Without an active booking the watch goes on, idle, until one comes back.
+      if (this._booking?.status !== had?.status) this._options.onBookingChange?.(this._booking);
     });
     this._follow(this._ports.locations.getBusLocationStream(busId), (location) => {
       this._busLocation = location;

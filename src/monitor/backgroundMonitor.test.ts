@@ -113,26 +113,33 @@ describe('BookingForegroundManager', () => {
     expect(run.service.isRunning()).toBe(running);
   });
 
-  test('a runner that fails to start still counts as running, so the next start does nothing until a stop', async () => {
+  test('a runner that fails to start is tried again at the next start', async () => {
     const run = await setup();
     run.service.failNextStart = new Error('refused by the system');
     await run.manager.start(BUS_ID, 'Alger - Blida');
-    expect(run.manager.running).toBe(true);
-    await run.manager.start(BUS_ID, 'Alger - Blida');
-    expect(run.service.starts).toHaveLength(1);
-    await run.manager.stop();
+    expect(run.service.isRunning()).toBe(false);
     await run.manager.start(BUS_ID, 'Alger - Blida');
     expect(run.service.starts).toHaveLength(2);
     expect(run.service.isRunning()).toBe(true);
   });
 
-  test('a service that ended itself keeps `running` until the screens stop it', async () => {
+  test('a service that ended itself starts afresh at the next start', async () => {
     const run = await setup();
     await startWatching(run);
     await run.driverStatus('online');
     expect(run.service.isRunning()).toBe(false);
     await run.manager.start(BUS_ID, 'Alger - Blida');
-    expect(run.service.starts).toHaveLength(1);
+    expect(run.service.starts).toHaveLength(2);
+    expect(run.service.isRunning()).toBe(true);
+  });
+
+  test("a map of another bus leaves the watched booking to the service; its own bus's map takes it", async () => {
+    const run = await setup();
+    await startWatching(run);
+    await run.manager.stop('another-bus');
+    expect(run.service.isRunning()).toBe(true);
+    await run.manager.stop(BUS_ID);
+    expect(run.service.isRunning()).toBe(false);
   });
 });
 
@@ -149,7 +156,7 @@ describe('the ongoing notification text', () => {
     expect(_statusNotificationText(status, 'L1', new AppLocalizations('fr'))).toBe(text);
   });
 
-  test('each repeat shows the booking as it stands: waiting, then on board once boarding is detected', async () => {
+  test('the text follows the booking at once: waiting, then on board as soon as boarding is detected', async () => {
     const run = await setup();
     await startWatching(run);
     await run.repeat();
@@ -159,9 +166,10 @@ describe('the ongoing notification text', () => {
     await run.busAt(10);
     await run.clock.advanceAsync(20_000);
     await run.busAt(12);
+    await flushPromises();
     expect(run.storedStatus()).toBe('boarded');
     expect(run.notificationIds()).toEqual([30]);
-    await run.repeat();
+    // No repeat needed.
     expect(run.service.notification?.text).toBe('Vous êtes à bord de Alger - Blida');
     expect(run.service.notification?.title).toBe('🚌 Suivi de réservation');
   });
@@ -189,14 +197,13 @@ describe('the ongoing notification text', () => {
     });
   });
 
-  test('a booking cancelled elsewhere leaves the service running with the waiting text and no line', async () => {
+  test('a booking cancelled elsewhere (the ticket, another tab) ends the service at once', async () => {
     const run = await setup();
     await startWatching(run);
     await BookingService.forPlatform(run.platform, null).cancelBooking('booking-7');
     await flushPromises();
-    await run.repeat();
-    expect(run.service.isRunning()).toBe(true);
-    expect(run.service.notification?.text).toBe('En attente du bus ...');
+    expect(run.service.isRunning()).toBe(false);
+    expect(run.service.notification).toBeNull();
   });
 });
 

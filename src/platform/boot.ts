@@ -61,9 +61,10 @@ export async function bootPlatform(
     connectCloud = () => createFirebaseCloud(options);
     webFlow = asWebFlow(firebase.webGoogleFlow);
   } else {
-    const { browserPersistence, createLocalCloud, localGoogleChooser } =
+    const { browserPeers, browserPersistence, createLocalCloud, localGoogleChooser } =
       await import('./cloud/local');
-    const backend = createLocalCloud({ persistence: browserPersistence() });
+    // The demo's other tabs share its documents as they are written.
+    const backend = createLocalCloud({ persistence: browserPersistence(), peers: browserPeers() });
     local = backend;
     cloud = backend.ports;
     connectCloud = () => backend.connect();

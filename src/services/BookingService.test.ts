@@ -182,6 +182,30 @@ describe.each(serviceBackends())('BookingService on the $name backend', (backend
     });
 
     test.each([
+      ['the way the bus runs now, on a trip back', {}, 'Blida - Alger', 1],
+      ['the way the booking screen names', { lineName: 'Alger - Blida' }, 'Alger - Blida', 1],
+      [
+        'from the fix the screen holds',
+        { waitingPlace: { latitude: 36.6, longitude: 3 } },
+        'Blida - Alger',
+        0,
+      ],
+    ] as const)('the trip is booked %s', async (_case, trip, lineName, fixes) => {
+      const { opened, position, service, documents } = await setup();
+      const bus = await seedBus(opened, { tripSchedules: ['08:00', '09:00'], currentTripIndex: 1 });
+
+      const booking = await service.bookTrip(bus, trip);
+
+      expect(booking.lineName).toBe(lineName);
+      expect(position.fixRequests).toHaveLength(fixes);
+      if ('waitingPlace' in trip) {
+        expect([booking.passengerLat, booking.passengerLng]).toEqual([36.6, 3]);
+      }
+      // The driver hears of the direction the passenger waits for.
+      expect((await documents('notifications'))[0].body).toContain(lineName);
+    });
+
+    test.each([
       ['waiting', false],
       ['pending', false],
       ['confirmed', false],

@@ -1,4 +1,5 @@
 import { settings, type PushRelaySettings } from '../config/settings';
+import type { LatLng } from '../geo/latLng';
 import type { AuthPort } from '../platform/cloud/auth';
 import type {
   BatchWrite,
@@ -57,6 +58,22 @@ export class BookingRefusal extends Error {
     super(message);
     this.name = 'BookingRefusal';
   }
+}
+
+/** What the booking screen knows of the trip being booked, beyond the bus. */
+export interface BookedTrip {
+  /**
+   * The line's two ends in the trip's direction ("Blida - Alger" on a trip back), as the ticket,
+   * the watch and the driver's notice name it; by default the direction of the bus's current trip.
+   */
+  readonly lineName?: string;
+  /** Where the passenger waits, when the screen holds a fresh fix; otherwise one is asked for. */
+  readonly waitingPlace?: LatLng | null;
+}
+
+/** The bus's line name in the direction of the trip it runs now or runs next. */
+export function directionName(bus: Bus): string {
+  return bus.activeTrips[0]?.displayLineName ?? bus.lineName;
 }
 
 export interface BookingServicePorts {
@@ -138,12 +155,12 @@ export class BookingService {
    * passenger; the database's `CloudError` when a query or the write fails, or
    * "unauthenticated" when nobody is signed in. Nothing is written in these cases.
    */
-  bookTrip(bus: Bus): Promise<Booking> {
+  bookTrip(bus: Bus, trip: BookedTrip = {}): Promise<Booking> {
     const uid = this._uid;
     if (uid === '') {
       return Promise.reject(new CloudError('unauthenticated', 'Nobody is signed in'));
     }
-    return this._serialized(`${uid}\u0000${bus.busId}`, () => this._bookTrip(bus, uid));
+    return this._serialized(`${uid}\u0000${bus.busId}`, () => this._bookTrip(bus, trip, uid));
   }
 
   private _serialized<T>(key: string, action: () => Promise<T>): Promise<T> {
@@ -157,7 +174,7 @@ export class BookingService {
     return next;
   }
 
-  private async _bookTrip(bus: Bus, uid: string): Promise<Booking> {
+  private async _bookTrip(bus: Bus, trip: BookedTrip, uid: string): Promise<Booking> {
     const db = this._ports.db;
     if (!bus.isActive) throw new BookingRefusal('not-in-service', BUS_NOT_IN_SERVICE_MESSAGE);
     const holder = seatHolderPath(bus.busId, uid);
@@ -168,13 +185,13 @@ export class BookingService {
 
     const { passengerName, suspended } = await this._passenger(uid);
     if (suspended) throw new BookingRefusal('suspended', SUSPENDED_PASSENGER_MESSAGE);
-    const position = await this._waitingPosition();
+    const position = trip.waitingPlace ?? (await this._waitingPosition());
     const booking = new Booking({
       bookingId: this._newUuid(),
       busId: bus.busId,
       passengerId: uid,
       passengerName,
-      lineName: bus.lineName,
+      lineName: trip.lineName ?? directionName(bus),
       busName: bus.busName,
       status: BookingStatus.waiting,
       passengerLat: position?.latitude,

@@ -7,6 +7,7 @@ import { PriceService } from './PriceService';
 import { RouteCache } from './RouteCache';
 import { RouteService } from './RouteService';
 import { straightRouteReply } from './testing/directionsStandIn';
+import { departureMoment } from '../records/departureTimes';
 import { MAX_ROUTES_IN_FLIGHT, TripSearchService, type TripMatch } from './TripSearchService';
 
 // On the equator distances are exact to work out: along it, the equatorial radius times the
@@ -50,13 +51,14 @@ afterEach(async () => {
 });
 
 describe.each(serviceBackends())('TripSearchService on the $name backend', (backend) => {
-  async function setUp(buses: Record<string, Record<string, unknown>>) {
+  /** `at`: the phone's clock, by default early on a weekday morning (08:00 UTC). */
+  async function setUp(buses: Record<string, Record<string, unknown>>, at?: Date) {
     const opened = await backend.open();
     open.push(opened);
     const { cloud, seed } = opened;
     const http = new FakeHttpClient((request) => straightRouteReply(request.url, 1_000));
     for (const [id, fields] of Object.entries(buses)) await seed.set(`buses/${id}`, fields);
-    const clock = new FakeClock();
+    const clock = new FakeClock(at);
     // A search with a route cache of its own, as a fresh start of the app has.
     const newSearch = () =>
       new TripSearchService(
@@ -282,10 +284,11 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
     });
 
     test('one road per line for a trip it does not serve, the way back asked only when it serves', async () => {
-      const { http, search, newSearch } = await setUp({
-        b1: timetabled(0),
-        b2: timetabled(1, 'b2'),
-      });
+      // Before the day's first trips, so that all of them are today's.
+      const { http, search, newSearch } = await setUp(
+        { b1: timetabled(0), b2: timetabled(1, 'b2') },
+        new Date(Date.UTC(2025, 0, 6, 5, 0)),
+      );
       // Far from the road: the first direction settles the other.
       await search.search(northOf(east(30), 10), northOf(east(70), 10));
       expect(http.requests).toHaveLength(1);
@@ -321,7 +324,7 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
             tripSchedules: [at(k * 20), at(12 * 60 + k * 20)],
           });
         }
-        const { http, search } = await setUp(buses);
+        const { http, search } = await setUp(buses, new Date(Date.UTC(2025, 0, 6, 0, 0)));
         const held: (() => void)[] = [];
         let inFlight = 0;
         let most = 0;
@@ -347,6 +350,59 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
         expect(trips(results)).toEqual(
           Array.from({ length: roads / 2 }, (_, half) => `b${2 * half}#0`),
         );
+      },
+    );
+
+    test.each<[string, number, string[]]>([
+      [
+        '17:50',
+        17 * 60 + 50,
+        // The morning bus is done for the day: its next trips are tomorrow's, after the night's.
+        [
+          'late#0 17:00',
+          'evening#0 18:00',
+          'night#0 23:50',
+          'night#2 00:40 tomorrow',
+          'morning#0 05:30 tomorrow',
+          'morning#2 07:30 tomorrow',
+        ],
+      ],
+      [
+        '23:30',
+        23 * 60 + 30,
+        [
+          'night#0 23:50',
+          'night#2 00:40 tomorrow',
+          'morning#0 05:30 tomorrow',
+          'morning#2 07:30 tomorrow',
+          'late#0 17:00 tomorrow',
+          'evening#0 18:00 tomorrow',
+        ],
+      ],
+    ])(
+      "at %s departures are listed in the order they come, tomorrow's marked",
+      async (_at, minute, expected) => {
+        const now = new Date(2025, 0, 6, Math.floor(minute / 60), minute % 60);
+        const { search } = await setUp(
+          {
+            morning: busDocument('morning', 'L1', {
+              tripSchedules: ['05:30', '06:30', '07:30', '08:30'],
+            }),
+            // At 17:50 it runs 50 minutes late: still today's.
+            late: busDocument('late', 'L1', { tripSchedules: ['17:00', '17:40'] }),
+            evening: busDocument('evening', 'L1', { tripSchedules: ['18:00', '19:00'] }),
+            night: busDocument('night', 'L1', {
+              tripSchedules: ['23:50', '00:20', '00:40', '01:00'],
+            }),
+          },
+          now,
+        );
+        const { results } = await search.search(east(30), east(70));
+        const listed = results.map(({ trip }) => {
+          const tomorrow = departureMoment(trip, now)?.tomorrow ? ' tomorrow' : '';
+          return `${trip.bus.busId}#${trip.tripIndex} ${trip.scheduleTime}${tomorrow}`;
+        });
+        expect(listed).toEqual(expected);
       },
     );
 

@@ -3,7 +3,7 @@ import type { LatLng } from '../geo/latLng';
 import { nearestVertex } from '../geo/nearestVertex';
 import type { DocumentDb } from '../platform/cloud/documentDb';
 import type { Clock } from '../platform/device/environment';
-import { minuteOfDay } from '../records/Bus';
+import { byDepartureFrom } from '../records/departureTimes';
 import type { BusTrip } from '../records/BusTrip';
 import type { RouteResult } from '../records/RouteResult';
 import type { PriceService } from './PriceService';
@@ -42,8 +42,8 @@ export interface TripMatch {
 /** What the search gives the results page. */
 export interface TripSearchResult {
   /**
-   * The trips going the passenger's way, earliest at the passenger's place first; trips
-   * without any departure time come last.
+   * The trips going the passenger's way, the one soonest at the passenger's place first (a
+   * departure whose time has passed today is tomorrow's); trips without any time come last.
    */
   readonly results: readonly TripMatch[];
   /** Line id → the line's `basePrice`, for the result lines whose document has one. */
@@ -81,13 +81,6 @@ function roadVerdict(route: RouteResult, departure: LatLng, destination: LatLng)
   const boarding = closest(departure);
   if (boarding >= closest(destination)) return { kind: 'against' };
   return { kind: 'serves', minutesToPlace: minutesAlongRoute(route, [boarding])[0] ?? 0 };
-}
-
-/** The minute of the day the bus is due at the passenger's place; none without a timetable. */
-function minuteAtPlace(match: TripMatch, now: Date): number | undefined {
-  const departure = match.trip.scheduleTime ?? match.trip.bus.nextScheduleTime(now);
-  const minute = departure === undefined ? undefined : minuteOfDay(departure);
-  return minute === undefined ? undefined : minute + match.minutesToPlace;
 }
 
 /** The board's base prices of these lines. */
@@ -160,16 +153,11 @@ export class TripSearchService {
       const price = ridePrices.get(rideKey(match.trip));
       return price === undefined ? match : { ...match, ridePrice: price };
     });
-    const order = new Map(results.map((match) => [match, minuteAtPlace(match, now)]));
+    // In the order the buses reach the passenger's place from now: tomorrow's after tonight's.
     // Array.prototype.sort is stable: trips due at the same minute keep the query's order.
-    results.sort((a, b) => {
-      const left = order.get(a);
-      const right = order.get(b);
-      if (left === right) return 0;
-      if (left === undefined) return 1;
-      if (right === undefined) return -1;
-      return left - right;
-    });
+    const placeMinutes = new Map(results.map((match) => [match.trip, match.minutesToPlace]));
+    const byArrival = byDepartureFrom(now, (trip) => placeMinutes.get(trip) ?? 0);
+    results.sort((a, b) => byArrival(a.trip, b.trip));
     return { results, basePrices };
   }
 

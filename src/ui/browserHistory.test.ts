@@ -25,20 +25,22 @@ function fakeHistory(state: unknown = null) {
 const at = (depth: number) => ({ quelbrinDepth: depth });
 
 describe('BrowserHistorySync', () => {
-  test('marks the first entry as the gate, and after a reload on a pushed screen steps back to it', () => {
+  test('marks the first entry as the gate; after a reload on a pushed screen, back stays in the app', () => {
     const fresh = fakeHistory({ other: 1 });
     new BrowserHistorySync(fresh.history).start();
     expect(fresh.calls).toEqual(['replace {"other":1,"quelbrinDepth":0}']);
 
+    // Reloaded two screens up: the app starts at the gate on that entry.
     const reloaded = fakeHistory(at(2));
     const sync = new BrowserHistorySync(reloaded.history);
     sync.start();
     sync.start();
-    expect(reloaded.calls).toEqual([
-      'replace {"quelbrinDepth":0}',
-      'go -2',
-      'replace {"quelbrinDepth":0}',
-    ]);
+    expect(reloaded.calls).toEqual(['replace {"quelbrinDepth":0}', 'replace {"quelbrinDepth":0}']);
+    // Back lands on the entry of a screen the reload closed: taken on to the gate's first entry,
+    // still in the app, with nothing to close.
+    expect(sync.moved(at(1), 0, 0)).toEqual({ kind: 'none' });
+    expect(reloaded.calls.at(-1)).toBe('go -1');
+    expect(sync.moved(at(0), 0, 0)).toEqual({ kind: 'none' });
   });
 
   test('one entry per pushed screen; closing screens in the app steps the history back with it', () => {

@@ -2,7 +2,7 @@
  * Keeps the browser's history in step with the navigation stack, so the browser's back and
  * forward buttons move through the pushed screens instead of leaving the app. Each pushed screen
  * has one history entry that records its depth (the gate's entry is depth 0); the address stays
- * as it is, so a reload always starts the app afresh at the gate.
+ * as it is, so a reload always starts the app afresh at the gate, whose back stays in the app.
  */
 
 /** The part of `window.history` the stack uses. */
@@ -41,13 +41,15 @@ export class BrowserHistorySync {
 
   constructor(private readonly _history: HistoryLike) {}
 
-  /** The stack starts at the gate; a reload on a pushed screen steps back to the gate's entry. */
+  /**
+   * The stack starts at the gate, on the entry it stands on. After a reload on a pushed screen
+   * that entry becomes the gate's, and the app's entries before it stay: the browser's back then
+   * lands on one of them (a screen gone with the reload, taken back to the gate's first entry by
+   * `moved`) and stays in the app instead of leaving it.
+   */
   start(): void {
-    const depth = depthOf(this._history.state);
-    // Marked first, so starting twice (a remount) never steps back twice.
     this._history.replaceState(withDepth(this._history.state, 0), '');
     this._entryDepth = 0;
-    if (depth > 0) this._history.go(-depth);
   }
 
   /** A screen was pushed and now stands at `depth`. */

@@ -11,6 +11,7 @@ import {
   BookingService,
   busFullMessage,
   BUS_NOT_IN_SERVICE_MESSAGE,
+  directionName,
   DUPLICATE_BOOKING_MESSAGE,
   SUSPENDED_PASSENGER_MESSAGE,
 } from '../services/BookingService';
@@ -47,10 +48,10 @@ function busOf(fields: DocumentData = {}): Bus {
   return Bus.fromMap({ busId: BUS_ID, lineName: 'Alger - Blida', busName: 'Bus Bleu', ...fields });
 }
 
-function showButton(bus: Bus, eta: number | null = 0) {
+function showButton(bus: Bus, eta: number | null = 0, lineName = directionName(bus)) {
   const view = render(
     <IonApp>
-      <BookingButton bus={bus} eta={eta} />
+      <BookingButton bus={bus} lineName={lineName} eta={eta} />
     </IonApp>,
     { wrapper: appWrapper(backend.platform) },
   );
@@ -59,7 +60,7 @@ function showButton(bus: Bus, eta: number | null = 0) {
     redraw: (nextEta: number | null) =>
       view.rerender(
         <IonApp>
-          <BookingButton bus={bus} eta={nextEta} />
+          <BookingButton bus={bus} lineName={lineName} eta={nextEta} />
         </IonApp>,
       ),
     unmount: view.unmount,
@@ -114,9 +115,9 @@ describe('booking', () => {
     const bookTrip = BookingService.prototype.bookTrip;
     const booking = vi
       .spyOn(BookingService.prototype, 'bookTrip')
-      .mockImplementation(async function (this: BookingService, bus) {
+      .mockImplementation(async function (this: BookingService, bus, trip) {
         await gate;
-        return bookTrip.call(this, bus);
+        return bookTrip.call(this, bus, trip);
       });
     showButton(busOf(), 7);
     const button = screen.getByTestId('booking-button');
@@ -152,6 +153,38 @@ describe('booking', () => {
     await waitFor(() =>
       expect(screen.getByTestId('booking-passenger-count').textContent).toBe('1'),
     );
+  });
+
+  test('a trip back is booked, shown and announced in its own direction', async () => {
+    showButton(busOf({ tripSchedules: ['08:00', '09:00'], currentTripIndex: 1 }), 4);
+    fireEvent.click(screen.getByTestId('booking-button'));
+
+    expect((await screen.findByTestId('booking-line')).textContent).toBe('Blida - Alger');
+    expect((await myBookings()).map((booking) => booking.lineName)).toEqual(['Blida - Alger']);
+    await waitFor(() =>
+      expect(notifications().map(({ body }) => body)).toEqual([
+        'Vous avez réservé Blida - Alger. ETA: 4 min.',
+      ]),
+    );
+  });
+
+  test('booked from the fix the map holds, without asking the phone for another', async () => {
+    render(
+      <IonApp>
+        <BookingButton
+          bus={busOf()}
+          lineName="Alger - Blida"
+          eta={4}
+          waitingPlace={{ latitude: 36.6, longitude: 3.01 }}
+        />
+      </IonApp>,
+      { wrapper: appWrapper(backend.platform) },
+    );
+    fireEvent.click(screen.getByTestId('booking-button'));
+    await screen.findByTestId('booking-strip');
+    const [stored] = await myBookings();
+    expect([stored.passengerLat, stored.passengerLng]).toEqual([36.6, 3.01]);
+    expect(backend.device.position.fixRequests).toEqual([]);
   });
 
   test('a full bus is refused in red with its capacity, and the button comes back', async () => {

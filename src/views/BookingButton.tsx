@@ -18,6 +18,7 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useMounted } from '../ui/screenHooks';
 import { useSnackBar } from '../ui/snackBar';
 import { usePlatform } from '../ui/usePlatform';
+import type { LatLng } from '../geo/latLng';
 import type { Booking } from '../records/Booking';
 import type { Bus } from '../records/Bus';
 import { BookingRefusal, BookingService } from '../services/BookingService';
@@ -31,10 +32,21 @@ export interface BookingButtonProps {
   /** The bus of the live map. */
   readonly bus: Bus;
   /**
-   * Whole minutes the map estimates the bus needs to reach its arrival; null until it has an
-   * estimate, so that a map still asking never announces a bus "in 5 min".
+   * The line name in the direction of the trip the map follows ("Blida - Alger" on a trip back):
+   * the booking stores it, and every text of this control names it.
+   */
+  readonly lineName: string;
+  /**
+   * Whole minutes the bus needs to where the passenger's waiting booking waits (without a
+   * booking, to the trip's end); null until the map has an estimate or when none applies (on
+   * board, the bus gone past), so that a map still asking never announces a bus "in 5 min".
    */
   readonly eta: number | null;
+  /**
+   * Where the phone is, when the map holds a fresh fix: the booking is made from it at once,
+   * instead of asking the device for another fix while the map's own stream runs.
+   */
+  readonly waitingPlace?: LatLng | null;
 }
 
 /** Local notification ids of this control; the app's other alerts use other ids. */
@@ -74,7 +86,7 @@ function raise(notifications: NotificationService, title: string, body: string, 
  * two bus-arriving notifications from the map's arrival estimate, in the passenger's language.
  */
 export function BookingButton(props: BookingButtonProps) {
-  const { bus, eta } = props;
+  const { bus, lineName, eta, waitingPlace = null } = props;
   const platform = usePlatform();
   const { notifications } = useServices();
   const mounted = useMounted();
@@ -119,14 +131,17 @@ export function BookingButton(props: BookingButtonProps) {
   const _book = async () => {
     if (busyNow.current) return;
     setBusy(true);
+    // The estimate as the passenger saw it when tapping: once booked, the control's estimate
+    // becomes the time to where they wait, which takes a moment to come.
+    const etaAtTap = latestEta.current;
     try {
-      await service.bookTrip(bus);
+      await service.bookTrip(bus, { lineName, waitingPlace });
       if (mounted.current) {
         showSnackBar(tr.bookingConfirmedSnack, 'success', { icon: checkmarkCircle });
         raise(
           notifications,
           tr.bookingConfirmedTitle,
-          tr.bookingConfirmedBody(bus.lineName, String(latestEta.current ?? '--')),
+          tr.bookingConfirmedBody(lineName, String(etaAtTap ?? latestEta.current ?? '--')),
           BOOKING_CONFIRMED_ID,
         );
       }
@@ -157,7 +172,7 @@ export function BookingButton(props: BookingButtonProps) {
     asking.current = true;
     void presentAlert({
       header: tr.cancelReservationTitle,
-      message: tr.cancelReservationFor(bus.lineName),
+      message: tr.cancelReservationFor(lineName),
       cssClass: 'booking-cancel-dialog',
       buttons: [
         { text: tr.keepReservation, role: 'cancel', cssClass: 'booking-cancel-dialog__keep' },
@@ -173,13 +188,14 @@ export function BookingButton(props: BookingButtonProps) {
 
   const notified = useRef({ tenMinutes: false, fiveMinutes: false });
   const _checkETANotifications = () => {
-    if (eta === null) return;
+    // On board there is nothing left to warn of.
+    if (eta === null || booking?.isBoarded) return;
     for (const notice of dueEtaNotices(eta, notified.current)) {
       notified.current = { ...notified.current, [notice]: true };
       if (notice === 'fiveMinutes') {
-        raise(notifications, tr.busIn5Title, tr.busIn5Body(bus.lineName), BUS_IN_5_MIN_ID);
+        raise(notifications, tr.busIn5Title, tr.busIn5Body(lineName), BUS_IN_5_MIN_ID);
       } else {
-        raise(notifications, tr.busIn10Title, tr.busIn10Body(bus.lineName), BUS_IN_10_MIN_ID);
+        raise(notifications, tr.busIn10Title, tr.busIn10Body(lineName), BUS_IN_10_MIN_ID);
       }
     }
   };
@@ -239,7 +255,9 @@ export function BookingButton(props: BookingButtonProps) {
         <bdi className="booking-strip__status" data-testid="booking-status">
           {boarded ? tr.bookingOnBoard : tr.bookingWaiting}
         </bdi>
-        <bdi className="booking-strip__line">{bus.lineName}</bdi>
+        <bdi className="booking-strip__line" data-testid="booking-line">
+          {lineName}
+        </bdi>
       </div>
       <span className="booking-strip__count" data-testid="booking-passenger-count">
         <IonIcon icon={people} aria-hidden="true" />

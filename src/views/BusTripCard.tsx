@@ -6,6 +6,7 @@ import { memo, type CSSProperties } from 'react';
 import { usePlatform } from '../ui/usePlatform';
 import { useTr } from '../l10n/useTr';
 import type { BusTrip } from '../records/BusTrip';
+import { departureMoment } from '../records/departureTimes';
 import { BUS_ACCENTS, busAccentIndex } from './busCardRules';
 import { BusPriceChip } from './BusPriceChip';
 import { MaskIcon } from './MaskIcon';
@@ -48,7 +49,9 @@ export const BusTripCard = memo(function BusTripCard({
   const tr = useTr();
   const clock = usePlatform().environment.clock;
   const { bus } = trip;
-  const departure = trip.scheduleTime ?? bus.nextScheduleTime(clock.now()) ?? '--:--';
+  const now = clock.now();
+  const departure = trip.scheduleTime ?? bus.nextScheduleTime(now) ?? '--:--';
+  const tomorrow = !isOnTrip && departureMoment(trip, now)?.tomorrow === true;
   const busLabel = bus.busName !== '' ? bus.busName : `N° ${bus.busNumber}`;
   const accent = {
     '--bus-accent': BUS_ACCENTS[busAccentIndex(bus.busName, bus.busNumber)],
@@ -69,6 +72,11 @@ export const BusTripCard = memo(function BusTripCard({
           {isOnTrip ? tr.onTripDot : tr.upcomingDot}
         </span>
         <span className="bus-trip-card__time">{departure}</span>
+        {tomorrow ? (
+          <span className="bus-trip-card__day" data-testid="departure-tomorrow">
+            {tr.departureTomorrow}
+          </span>
+        ) : null}
         {passesAt ? (
           <span className="bus-trip-card__passes" data-testid="passes-at">
             {tr.passesAt(passesAt)}

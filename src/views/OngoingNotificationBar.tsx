@@ -1,8 +1,9 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, useIonAlert } from '@ionic/react';
 import { bus } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { NotificationFeed, ShownNotification } from '../platform/device/web/notificationFeed';
+import { useSnackBar } from '../ui/snackBar';
 import './OngoingNotificationBar.css';
 
 /** The page's screens move down by this much while the bar is shown, so it covers none of them. */
@@ -85,14 +86,54 @@ export function OngoingNotificationBar({ notifications, onAction }: OngoingNotif
 
 const ongoingOf = (items: readonly ShownNotification[]) => items.filter((item) => item.ongoing);
 
-/** The ongoing notifications of a notification feed as the bar, following the feed live. */
-export function OngoingNotificationHost({ feed }: { readonly feed: NotificationFeed }) {
+/** A button of the bar that asks first, as the screen's own control for the same act does. */
+export interface ActionConfirmation {
+  readonly header: string;
+  readonly message: string;
+  /** The answer that goes ahead. */
+  readonly confirm: string;
+  /** The answer that keeps things as they are. */
+  readonly keep: string;
+  /** Said in a snack bar once the act is done. */
+  readonly done: string;
+}
+
+/**
+ * The ongoing notifications of a notification feed as the bar, following the feed live. A
+ * button named in `confirmations` (by its action id) asks first, in a dialog.
+ */
+export function OngoingNotificationHost({
+  feed,
+  confirmations = {},
+}: {
+  readonly feed: NotificationFeed;
+  readonly confirmations?: Readonly<Record<string, ActionConfirmation>>;
+}) {
   const items = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
   const ongoing = ongoingOf(items);
-  return (
-    <OngoingNotificationBar
-      notifications={ongoing}
-      onAction={(id, actionId) => feed.pressAction(id, actionId)}
-    />
-  );
+  const [presentAlert] = useIonAlert();
+  const showSnackBar = useSnackBar();
+  const onAction = (id: number, actionId: string) => {
+    const asking = Object.hasOwn(confirmations, actionId) ? confirmations[actionId] : undefined;
+    if (!asking) {
+      feed.pressAction(id, actionId);
+      return;
+    }
+    void presentAlert({
+      header: asking.header,
+      message: asking.message,
+      cssClass: 'ongoing-confirm-dialog',
+      buttons: [
+        { text: asking.keep, role: 'cancel', cssClass: 'ongoing-confirm-dialog__keep' },
+        { text: asking.confirm, role: 'confirm', cssClass: 'ongoing-confirm-dialog__confirm' },
+      ],
+      // A tap beside the dialog or the back button dismisses it: that answers no.
+      onDidDismiss: (event) => {
+        if (event.detail.role !== 'confirm') return;
+        feed.pressAction(id, actionId);
+        showSnackBar(asking.done, 'success');
+      },
+    });
+  };
+  return <OngoingNotificationBar notifications={ongoing} onAction={onAction} />;
 }

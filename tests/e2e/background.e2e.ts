@@ -75,6 +75,8 @@ test('"Annuler" in the ongoing bar cancels the booking and ends the watching', a
   await expect(page.getByTestId('reserved-bus-card')).toHaveCount(1);
 
   await page.getByTestId('ongoing-bar').getByRole('button', { name: 'Annuler' }).click();
+  // It asks first, as the ticket does.
+  await page.locator('ion-alert.ongoing-confirm-dialog .ongoing-confirm-dialog__confirm').click();
   await expect(page.getByTestId('ongoing-bar')).toHaveCount(0);
   await expect(page.getByTestId('reserved-bus-card')).toHaveCount(0);
 });

@@ -185,7 +185,8 @@ test('the end of the trip tells a waiting passenger the bus has gone', async ({ 
   // One dialog for one trip: the home screen under the map keeps quiet.
   await expect(page.locator('ion-alert.trip-ended-alert')).toHaveCount(0);
   await expect(dialog).toContainText('a terminé son trajet. Votre réservation a été annulée.');
-  await expect(page.getByTestId('map-status-chip')).toHaveText('En ligne');
+  // The map's trip is over, whatever its bus does next.
+  await expect(page.getByTestId('map-status-chip')).toHaveText('Trajet terminé');
   await page.waitForTimeout(400);
   await screenshot(page, 'live-map-trip-ended-fr-light');
   await page.getByTestId('trip-ended-ok').click();

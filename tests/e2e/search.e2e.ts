@@ -130,10 +130,16 @@ test("results go the passenger's way, with the time the bus passes there", async
   await putOnTrip(page, 'bus-alger-blida-2', 0);
   await searchAlgerBlida(page);
   const results = page.getByTestId('search-results-screen');
-  const underWay = results.getByTestId('results-on-trip').getByTestId('result-bus-card');
+  // The line's own buses (the coaches to Oran and Ghardaïa, which stop at Blida, come too).
+  const mitidja = '[data-bus-id^="bus-alger-blida-"]';
+  const underWay = results.getByTestId('results-on-trip').locator(`.result-card${mitidja}`);
   await expect(underWay).toHaveCount(1);
   await expect(underWay).toHaveAttribute('data-bus-id', 'bus-alger-blida-2');
-  for (const line of await results.locator('.result-card__line, .bus-trip-card__line').all()) {
+  for (const line of await results
+    .locator(
+      `.result-card${mitidja} .result-card__line, .bus-trip-card${mitidja} .bus-trip-card__line`,
+    )
+    .all()) {
     await expect(line).toHaveText('Alger - Blida');
   }
   await results.getByTestId('search-results-back').click();
@@ -143,7 +149,7 @@ test("results go the passenger's way, with the time the bus passes there", async
   await page.getByTestId('search-button').click();
   const fromBoufarik = page.getByTestId('search-results-screen');
   await expect(fromBoufarik.getByTestId('results-from')).toHaveText('Boufarik');
-  const card = fromBoufarik.getByTestId('results-next').getByTestId('bus-trip-card').first();
+  const card = fromBoufarik.getByTestId('results-next').locator(`.bus-trip-card${mitidja}`).first();
   await expect(card.locator('.bus-trip-card__line')).toHaveText('Alger - Blida');
   const departure = await card.locator('.bus-trip-card__time').textContent();
   const passes = (await card.getByTestId('passes-at').textContent()) ?? '';

@@ -14,8 +14,9 @@ export interface DemoLine {
 
 /**
  * Real intercity lines along the national roads and the motorway, with the towns their buses
- * stop at. Fares follow what such buses charge, about 2 to 3 dinars a kilometre, never less
- * than 20 dinars a hop.
+ * stop at: regional lines around the big cities, and the long corridors that join Alger to the
+ * west, the east, Kabylie and the south. Fares follow what such buses charge, about 2 to 3
+ * dinars a kilometre, never less than 20 dinars a hop.
  */
 export const DEMO_LINES: readonly DemoLine[] = [
   {
@@ -159,5 +160,78 @@ export const DEMO_LINES: readonly DemoLine[] = [
     stops: ['Béjaïa', 'Tichy', 'Aokas', 'Souk El Ténine', 'Darguina', 'Kherrata', 'Sétif'],
     segmentFares: [40, 30, 30, 30, 30, 110],
     basePrice: 270,
+  },
+  // The long corridors: coaches that stop only at the big towns on their way.
+  {
+    lineId: 'alger-oran',
+    lineName: 'Alger - Oran',
+    // The East-West motorway through the Chelif valley.
+    stops: [
+      'Alger',
+      'Blida',
+      'El Affroun',
+      'Khemis Miliana',
+      'Aïn Defla',
+      'Chlef',
+      'Oued Rhiou',
+      'Relizane',
+      'Sig',
+      'Oran',
+    ],
+    segmentFares: [100, 50, 110, 60, 150, 110, 110, 180, 110],
+    basePrice: 980,
+  },
+  {
+    lineId: 'alger-constantine',
+    lineName: 'Alger - Constantine',
+    // The East-West motorway over the Bibans and across the Sétif high plains.
+    stops: [
+      'Alger',
+      'Lakhdaria',
+      'Bouira',
+      'Bordj Bou Arréridj',
+      'Sétif',
+      'El Eulma',
+      'Chelghoum Laïd',
+      'Constantine',
+    ],
+    segmentFares: [130, 90, 220, 150, 70, 110, 120],
+    basePrice: 890,
+  },
+  {
+    lineId: 'alger-bejaia',
+    lineName: 'Alger - Béjaïa',
+    // Down the Soummam valley from Bouira.
+    stops: [
+      'Alger',
+      'Lakhdaria',
+      'Bouira',
+      "M'Chedallah",
+      'Akbou',
+      'Sidi Aïch',
+      'El Kseur',
+      'Béjaïa',
+    ],
+    segmentFares: [120, 90, 80, 70, 60, 50, 60],
+    basePrice: 530,
+  },
+  {
+    lineId: 'alger-ghardaia',
+    lineName: 'Alger - Ghardaïa',
+    // The trans-Saharan road, over the Atlas and the steppe to the M'zab.
+    stops: [
+      'Alger',
+      'Blida',
+      'Médéa',
+      'Berrouaghia',
+      'Ksar El Boukhari',
+      'Aïn Oussera',
+      'Hassi Bahbah',
+      'Djelfa',
+      'Laghouat',
+      'Ghardaïa',
+    ],
+    segmentFares: [100, 60, 50, 80, 130, 110, 120, 260, 410],
+    basePrice: 1320,
   },
 ];

@@ -15,12 +15,14 @@ describe('demo lines', () => {
       expect(line.lineName).toBe(`${line.stops[0]} - ${line.stops[line.stops.length - 1]}`);
       const places = line.stops.map(placeNamed);
       const hops = places.slice(1).map((place, i) => vincentyDistance(places[i], place));
-      // Consecutive towns along one road: no hop skips far ahead and the sum of the hops stays
-      // close to the direct distance, which a town out of order would break.
+      // Consecutive towns along one road: no hop skips far ahead (a long corridor's coach crosses
+      // the open country between big towns) and the sum of the hops stays close to the direct
+      // distance, which a town out of order would break.
+      const direct = vincentyDistance(places[0], places[places.length - 1]);
       for (const hop of hops) expect(hop).toBeGreaterThan(1_000);
-      for (const hop of hops) expect(hop).toBeLessThan(40_000);
+      for (const hop of hops) expect(hop).toBeLessThan(Math.max(40_000, 0.4 * direct));
       const length = hops.reduce((sum, hop) => sum + hop, 0);
-      expect(length).toBeLessThan(1.3 * vincentyDistance(places[0], places[places.length - 1]));
+      expect(length).toBeLessThan(1.3 * direct);
 
       expect(line.segmentFares).toHaveLength(line.stops.length - 1);
       for (const fare of line.segmentFares) expect(fare % 10 === 0 && fare >= 20).toBe(true);

@@ -176,4 +176,25 @@ describe('seedDemoNetwork', () => {
     });
     expect(cloud.operator.readDocument(`buses/${second.busId}`)?.currentTripIndex).not.toBe(7);
   });
+
+  test('a store seeded before the network grew gains the new line and its buses, and keeps the rest', async () => {
+    const cloud = await seeded();
+    const [, second] = DEMO_BUSES;
+    await cloud.operator.updateDocument(`buses/${second.busId}`, { currentTripIndex: 7 });
+    const added = DEMO_LINES[DEMO_LINES.length - 1];
+    const addedBuses = DEMO_BUSES.filter((bus) => bus.lineId === added.lineId);
+    for (const bus of addedBuses) await cloud.operator.deleteDocument(`buses/${bus.busId}`);
+    await cloud.operator.deleteDocument(`lines/${added.lineId}`);
+
+    expect(await seedDemoNetwork(cloud.operator, NOW)).toBe(true);
+    expect(cloud.operator.readDocument(`lines/${added.lineId}`)).toMatchObject({
+      basePrice: added.basePrice,
+    });
+    for (const bus of addedBuses) {
+      expect(cloud.operator.readDocument(`buses/${bus.busId}`)?.lineId).toBe(added.lineId);
+    }
+    expect(cloud.operator.readDocument(`buses/${second.busId}`)?.currentTripIndex).toBe(7);
+    // Nothing more to add.
+    expect(await seedDemoNetwork(cloud.operator, NOW)).toBe(false);
+  });
 });

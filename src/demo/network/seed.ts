@@ -136,7 +136,9 @@ export function demoBusPosition(bus: DemoBus, now: Date): BusPositionValue | und
  * Writes the demo network once: the stops, the lines with their stops and segment prices, the
  * buses as they stand at `now`, and the live positions of the buses whose drivers are signed in.
  * The first bus is written last and marks a complete seed, so a seed cut short is redone and a
- * seeded store (with whatever the simulator changed since) is left alone. Returns whether it wrote.
+ * seeded store (with whatever the simulator changed since) is left alone, but for what the
+ * network has gained since it was seeded (a new line, a new bus), which is added. Returns
+ * whether it wrote.
  */
 export async function seedDemoNetwork(
   operator: LocalOperator,
@@ -144,10 +146,17 @@ export async function seedDemoNetwork(
   options: SeedDemoNetworkOptions = {},
 ): Promise<boolean> {
   const [marker, ...others] = DEMO_BUSES;
-  if (operator.readDocument(`buses/${marker.busId}`)) return false;
+  const seeded = operator.readDocument(`buses/${marker.busId}`) !== undefined;
+  const missing = (path: string) => !seeded || operator.readDocument(path) === undefined;
   const documents = [...demoStopDocuments(), ...DEMO_LINES.flatMap(demoLineDocuments)];
-  for (const { path, data } of documents) await operator.setDocument(path, data);
-  for (const bus of [...others, marker]) {
+  let wrote = false;
+  for (const { path, data } of documents) {
+    if (!missing(path)) continue;
+    await operator.setDocument(path, data);
+    wrote = true;
+  }
+  for (const bus of seeded ? others : [...others, marker]) {
+    if (!missing(`buses/${bus.busId}`)) continue;
     const position = demoBusPosition(bus, now);
     if (position) await operator.publishBusPosition(bus.busId, position);
     else await operator.clearBusPosition(bus.busId);
@@ -157,6 +166,7 @@ export async function seedDemoNetwork(
       options.driverIds?.[bus.busId] ?? bus.driverId,
     );
     await operator.setDocument(path, data);
+    wrote = true;
   }
-  return true;
+  return wrote;
 }

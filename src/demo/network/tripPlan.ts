@@ -167,6 +167,25 @@ function placeStops(
   });
 }
 
+// Speeds change only around the towns: speeding up, braking, the slower stretch through them.
+// Farther than this from every stop the road is driven at one steady speed, which samples this
+// far apart describe exactly, so that a long corridor costs little more than a short line.
+const CHANGING_REACH_M = TOWN_REACH_M + 2_000;
+const STEADY_SAMPLE_M = 200;
+
+/** Where the profile is worked out: every 10 m near the stops, every 200 m on the open road. */
+function sampleDistances(stops: readonly TripStop[], length: number): number[] {
+  const distances: number[] = [];
+  const near = (distance: number) =>
+    stops.some((stop) => Math.abs(stop.distanceAlong - distance) <= CHANGING_REACH_M);
+  for (let distance = 0; distance <= length;) {
+    distances.push(distance);
+    const step = near(distance) || near(distance + STEADY_SAMPLE_M) ? SAMPLE_M : STEADY_SAMPLE_M;
+    distance += step;
+  }
+  return distances;
+}
+
 /**
  * The bus's speed along the road: town or open-road speed, down to a standstill at each stop,
  * never changing faster than the bus can speed up or brake, with a halt at each intermediate
@@ -175,11 +194,7 @@ function placeStops(
 function speedProfile(stops: readonly TripStop[], length: number, duration: number): Sample[] {
   const stopAt = new Map(stops.map((stop, index) => [stop.distanceAlong, index]));
   const distances = [
-    ...new Set([
-      ...Array.from({ length: Math.floor(length / SAMPLE_M) + 1 }, (_, i) => i * SAMPLE_M),
-      length,
-      ...stopAt.keys(),
-    ]),
+    ...new Set([...sampleDistances(stops, length), length, ...stopAt.keys()]),
   ].sort((a, b) => a - b);
   const inTown = (distance: number) =>
     stops.some((stop) => Math.abs(stop.distanceAlong - distance) <= TOWN_REACH_M);
@@ -211,10 +226,12 @@ function speedProfile(stops: readonly TripStop[], length: number, duration: numb
     }
     return { speeds, times };
   };
-  // The faster the scale, the shorter the drive: halve the interval until the drive fits.
+  // The faster the scale, the shorter the drive: halve the interval until the drive fits. A
+  // scale known to a millionth is as good as exact, the stretch below taking up the rest, and a
+  // long corridor's profile is costly to work out again.
   let slow = 0.1;
   let fast = 4;
-  for (let round = 0; round < 40; round++) {
+  for (let round = 0; round < 40 && fast - slow > 1e-6; round++) {
     const middle = (slow + fast) / 2;
     const { times } = profile(middle);
     if (times[times.length - 1] > drivingSeconds) slow = middle;

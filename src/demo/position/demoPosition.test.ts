@@ -78,4 +78,16 @@ describe('DemoPositionProvider', () => {
     expect(heard).toEqual([expect.objectContaining(DEMO_HOME)]);
     expect(device.position.watches).toHaveLength(0);
   });
+
+  test('without the device, leaving a stop puts the passenger back home, not at the stop', async () => {
+    const { provider, heard, watch } = setup('deniedForever');
+    await askedAsTheAppDoes(provider);
+    watch();
+    await flushPromises();
+    provider.place(STOP);
+    provider.release();
+    await flushPromises();
+    expect(await provider.getCurrentPosition()).toMatchObject(DEMO_HOME);
+    expect(heard[heard.length - 1]).toMatchObject(DEMO_HOME);
+  });
 });

@@ -47,9 +47,9 @@ export class DemoPositionProvider implements PositionProvider {
   constructor(
     private readonly _device: PositionProvider,
     private readonly _clock: Clock,
-    home: LatLng = DEMO_HOME,
+    private readonly _home: LatLng = DEMO_HOME,
   ) {
-    this._fix = this._fixAt(home, {});
+    this._fix = this._fixAt(_home, {});
   }
 
   /** True while the demo position is the one given (placed by the demo controls). */
@@ -79,6 +79,8 @@ export class DemoPositionProvider implements PositionProvider {
   release(): void {
     if (!this._placed) return;
     this._placed = false;
+    // Where the device gives no position the passenger is back home, not at the stop left.
+    this._fix = this._fixAt(this._home, {});
     for (const watch of [...this._watches]) {
       if (!watch.deviceFailed) void this._followDevice(watch);
     }

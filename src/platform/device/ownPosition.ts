@@ -57,6 +57,8 @@ export interface OwnPositionFollower {
   readonly onFirstFix: (fix: PositionFix) => void;
   /** Every fix of the stream after it. */
   readonly onFix: (fix: PositionFix) => void;
+  /** A fix of the stream failed: the last one is kept, but it is no longer the phone's now. */
+  readonly onFailure?: () => void;
 }
 
 /**
@@ -86,6 +88,7 @@ export async function followOwnPosition(
       },
       () => {
         // A failed fix keeps the last one; the stream goes on when it can.
+        if (isCurrent()) follower.onFailure?.();
       },
     );
     if (isCurrent()) return unsubscribe;

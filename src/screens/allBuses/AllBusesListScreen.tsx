@@ -54,7 +54,7 @@ export function AllBusesListScreen({ trips, linePrices, onTrip }: AllBusesListSc
   const open = useCallback(
     (trip: BusTrip) => {
       if (onTrip) {
-        handover.stop();
+        handover.stop(trip.bus.busId);
         void navigator.push(() => <MapScreen bus={trip.bus} tripIndex={trip.tripIndex} />);
       } else void navigator.push(() => <TripStopsScreen trip={trip} />);
     },

@@ -71,7 +71,11 @@ export function BusLinesScreen() {
   );
   const { linePrices: fetchedPrices, refresh } = useLinePrices(platform.cloud.db, lineIds);
   const linePrices = boardPrices ?? fetchedPrices;
-  const trips = useMemo(() => (busList ? splitTrips(busList) : null), [busList]);
+  const clock = platform.environment.clock;
+  const trips = useMemo(
+    () => (busList ? splitTrips(busList, clock.now()) : null),
+    [busList, clock],
+  );
 
   useTripEnds({
     bookings: bookingService,
@@ -92,8 +96,9 @@ export function BusLinesScreen() {
 
   const openLiveMap = useCallback(
     (bus: Bus, tripIndex?: number) => {
-      // The map watches the booking itself while it is open.
-      handover.stop();
+      // The map watches its bus's booking itself while it is open; another bus's booking stays
+      // with the background watch.
+      handover.stop(bus.busId);
       void navigator.push(() => <MapScreen bus={bus} tripIndex={tripIndex} />);
     },
     [handover, navigator],

@@ -182,6 +182,15 @@ describe('the ticket', () => {
     expect(backend.device.http.requests).toHaveLength(2);
   });
 
+  test('on board, the ticket says so instead of a time to where the passenger waited', async () => {
+    showCard(booking({ status: 'boarded', passengerLat: 36.76, passengerLng: 3.06 }));
+    await act(() =>
+      backend.local.operator.publishBusPosition(BUS_ID, { latitude: 36.7, longitude: 3.0 }),
+    );
+    expect(screen.getByTestId('eta-value').textContent).toBe('à bord');
+    expect(backend.device.http.requests).toHaveLength(0);
+  });
+
   test('a waiting place without a known bus shows the placeholder', () => {
     showCard(booking({ passengerLat: 36.76, passengerLng: 3.06 }), false);
     expect(screen.getByTestId('eta-placeholder')).toBeTruthy();

@@ -187,7 +187,12 @@ export const _ReservedBusCard = memo(
           </div>
 
           {bus && passengerLat !== undefined && passengerLng !== undefined ? (
-            <_EtaBadge busId={bus.busId} passengerLat={passengerLat} passengerLng={passengerLng} />
+            <_EtaBadge
+              busId={bus.busId}
+              passengerLat={passengerLat}
+              passengerLng={passengerLng}
+              boarded={booking.isBoarded}
+            />
           ) : (
             <_EtaPlaceholder />
           )}

@@ -13,7 +13,7 @@ const booking = (bookingId: string, busId: string, status = 'waiting') =>
 const label = (trip: { bus: Bus; tripIndex: number }) => `${trip.bus.busId}#${trip.tripIndex}`;
 
 describe('splitTrips', () => {
-  test('trips under way in bus order; the rest of online buses by departure text, untimed last', () => {
+  test('trips under way in bus order; the rest of online buses in the order they leave, untimed last', () => {
     const buses = [
       bus('untimed', { driverStatus: 'online' }),
       bus('running', { driverStatus: 'on_trip', tripSchedules: ['06:00', '09:30', '14:00'] }),
@@ -26,9 +26,9 @@ describe('splitTrips', () => {
       bus('single', { driverStatus: 'online', scheduleTime: '09:30' }),
       bus('second', { driverStatus: 'on_trip', scheduleTime: '08:00' }),
     ];
-    const { onTrip, upcoming } = splitTrips(buses);
+    const { onTrip, upcoming } = splitTrips(buses, new Date(2025, 0, 6, 6, 0));
     expect(onTrip.map(label)).toEqual(['running#0', 'second#0']);
-    // Equal texts keep bus order: the on-trip bus's 09:30 before the single-time bus's.
+    // Equal times keep bus order: the on-trip bus's 09:30 before the single-time bus's.
     expect(upcoming.map(label)).toEqual([
       'early#1',
       'running#1',
@@ -40,7 +40,10 @@ describe('splitTrips', () => {
 
   test('no bus online or on trip leaves both lists empty', () => {
     expect(
-      splitTrips([bus('a'), bus('b', { driverStatus: 'paused', tripSchedules: ['10:00'] })]),
+      splitTrips(
+        [bus('a'), bus('b', { driverStatus: 'paused', tripSchedules: ['10:00'] })],
+        new Date(2025, 0, 6, 6, 0),
+      ),
     ).toEqual({
       onTrip: [],
       upcoming: [],

@@ -1,6 +1,7 @@
 import type { Booking } from '../../records/Booking';
 import type { Bus } from '../../records/Bus';
 import type { BusTrip } from '../../records/BusTrip';
+import { byDepartureFrom } from '../../records/departureTimes';
 import { endsTrip } from '../../monitor/monitorRules';
 
 /** How many trips a home-screen section shows before its "see all" link. */
@@ -9,23 +10,11 @@ export const SECTION_PREVIEW_COUNT = 3;
 export interface HomeTrips {
   /** Trips under way, in bus order. */
   readonly onTrip: readonly BusTrip[];
-  /** Trips still to leave on buses whose driver is signed in, earliest departure first. */
+  /**
+   * Trips still to leave on buses whose driver is signed in, in the order they leave from now
+   * (tomorrow's after tonight's), trips without a time last.
+   */
   readonly upcoming: readonly BusTrip[];
-}
-
-/** The text an upcoming trip is sorted by: its own time, else the bus's first, else none. */
-function departureKey(trip: BusTrip): string {
-  return trip.scheduleTime ?? trip.bus.firstScheduleTime ?? '';
-}
-
-/** Plain character order, with trips that have no time after all the others. */
-function byDeparture(a: BusTrip, b: BusTrip): number {
-  const left = departureKey(a);
-  const right = departureKey(b);
-  if (left === right) return 0;
-  if (left === '') return 1;
-  if (right === '') return -1;
-  return left < right ? -1 : 1;
 }
 
 /**
@@ -33,10 +22,12 @@ function byDeparture(a: BusTrip, b: BusTrip): number {
  * split into those under way and those to come. A bus on trip has its later trips among those
  * to come, since its driver counts as online. The sort is stable, so equal times keep bus order.
  */
-export function splitTrips(buses: readonly Bus[]): HomeTrips {
+export function splitTrips(buses: readonly Bus[], now: Date): HomeTrips {
   const trips = buses.flatMap((bus) => bus.activeTrips);
   const onTrip = trips.filter((trip) => trip.isCurrent);
-  const upcoming = trips.filter((trip) => !trip.isCurrent && trip.bus.isOnline).sort(byDeparture);
+  const upcoming = trips
+    .filter((trip) => !trip.isCurrent && trip.bus.isOnline)
+    .sort(byDepartureFrom(now));
   return { onTrip, upcoming };
 }
 

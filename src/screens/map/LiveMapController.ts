@@ -4,7 +4,7 @@ import { endsTrip, tripEndOutcome } from '../../monitor/monitorRules';
 import { followOwnPosition } from '../../platform/device/ownPosition';
 import type { MapView, ScreenPoint } from '../../platform/map/mapView';
 import type { Booking } from '../../records/Booking';
-import type { Bus } from '../../records/Bus';
+import { DriverStatus, type Bus } from '../../records/Bus';
 import { BusTrip } from '../../records/BusTrip';
 import type { BusLocation } from '../../records/BusLocation';
 import type { Feed } from '../../services/feed';
@@ -63,6 +63,8 @@ export class LiveMapController {
   /** Where the trip starts and ends; null when the bus lacks coordinates. */
   readonly ends: { readonly from: LatLng; readonly to: LatLng } | null;
 
+  /** The bus's trip count of the trip the map follows. */
+  private readonly _tripIndex: number;
   private _run = 0;
   private _running = false;
   private _busPositionFeed: Unsubscribe | null = null;
@@ -92,6 +94,7 @@ export class LiveMapController {
     trip: MapTrip,
     private readonly _ports: LiveMapPorts,
   ) {
+    this._tripIndex = trip.tripIndex;
     const busTrip = new BusTrip(trip.bus, trip.tripIndex, trip.bus.isOnTrip);
     this.lineName = busTrip.displayLineName;
     this.ends = tripEndPoints(busTrip);
@@ -180,6 +183,8 @@ export class LiveMapController {
     this._startBookingMonitor(run);
     this._timers.push(
       clock.setInterval(() => {
+        // A route that could not be had (no network) is asked again.
+        void this._estimates.loadRoute(run);
         if (this._estimates.needEta()) void this._estimates.fetchEta(run);
       }, ETA_CHECK_MS),
       clock.setInterval(() => {
@@ -331,13 +336,16 @@ export class LiveMapController {
       watch: { highAccuracy: true, distanceFilterM: OWN_POSITION_FILTER_M },
       onFirstFix: (fix) => this._onOwnPosition(fix),
       onFix: (fix) => this._onOwnPosition(fix),
+      onFailure: () => {
+        if (this._state.myPosLive) this._set({ myPosLive: false });
+      },
     });
     if (unsubscribe) this._ownPosition = unsubscribe;
   }
 
   private _onOwnPosition(fix: LatLng): void {
     if (!isUsablePosition(fix)) return;
-    this._set({ myPos: { latitude: fix.latitude, longitude: fix.longitude } });
+    this._set({ myPos: { latitude: fix.latitude, longitude: fix.longitude }, myPosLive: true });
     this._estimates.calcMeToBus();
     // The first fix after the bus's position need not wait a minute for the bus's time to it.
     if (this._estimates.needBusToMeEta()) void this._estimates.fetchBusToMeEta(this._run);
@@ -412,6 +420,8 @@ export class LiveMapController {
     }
     const estimates = this._estimates;
     const run = this._run;
+    // Back after a silence (the network returned): the route may still be missing.
+    if (cameBack) void estimates.loadRoute(run);
     estimates.calcMeToBus();
     estimates.updateDepartToBus();
     estimates.splitRoute();
@@ -432,7 +442,14 @@ export class LiveMapController {
   private _onBusDocument(bus: Bus | undefined): void {
     if (!bus) return;
     const previous = this._state.bus;
-    this._set({ bus });
+    const wasOnTrip = previous.driverStatus === DriverStatus.onTrip;
+    const onTrip = bus.driverStatus === DriverStatus.onTrip;
+    // This trip is over once the bus leaves it, or runs another one; it stays over.
+    const tripOver =
+      this._state.tripOver ||
+      (wasOnTrip && !onTrip && previous.currentTripIndex === this._tripIndex) ||
+      (onTrip && bus.currentTripIndex !== this._tripIndex);
+    this._set({ bus, tripOver });
     const booking = this._tripEndBooking();
     if (booking && endsTrip(previous, bus, booking)) {
       this._set({
@@ -455,7 +472,13 @@ export class LiveMapController {
   }
 
   private _onBooking(booking: Booking | null): void {
-    this._set({ myBooking: booking });
+    const before = this._state.myBooking;
+    this._set({ myBooking: booking, bookingKnown: true });
+    if (before?.bookingId !== booking?.bookingId || before?.status !== booking?.status) {
+      // A new booking, or one that changed: its warnings' time and the bus-to-me text follow.
+      this._estimates.updateBusToMe();
+      void this._estimates.fetchWaitEta(this._run);
+    }
     const monitor = this._ports.monitor;
     if (booking?.isActive) {
       this._lastBooking = booking;

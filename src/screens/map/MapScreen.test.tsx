@@ -147,8 +147,10 @@ async function driverStatus(status: string): Promise<void> {
   await settle();
 }
 
-async function storeBooking(status: string): Promise<void> {
+async function storeBooking(status: string, waitingAt?: LatLng): Promise<void> {
   const booking = new Booking({
+    passengerLat: waitingAt?.latitude,
+    passengerLng: waitingAt?.longitude,
     bookingId: 'booking-1',
     busId: BUS_ID,
     passengerId: uid,
@@ -233,6 +235,31 @@ describe('MapScreen', () => {
     ]);
   });
 
+  test.each([
+    [
+      'waiting',
+      [
+        '2 🚌 Bus arrive dans 10 min | Alger - Blida sera là dans environ 10 minutes.',
+        '1 🚌 Bus arrive dans 5 min ! | Alger - Blida arrive bientôt. Préparez-vous !',
+      ],
+    ],
+    ['boarded', []],
+  ])(
+    'a "%s" booking: one warning per threshold, timed to where the passenger waits, none on board',
+    async (status, warnings) => {
+      // The passenger waits 12 minutes short of the end; the bus comes from 20, then drives past.
+      await storeBooking(status, shortOfArrival(kmForMinutes(12)));
+      await publish(shortOfArrival(kmForMinutes(20)));
+      await open();
+      for (const minutes of [19, 17, 15, 11, 8, 4])
+        await publish(shortOfArrival(kmForMinutes(minutes)));
+      const raised = testPlatform.device.notifications.history
+        .filter(({ id }) => id <= 2 || (id >= 11 && id <= 12))
+        .map(({ id, title, body }) => `${id} ${title} | ${body}`);
+      expect(raised).toEqual(warnings);
+    },
+  );
+
   test('an estimate of 3 minutes at the first answer shows only the 5-minute notice', async () => {
     await publish(shortOfArrival(kmForMinutes(3)));
     await open();
@@ -240,6 +267,41 @@ describe('MapScreen', () => {
       '12 🚌 Bus arrive dans ~5 min ! | Alger - Blida est presque là !',
     ]);
   });
+
+  test('a route that could not be had at the opening comes by itself once the network is back', async () => {
+    testPlatform.device.http.handler = () => ({ status: 503 });
+    await publish(shortOfArrival(kmForMinutes(12)));
+    await open();
+    expect(screen.queryByTestId('stops-timeline')).toBeNull();
+    expect(screen.getByTestId('map-progress-percent').textContent).toBe('0%');
+
+    // The network returns; the route service forgets its failure after a minute.
+    testPlatform.device.http.handler = ({ url }) => straightRouteReply(url, 2_000);
+    await act(() => testPlatform.device.environment.clock.advanceAsync(60_000));
+    await settle();
+    expect(screen.getByTestId('stops-timeline')).toBeTruthy();
+    expect(screen.getByTestId('map-progress-percent').textContent).not.toBe('0%');
+  });
+
+  test.each([
+    ['leaves its trip', { driverStatus: 'online', currentTripIndex: 1 }],
+    ['is already on its next one', { driverStatus: 'on_trip', currentTripIndex: 1 }],
+  ])(
+    'once the bus %s, the map says the trip is over and offers no booking',
+    async (_case, next) => {
+      await publish(shortOfArrival(kmForMinutes(12)));
+      await open();
+      expect(screen.getByTestId('booking-button')).toBeTruthy();
+      await act(() => testPlatform.local.operator.mergeDocument(`buses/${BUS_ID}`, next));
+      await settle();
+      await publish(shortOfArrival(kmForMinutes(1)));
+      expect(screen.getByTestId('map-trip-over-pill').textContent).toBe('Trajet terminé');
+      expect(screen.getByTestId('map-status-chip').textContent).toBe('Trajet terminé');
+      expect(screen.queryByTestId('map-live-pill')).toBeNull();
+      expect(screen.queryByTestId('booking-button')).toBeNull();
+      expect(screen.getByTestId('map-trip-over')).toBeTruthy();
+    },
+  );
 
   test('a failed estimate keeps the last texts, and a later tick asks again', async () => {
     await publish(shortOfArrival(kmForMinutes(12)));

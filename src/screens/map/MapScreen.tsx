@@ -314,7 +314,8 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
   const [mapStatus, setMapStatus] = useState<MapStatus>('loading');
   const [map, setMap] = useState<MapView | null>(null);
 
-  const live = state.busLocation !== null && !state.offline;
+  // A trip that is over is not followed live any more, whatever its bus does next.
+  const live = state.busLocation !== null && !state.offline && !state.tripOver;
   const lineName = controller.lineName;
   const hasArrival = controller.ends !== null;
   const onTrip = state.bus.driverStatus === DriverStatus.onTrip;
@@ -344,6 +345,10 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
           <span className="live-map-header__live" data-testid="map-live-pill">
             <i aria-hidden="true" />
             {tr.mapLive}
+          </span>
+        ) : state.tripOver ? (
+          <span className="live-map-header__over" data-testid="map-trip-over-pill">
+            {tr.tripEndedTitle}
           </span>
         ) : null}
       </header>
@@ -378,7 +383,7 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
                 secondaryTextColor={colors.appSubText}
               />
             ) : null}
-            {!live ? <OfflineBanner onTrip={onTrip} /> : null}
+            {state.tripOver ? null : !live ? <OfflineBanner onTrip={onTrip} /> : null}
             <div className="live-map__buttons">
               <Btn icon={expandOutline} label={tr.mapShowAll} onTap={() => controller.fitAll()} />
               {live ? (

@@ -31,10 +31,19 @@ export function shownBusName(bus: Pick<Bus, 'busName' | 'lineName'>, lineName: s
   return bus.busName !== '' ? bus.busName : lineName;
 }
 
-function SheetHeader({ bus, lineName }: { bus: Bus; lineName: string }) {
+function SheetHeader({
+  bus,
+  lineName,
+  tripOver,
+}: {
+  bus: Bus;
+  lineName: string;
+  tripOver: boolean;
+}) {
   const tr = useTr();
-  const onTrip = bus.driverStatus === DriverStatus.onTrip;
-  const status = driverStatusText(bus.driverStatus, tr);
+  const onTrip = !tripOver && bus.driverStatus === DriverStatus.onTrip;
+  // The trip the map is about has ended: the bus's own status since is another trip's.
+  const status = tripOver ? tr.tripEndedTitle : driverStatusText(bus.driverStatus, tr);
   return (
     <div className="map-sheet__header">
       <span className="map-sheet__badge" aria-hidden="true">
@@ -146,13 +155,19 @@ function EstimateCard({ state }: { state: LiveMapState }) {
 
 function BusToMeCard({ state }: { state: LiveMapState }) {
   const tr = useTr();
+  const text =
+    state.busToMe === 'onBoard'
+      ? tr.busToMeOnBoard
+      : state.busToMe === 'passed'
+        ? tr.busToMePassed
+        : state.busToMeText;
   return (
     <section className="map-sheet__to-me" data-testid="map-bus-to-me">
       <IonIcon icon={navigateOutline} aria-hidden="true" />
       <div className="map-sheet__to-me-texts">
         <span className="map-sheet__label">{tr.mapBusToMe}</span>
         <span className="map-sheet__to-me-time" data-testid="map-bus-to-me-time">
-          <bdi>{state.busToMeText}</bdi>
+          <bdi>{text}</bdi>
         </span>
       </div>
       <span className="map-sheet__pill" data-testid="map-me-to-bus">
@@ -220,6 +235,16 @@ function LiveAnnouncements({ state, live, hasArrival }: Omit<MapSheetProps, 'lin
   );
 }
 
+function TripOverCard() {
+  const tr = useTr();
+  return (
+    <div className="map-sheet__no-data" data-testid="map-trip-over">
+      <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+      <span>{tr.tripEndedTitle}</span>
+    </div>
+  );
+}
+
 export interface MapSheetProps {
   readonly state: LiveMapState;
   readonly live: boolean;
@@ -229,6 +254,17 @@ export interface MapSheetProps {
   readonly hasArrival: boolean;
 }
 
+/**
+ * The minutes the booking control's warnings are timed by: to where a waiting booking waits;
+ * without a booking, to the end of the trip; none before the booking is known, nor on board.
+ */
+function bookingWarningEta(state: LiveMapState): number | null {
+  if (!state.bookingKnown) return null;
+  const booking = state.myBooking?.isActive ? state.myBooking : null;
+  if (booking) return booking.isBoarded ? null : state.waitEtaMinutes;
+  return state.etaKnown ? state.etaMinutes : null;
+}
+
 /** The scrolling lower part of the live map: the bus, the booking, the estimates, the stops. */
 export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
   const tr = useTr();
@@ -236,10 +272,15 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
   return (
     <div className="map-sheet" data-testid="map-sheet">
       <div className="map-sheet__grip" aria-hidden="true" />
-      <SheetHeader bus={state.bus} lineName={lineName} />
+      <SheetHeader bus={state.bus} lineName={lineName} tripOver={state.tripOver} />
       {live && hasArrival ? (
         <div className="map-sheet__booking">
-          <BookingButton bus={state.bus} eta={state.etaKnown ? state.etaMinutes : null} />
+          <BookingButton
+            bus={state.bus}
+            lineName={lineName}
+            eta={bookingWarningEta(state)}
+            waitingPlace={state.myPosLive ? state.myPos : null}
+          />
         </div>
       ) : null}
       {booking ? <BookingBanner boarded={booking.isBoarded} /> : null}
@@ -271,6 +312,8 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
           ) : null}
           <Legend />
         </>
+      ) : state.tripOver ? (
+        <TripOverCard />
       ) : (
         <NoDataCard />
       )}

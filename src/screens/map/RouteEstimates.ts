@@ -10,6 +10,7 @@ import {
   isUsablePosition,
   needsBusToMeEta,
   needsEta,
+  placeForBus,
   ROUTE_TAP_MOVE_RADIUS_M,
   routeTapVertex,
   splitRoute,
@@ -62,15 +63,27 @@ export class RouteEstimates {
   private _etaFrom: LatLng | null = null;
   private _busToMeFrom: LatLng | null = null;
   private _preRouteRequested = false;
+  private _routeAsked = false;
 
   constructor(private readonly _host: RouteEstimatesHost) {}
 
   // ---- route ----
 
+  /**
+   * Asks for the road route once it is not there yet: at the start, and again from the timers
+   * and the bus's positions while an earlier ask found no route (no network), one ask at a time,
+   * so the map recovers its route, progress and stops by itself.
+   */
   async loadRoute(run: number): Promise<void> {
     const ends = this._host.ends;
-    if (!ends || this._host.state.routeLoaded) return;
-    const result = await this._host.ports.route(ends.from, ends.to, true);
+    if (!ends || this._host.state.routeLoaded || this._routeAsked) return;
+    this._routeAsked = true;
+    let result;
+    try {
+      result = await this._host.ports.route(ends.from, ends.to, true);
+    } finally {
+      this._routeAsked = false;
+    }
     if (!this._host.isCurrent(run) || !result || result.coordinates.length === 0) return;
     const route = result.coordinates;
     this._host.set({
@@ -143,6 +156,8 @@ export class RouteEstimates {
     }
     this._host.redrawLines();
     if (stopsFlip) this._host.refreshMarkers();
+    // The bus may just have gone past the passenger.
+    this.updateBusToMe();
   }
 
   private async _fetchPreRoute(run: number): Promise<void> {
@@ -193,9 +208,43 @@ export class RouteEstimates {
     });
     this._checkNotifs();
     this._computeStopEtas();
+    void this.fetchWaitEta(run);
   }
 
+  /**
+   * The bus's time to where the passenger's waiting booking waits (the booking's place, else the
+   * phone's), in the trip's direction: none once the bus has gone past it, nor for a passenger
+   * on board. The booking's warnings are timed by it.
+   */
+  async fetchWaitEta(run: number): Promise<void> {
+    const s = this._host.state;
+    const booking = s.myBooking?.isActive && !s.myBooking.isBoarded ? s.myBooking : null;
+    const bus = s.busLocation?.latLng;
+    const place =
+      booking?.passengerLat != null && booking.passengerLng != null
+        ? { latitude: booking.passengerLat, longitude: booking.passengerLng }
+        : booking
+          ? s.myPos
+          : null;
+    if (!booking || !bus || !place || placeForBus(s.route, s.busIndex, place) === 'passed') {
+      if (s.waitEtaMinutes !== null) this._host.set({ waitEtaMinutes: null });
+      return;
+    }
+    const result = await this._host.ports.route(bus, place, false);
+    if (!this._host.isCurrent(run) || !result) return;
+    // The booking went meanwhile: its time means nothing now.
+    if (this._host.state.myBooking?.bookingId !== booking.bookingId) return;
+    this._host.set({ waitEtaMinutes: wholeMinutes(result.duration) });
+  }
+
+  /**
+   * The map's own two warnings, to the end of the trip, for a passenger without a booking on
+   * this bus: with one, the booking's warnings (timed to where the passenger waits) take their
+   * place, and on board there is nothing to warn of. Not before the booking feed has answered.
+   */
   private _checkNotifs(): void {
+    const s = this._host.state;
+    if (!s.bookingKnown || s.myBooking?.isActive) return;
     for (const notice of dueEtaNotices(this._host.state.etaMinutes, this._notified)) {
       this._notified = { ...this._notified, [notice]: true };
       const tr = this._host.ports.texts();
@@ -233,12 +282,26 @@ export class RouteEstimates {
     const me = this._host.state.myPos;
     if (!bus || !me) return;
     this._host.set({ meToBusText: straightDistanceText(wholeMeters(me, bus)) });
+    this.updateBusToMe();
+  }
+
+  /** "Bus → Ma position" says "à bord" on board and "passé" once the bus has gone by. */
+  updateBusToMe(): void {
+    const s = this._host.state;
+    const me = s.myPos;
+    let busToMe: LiveMapState['busToMe'] = 'time';
+    if (s.myBooking?.isBoarded) busToMe = 'onBoard';
+    else if (me && placeForBus(s.route, s.busIndex, me) === 'passed') busToMe = 'passed';
+    if (busToMe !== s.busToMe) this._host.set({ busToMe });
   }
 
   async fetchBusToMeEta(run: number): Promise<void> {
     const bus = this._host.state.busLocation?.latLng;
     const me = this._host.state.myPos;
     if (!bus || !me) return;
+    // A time to a place behind the bus, or for a passenger on it, means nothing.
+    this.updateBusToMe();
+    if (this._host.state.busToMe !== 'time') return;
     const result = await this._host.ports.route(bus, me, false);
     if (!this._host.isCurrent(run) || !result) return;
     this._busToMeFrom = this._host.state.busLocation?.latLng ?? bus;

@@ -50,8 +50,15 @@ export interface LiveMapState {
   readonly offline: boolean;
   readonly lastUpdate: string;
   readonly myPos: LatLng | null;
+  /**
+   * `myPos` comes from the phone's position stream as it runs: fresh enough to book from, with
+   * no new fix to wait for. False before the first fix and once the stream fails.
+   */
+  readonly myPosLive: boolean;
   readonly followBus: boolean;
   readonly myBooking: Booking | null;
+  /** The booking feed has answered once: until then nobody knows whether there is a booking. */
+  readonly bookingKnown: boolean;
 
   readonly route: readonly LatLng[];
   readonly passed: readonly LatLng[];
@@ -73,12 +80,24 @@ export interface LiveMapState {
   readonly travelledText: string;
   readonly meToBusText: string;
   readonly busToMeText: string;
+  /** What "Bus → Ma position" says: a time, or that the bus has passed, or that one is on it. */
+  readonly busToMe: 'time' | 'passed' | 'onBoard';
+  /**
+   * Whole minutes the bus needs to the place a waiting booking waits at, in the trip's
+   * direction; null without such a booking, before an estimate, or once the bus has passed it.
+   */
+  readonly waitEtaMinutes: number | null;
 
   readonly tapPoint: LatLng | null;
   readonly tapEta: string | null;
   readonly tapDistance: string | null;
   readonly tapLoading: boolean;
 
+  /**
+   * The trip the map was opened on is over: its bus left the trip, or is on its next one. The map
+   * then says so instead of following a bus that no longer runs this trip.
+   */
+  readonly tripOver: boolean;
   /** The trip-ended dialog to show, until dismissed. */
   readonly tripEnded: TripEndedMessage | null;
 }
@@ -97,8 +116,10 @@ export function initialLiveMapState(bus: Bus): LiveMapState {
     offline: false,
     lastUpdate: '--:--',
     myPos: null,
+    myPosLive: false,
     followBus: false,
     myBooking: null,
+    bookingKnown: false,
     route: [],
     passed: [],
     remaining: [],
@@ -118,10 +139,13 @@ export function initialLiveMapState(bus: Bus): LiveMapState {
     travelledText: '--',
     meToBusText: '--',
     busToMeText: '--',
+    busToMe: 'time',
+    waitEtaMinutes: null,
     tapPoint: null,
     tapEta: null,
     tapDistance: null,
     tapLoading: false,
+    tripOver: false,
     tripEnded: null,
   };
 }

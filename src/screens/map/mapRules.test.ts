@@ -12,6 +12,7 @@ import {
   isUsablePosition,
   needsBusToMeEta,
   needsEta,
+  placeForBus,
   routeProgress,
   routeTapVertex,
   splitRoute,
@@ -80,6 +81,23 @@ describe('splitting the route at the bus', () => {
 
   test('an empty route cannot be split', () => {
     expect(splitRoute([], north(0))).toBeNull();
+  });
+});
+
+describe('a place for the bus on its route', () => {
+  test.each<[string, number, LatLng, string]>([
+    ['ahead on the road', 3, north(6_000), 'ahead'],
+    ['at the bus', 3, north(3_000), 'ahead'],
+    ['behind it', 3, north(1_000), 'passed'],
+    // Nearest to the route's start, 3 km off the road: the bus only drives away from it.
+    ['off the road near the start', 3, north(0, 0.035), 'passed'],
+    ['the bus not on the route yet', -1, north(1_000), 'unknown'],
+  ])('%s', (_case, busIndex, place, expected) => {
+    expect(placeForBus(route(10), busIndex, place)).toBe(expected);
+  });
+
+  test('without a route nothing can be said', () => {
+    expect(placeForBus([], 3, north(0))).toBe('unknown');
   });
 });
 

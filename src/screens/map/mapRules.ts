@@ -187,6 +187,22 @@ export function busToMeText(
   return minutes > 0 ? `~${minutes} min` : tr.mapImminent;
 }
 
+/**
+ * Where a place lies for the bus on its route: ahead, or passed once the bus is beyond the
+ * route's point nearest to the place (from there on it only drives away, however far the place
+ * lies from the road); unknown without a route or before the bus is placed on it.
+ */
+export function placeForBus(
+  route: readonly LatLng[],
+  busIndex: number,
+  place: LatLng,
+): 'ahead' | 'passed' | 'unknown' {
+  if (route.length === 0 || busIndex < 0) return 'unknown';
+  const nearest = nearestVertex(route, place);
+  if (!nearest) return 'unknown';
+  return nearest.index < busIndex ? 'passed' : 'ahead';
+}
+
 /** The driver's status as the sheet's header says it. */
 export function driverStatusText(
   status: string,

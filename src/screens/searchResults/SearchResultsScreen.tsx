@@ -8,7 +8,7 @@ import {
   radioButtonOn,
   timeOutline,
 } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 
 import { useNavigator } from '../../ui/navigation';
 import { usePlatform } from '../../ui/usePlatform';
@@ -21,6 +21,7 @@ import { BusPriceChip } from '../../views/BusPriceChip';
 import { BusTripCard } from '../../views/BusTripCard';
 import { useBookingHandover } from '../map/bookingHandoverContext';
 import { MapScreen } from '../map/MapScreen';
+import { clockText } from '../map/mapRules';
 import { TripStopsScreen } from '../tripStops/TripStopsScreen';
 import {
   busCount,
@@ -55,11 +56,14 @@ export function SearchResultsPage({
   const tr = useTr();
   const navigator = useNavigator();
   const handover = useBookingHandover();
-  const now = usePlatform().environment.clock.now();
+  const clock = usePlatform().environment.clock;
+  const now = clock.now();
+  // The statuses are those the search found: the list says when that was.
+  const [foundAt] = useState(() => clockText(clock.now()));
   const { onTrip, next } = splitResultTrips(matches);
   const buses = busCount(matches);
   const openMap = (trip: BusTrip) => {
-    handover.stop();
+    handover.stop(trip.bus.busId);
     void navigator.push(() => <MapScreen bus={trip.bus} tripIndex={trip.tripIndex} />);
   };
   const openStops = (trip: BusTrip) => void navigator.push(() => <TripStopsScreen trip={trip} />);
@@ -85,9 +89,14 @@ export function SearchResultsPage({
           _buildEmpty(tr)
         ) : (
           <div className="results-list">
-            <p className="results-count app-sub" data-testid="results-count">
-              {buses === 1 ? `1 ${tr.busesFound}` : `${buses} ${tr.busesFoundPlural}`}
-            </p>
+            <div className="results-summary">
+              <p className="results-count app-sub" data-testid="results-count">
+                {buses === 1 ? `1 ${tr.busesFound}` : `${buses} ${tr.busesFoundPlural}`}
+              </p>
+              <p className="results-as-of app-sub" data-testid="results-as-of">
+                {tr.resultsAsOf(foundAt)}
+              </p>
+            </div>
             {onTrip.length > 0 ? (
               <section className="results-section" data-testid="results-on-trip">
                 {_sectionHeader(tr.onTripSectionTitle, onTrip.length, 'appGreen')}

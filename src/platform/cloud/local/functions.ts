@@ -83,7 +83,8 @@ export class LocalFunctions {
   }
 
   private _onEvent(event: StoreEvent): void {
-    if (event.kind !== 'documents') return;
+    // Another page's write: its functions ran there, and their writes come across as well.
+    if (event.kind !== 'documents' || event.fromPeer) return;
     const boardPatches: (() => BoardPatch | null)[] = [];
     const sheets = new Set<string>();
     for (const path of event.paths) {

@@ -112,8 +112,13 @@ export { LocalOperator } from './operator';
 export type { BusPositionValue, LocalAccountSeed } from './operator';
 export { LocalOutbox } from './outbox';
 export type { OutboxMessage } from './outbox';
-export { browserPersistence, DEFAULT_STORAGE_KEY, memoryPersistence } from './persistence';
+export {
+  browserPeers,
+  browserPersistence,
+  DEFAULT_STORAGE_KEY,
+  memoryPersistence,
+} from './persistence';
 export type { BrowserPersistenceOptions, LocalPersistence, MemoryPersistence } from './persistence';
 export { LocalRealtimeDb } from './realtimeDb';
 export { LocalStore } from './store';
-export type { LocalStoreOptions } from './store';
+export type { LocalStoreOptions, StorePeers } from './store';

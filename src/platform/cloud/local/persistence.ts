@@ -1,4 +1,5 @@
 import { safeLocalStorage } from '../../device/web/storage';
+import type { StorePeers } from './store';
 
 /**
  * Where the embedded backend keeps its whole state between runs: in memory for tests, in the
@@ -106,6 +107,25 @@ export function browserPersistence(options: BrowserPersistenceOptions = {}): Loc
     onSaveFailure: (listener) => {
       failureListeners.add(listener);
       return () => failureListeners.delete(listener);
+    },
+  };
+}
+
+/**
+ * The other tabs of the same demo, through the browser's broadcast channel of this origin; none
+ * where the browser has no such channel.
+ */
+export function browserPeers(name = DEFAULT_STORAGE_KEY): StorePeers | undefined {
+  if (typeof BroadcastChannel === 'undefined') return undefined;
+  const channel = new BroadcastChannel(name);
+  return {
+    send: (message) => channel.postMessage(message),
+    onMessage: (listener) => {
+      const onMessage = (event: MessageEvent) => {
+        if (typeof event.data === 'string') listener(event.data);
+      };
+      channel.addEventListener('message', onMessage);
+      return () => channel.removeEventListener('message', onMessage);
     },
   };
 }

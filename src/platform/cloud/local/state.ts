@@ -76,7 +76,7 @@ type EncodedValue =
   | { t: [number, number] }
   | { n: string };
 
-function encodeValue(value: StoredValue): EncodedValue {
+export function encodeValue(value: StoredValue): EncodedValue {
   if (typeof value === 'number' && !Number.isFinite(value)) return { n: String(value) };
   if (value instanceof CloudTimestamp) return { t: [value.seconds, value.nanoseconds] };
   if (Array.isArray(value)) return value.map(encodeValue);
@@ -100,7 +100,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const NON_FINITE: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity };
 
-function decodeValue(encoded: unknown): StoredValue {
+export function decodeValue(encoded: unknown): StoredValue {
   if (encoded === null || typeof encoded === 'boolean' || typeof encoded === 'string')
     return encoded;
   if (typeof encoded === 'number') return encoded;
@@ -189,6 +189,30 @@ function decodeOutboxMessage(value: unknown): StoredOutboxMessage {
     languageCode:
       value.languageCode === undefined ? null : optionalText(value.languageCode, 'a language code'),
   };
+}
+
+/** Document writes as one text, for the other pages of the same backend. */
+export function encodeDocumentWrites(
+  writes: readonly { readonly path: string; readonly data: StoredMap | null }[],
+): string {
+  return JSON.stringify(
+    writes.map(({ path, data }) => ({ path, data: data === null ? null : encodeValue(data) })),
+  );
+}
+
+/** Reads what `encodeDocumentWrites` wrote; throws on anything else. */
+export function decodeDocumentWrites(
+  text: string,
+): { readonly path: string; readonly data: StoredMap | null }[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) fail('document writes');
+  return parsed.map((write: unknown) => {
+    if (!isRecord(write) || typeof write.path !== 'string') fail('a document write');
+    if (write.data === null) return { path: write.path, data: null };
+    const data = decodeValue(write.data);
+    if (!isStoredMap(data)) fail('a document that is not a map');
+    return { path: write.path, data };
+  });
 }
 
 export function encodeState(state: StoreState): string {

@@ -2,11 +2,13 @@ import type { PushMessage } from '../messaging';
 import { CloudTimestamp, type Unsubscribe } from '../values';
 import { valuesEqual, type StoredMap } from './fieldValues';
 import type { DocumentPath } from './paths';
-import { randomId } from './paths';
+import { parseDocumentPath, randomId } from './paths';
 import { memoryPersistence, type LocalPersistence } from './persistence';
 import type { StoredDocument } from './queryEngine';
 import {
+  decodeDocumentWrites,
   decodeState,
+  encodeDocumentWrites,
   encodeState,
   type RealtimeValue,
   type StoreState,
@@ -24,6 +26,19 @@ export interface LocalStoreOptions {
   readonly emailPrivacy?: boolean;
   /** PBKDF2 rounds for new password hashes; each hash keeps its own count. */
   readonly passwordHashIterations?: number;
+  /**
+   * The other pages that run the same backend (a second tab of the demo): each page's document
+   * writes are told to the others, which apply them, so that a booking cancelled in one tab is
+   * cancelled in all. Default: none.
+   */
+  readonly peers?: StorePeers;
+}
+
+/** A channel between the pages of one backend: what one sends, every other one receives. */
+export interface StorePeers {
+  send(message: string): void;
+  /** Calls back with each message another page sent. */
+  onMessage(listener: (message: string) => void): Unsubscribe;
 }
 
 /** What changed in the store, told synchronously to its clients, which deliver it later. */
@@ -34,6 +49,11 @@ export type StoreEvent =
       readonly collections: ReadonlySet<string>;
       /** Each changed document as it was before the commit (undefined: it did not exist). */
       readonly before: ReadonlyMap<string, StoredMap | undefined>;
+      /**
+       * Written by another page of the same backend: what follows from it there (the functions'
+       * writes) comes across too, so it is not done here a second time.
+       */
+      readonly fromPeer?: boolean;
     }
   | { readonly kind: 'realtime' }
   | { readonly kind: 'accounts' }
@@ -75,6 +95,25 @@ export class LocalStore {
     this.passwordHashIterations = options.passwordHashIterations ?? 100_000;
     this._persistence = options.persistence ?? memoryPersistence();
     this.wasReset = !this._load();
+    this._peers = options.peers ?? null;
+    this._peers?.onMessage((message) => this._applyPeerWrites(message));
+  }
+
+  private readonly _peers: StorePeers | null;
+
+  /** Another page's document writes: applied here as they were there, and not sent back. */
+  private _applyPeerWrites(message: string): void {
+    let writes: DocumentWrite[];
+    try {
+      writes = decodeDocumentWrites(message).map(({ path, data }) => ({
+        path: parseDocumentPath(path),
+        data,
+      }));
+    } catch (error) {
+      console.debug('Local backend: a message from another page was unreadable', error);
+      return;
+    }
+    this._commit(writes, false);
   }
 
   /** False when stored data was found and discarded as unreadable. */
@@ -176,6 +215,11 @@ export class LocalStore {
 
   /** Applies all the writes or, when the caller failed before calling, none of them. */
   commitDocuments(writes: readonly DocumentWrite[]): void {
+    this._commit(writes, true);
+  }
+
+  private _commit(writes: readonly DocumentWrite[], tellPeers: boolean): void {
+    const applied: { path: string; data: StoredMap | null }[] = [];
     const paths = new Set<string>();
     const collections = new Set<string>();
     const before = new Map<string, StoredMap | undefined>();
@@ -193,9 +237,25 @@ export class LocalStore {
       }
       paths.add(path.path);
       collections.add(path.collection);
+      applied.push({ path: path.path, data });
     }
     for (const path of before.keys()) if (!paths.has(path)) before.delete(path);
-    if (paths.size > 0) this._changed({ kind: 'documents', paths, collections, before });
+    if (paths.size === 0) return;
+    if (tellPeers && this._peers) {
+      try {
+        this._peers.send(encodeDocumentWrites(applied));
+      } catch (error) {
+        // The other pages miss this write until they start again; this page has it.
+        console.debug('Local backend: the other pages could not be told of a write', error);
+      }
+    }
+    this._changed({
+      kind: 'documents',
+      paths,
+      collections,
+      before,
+      ...(tellPeers ? {} : { fromPeer: true }),
+    });
   }
 
   // Realtime database.
