@@ -54,6 +54,7 @@ export interface DemoHandle {
   readonly driver: DemoDriverControls;
   /** Bookings as the other apps see them: create, confirm, delete. */
   readonly bookings: DemoBookingControls;
+  /** Signs in and settles once the network is seeded and the fleet runs. */
   signIn(email: string, password: string): Promise<string>;
   signOut(): Promise<void>;
   /**
@@ -75,11 +76,13 @@ export interface DemoHandleParts {
   readonly simulator: DriverSimulator;
   readonly passenger: DemoPassenger;
   readonly position: DemoPositionProvider;
+  /** Settles once the network is seeded and the drivers' apps run. */
+  readonly fleetUp: Promise<void>;
 }
 
 export function installDemoHandle(
   local: LocalCloud,
-  { simulator, passenger, position }: DemoHandleParts,
+  { simulator, passenger, position, fleetUp }: DemoHandleParts,
 ): DemoHandle {
   const busOf = (busId: string) => {
     const bus = local.operator.readDocument(`buses/${busId}`);
@@ -97,7 +100,10 @@ export function installDemoHandle(
     driver: demoDriverControls(local),
     bookings: demoBookingControls(local),
     async signIn(email, password) {
-      return (await local.ports.auth.signInWithEmail(email, password)).uid;
+      const { uid } = await local.ports.auth.signInWithEmail(email, password);
+      // The fleet comes to life once somebody is signed in: the tests drive it next.
+      await fleetUp;
+      return uid;
     },
     signOut: () => local.ports.auth.signOut(),
     async endTrip(busId) {
