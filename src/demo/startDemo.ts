@@ -1,16 +1,12 @@
 import type { LocalCloud } from '../platform/cloud/local';
+import type { HttpClient } from '../platform/device/http';
 import type { Platform } from '../platform/platform';
 import { setOfflineMapContent } from '../platform/map/offlineContent';
 import type { DemoAids } from '../screens/DemoAidsContext';
 import { seedDemoAccounts } from './accounts';
 import { installDemoHandle } from './handle';
-import { createLocalMapboxHttp } from './mapbox';
-import { DEMO_LINES, seedDemoNetwork } from './network';
-import { tripPlan } from './network/tripPlan';
 import { DemoPositionProvider } from './position/demoPosition';
-import { DemoPassenger } from './simulator/demoPassenger';
-import { DriverSimulator } from './simulator/driverSimulator';
-import { createDemoAids } from './ui';
+import { createDemoAids, type DemoFleet } from './ui';
 
 /** Runs a demo step whose failure must not keep the app from starting. */
 async function tolerate(step: string, action: () => Promise<unknown>): Promise<void> {
@@ -33,9 +29,6 @@ export interface StartedDemo {
    */
   startFleet(): Promise<void>;
 }
-
-/** Settles when the next task runs, so that the page draws and answers input in between. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Settles once somebody is signed in. */
 function signedIn(auth: LocalCloud['ports']['auth']): Promise<void> {
@@ -67,20 +60,29 @@ export async function startDemo(local: LocalCloud, platform: Platform): Promise<
   const { clock } = platform.environment;
   await tolerate('accounts', () => seedDemoAccounts(local.operator, clock.now()));
   const position = new DemoPositionProvider(platform.position, clock);
-  const simulator = new DriverSimulator({ operator: local.operator, clock });
-  const passenger = new DemoPassenger(simulator, position, clock);
+  // Mapbox answered on the device: its roads and gazetteer are fetched with the first request,
+  // which only a screen behind sign-in makes.
+  let mapbox: Promise<HttpClient> | null = null;
+  const localMapbox = () =>
+    (mapbox ??= import('./mapbox').then(({ createLocalMapboxHttp }) =>
+      createLocalMapboxHttp({
+        fallback: platform.http,
+        // Offline, the local answerer fails as Mapbox would be out of reach.
+        failure: () =>
+          platform.connectivity.current().online ? undefined : { networkError: 'Offline' },
+      }),
+    ));
   const demoPlatform: Platform = {
     ...platform,
-    http: createLocalMapboxHttp({
-      fallback: platform.http,
-      // Offline, the local answerer fails as Mapbox would be out of reach.
-      failure: () =>
-        platform.connectivity.current().online ? undefined : { networkError: 'Offline' },
-    }),
+    http: {
+      get: async (url, headers) => (await localMapbox()).get(url, headers),
+      postJson: async (url, body, headers) => (await localMapbox()).postJson(url, body, headers),
+    },
     position,
   };
   setOfflineMapContent(() => import('./mapStyleContent').then((m) => m.demoMapContent()));
 
+  let running: DemoFleet | null = null;
   let fleetRunning!: () => void;
   const fleetUp = new Promise<void>((resolve) => {
     fleetRunning = resolve;
@@ -89,24 +91,16 @@ export async function startDemo(local: LocalCloud, platform: Platform): Promise<
   const startFleet = () =>
     (fleet ??= (async () => {
       await signedIn(local.ports.auth);
-      // Each line's plans one task at a time, so the screen stays drawn and answers meanwhile;
-      // the seed and the first placing then find them ready.
-      for (const line of DEMO_LINES) {
-        for (const tripIndex of [0, 1]) {
-          tripPlan(line, tripIndex);
-          await nextTask();
-        }
-      }
-      // The seed stamps the buses with the time they are seeded at, not the page's start.
-      await tolerate('network', () => seedDemoNetwork(local.operator, clock.now()));
-      await tolerate('bus simulator', () => simulator.start());
+      const { bringFleetToLife } = await import('./fleet');
+      running = await bringFleetToLife(local.operator, clock, position, tolerate);
       fleetRunning();
     })());
+  const currentFleet = () => running;
   // The browser tests' handle: its sign-in settles once the fleet runs.
-  installDemoHandle(local, { simulator, passenger, position, fleetUp });
+  installDemoHandle(local, { fleet: currentFleet, position, fleetUp });
   return {
     platform: demoPlatform,
-    demoAids: createDemoAids(local, { simulator, passenger }),
+    demoAids: createDemoAids(local, { current: currentFleet, up: fleetUp }),
     startFleet,
   };
 }
