@@ -68,7 +68,16 @@ export function lighthouseBenchmarks(): Benchmark[] {
         }
         server = spawn(
           'npx',
-          ['vite', 'preview', '--port', String(port), '--strictPort', '--outDir', outDir],
+          [
+            'vite',
+            'preview',
+            '--port',
+            String(port),
+            '--strictPort',
+            '--outDir',
+            outDir,
+            '--bypass-lock',
+          ],
           { stdio: 'ignore', detached: true },
         );
         for (let tries = 0; ; tries++) {

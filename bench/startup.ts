@@ -77,7 +77,16 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
       }
       server = spawn(
         'npx',
-        ['vite', 'preview', '--port', String(port), '--strictPort', '--outDir', outDir],
+        [
+          'vite',
+          'preview',
+          '--port',
+          String(port),
+          '--strictPort',
+          '--outDir',
+          outDir,
+          '--bypass-lock',
+        ],
         { stdio: 'ignore', detached: true },
       );
       for (let tries = 0; ; tries++) {
