@@ -33,6 +33,40 @@ function run(command: string, args: string[]): Promise<void> {
   });
 }
 
+/** One audit in a fresh browser (no cache, no service worker, no stored demo data). */
+async function auditOnce(executablePath: string, port: number): Promise<Audit | null> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const result = await lighthouse(`http://127.0.0.1:${port}/`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    const lhr = result?.lhr;
+    const score = lhr?.categories.performance.score;
+    if (!lhr || lhr.runtimeError || typeof score !== 'number') return null;
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const audit: Audit = {
+      score: Math.round(score * 100),
+      tbtMs: value('total-blocking-time'),
+      lcpMs: value('largest-contentful-paint'),
+      fcpMs: value('first-contentful-paint'),
+      ttiMs: value('interactive'),
+      bootupMs: value('bootup-time'),
+      unusedJsKb:
+        ((lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number })
+          ?.overallSavingsBytes ?? 0) / 1024,
+    };
+    return Object.values(audit).every(Number.isFinite) ? audit : null;
+  } finally {
+    chrome.kill();
+  }
+}
+
 /**
  * Lighthouse's performance audit of the demo build in its default mobile mode (a phone's
  * screen, its CPU four times slower and a slow 4G link, both simulated), driving Debian's
@@ -48,6 +82,9 @@ export function lighthouseBenchmarks(): Benchmark[] {
   const outDir = `${process.env.BENCH_OUT_DIR ?? '/tmp/quelbrin-bench-dist'}-lighthouse`;
   let server: ReturnType<typeof spawn> | null = null;
   const audits: Audit[] = [];
+  // Lighthouse now and then ends a run without a figure (NO_LCP, a trace it cannot read):
+  // such a run is told and done again, so the medians are of complete runs only.
+  let failedRuns = 0;
   return [
     {
       name: 'lighthouse, demo build (mobile)',
@@ -90,33 +127,13 @@ export function lighthouseBenchmarks(): Benchmark[] {
         }
       },
       async run() {
-        // A fresh browser each run: no cache, no service worker, no stored demo data.
-        const chrome = await chromeLauncher.launch({
-          chromePath: executablePath,
-          chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
-        });
-        try {
-          const result = await lighthouse(`http://127.0.0.1:${port}/`, {
-            port: chrome.port,
-            output: 'json',
-            logLevel: 'error',
-            onlyCategories: ['performance'],
-          });
-          const lhr = result!.lhr;
-          const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-          audits.push({
-            score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-            tbtMs: value('total-blocking-time'),
-            lcpMs: value('largest-contentful-paint'),
-            fcpMs: value('first-contentful-paint'),
-            ttiMs: value('interactive'),
-            bootupMs: value('bootup-time'),
-            unusedJsKb:
-              ((lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number })
-                ?.overallSavingsBytes ?? 0) / 1024,
-          });
-        } finally {
-          chrome.kill();
+        for (let attempt = 0; attempt < 3; attempt++) {
+          const audit = await auditOnce(executablePath, port);
+          if (audit) {
+            audits.push(audit);
+            return;
+          }
+          failedRuns += 1;
         }
       },
       async teardown() {
@@ -127,6 +144,7 @@ export function lighthouseBenchmarks(): Benchmark[] {
         const of = (pick: (audit: Audit) => number) => median(audits.map(pick));
         return {
           runs: audits.length,
+          'runs Lighthouse could not finish (done again)': failedRuns,
           [`performance score, median (goal ≥ ${GOAL_SCORE})`]: of((a) => a.score),
           'performance score, lowest': Math.min(...audits.map((a) => a.score)),
           [`total blocking time ms, median (goal ≤ ${GOAL_TBT_MS})`]: Math.round(
