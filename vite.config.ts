@@ -1,48 +1,13 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { iconModules } from './scripts/iconModules.ts';
-
-/**
- * The sign-in screen's title is drawn in the display face, which the browser otherwise finds
- * only once the script has drawn the screen: preloaded from the page, it comes beside the
- * script instead of after it (the title is what a phone shows last).
- */
-function preloadDisplayFont(): Plugin {
-  return {
-    name: 'quelbrin-preload-display-font',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const font = Object.keys(context.bundle ?? {}).find((file) =>
-          /anton-latin-400-normal-[^/]*\.woff2$/.test(file),
-        );
-        if (!font || context.path !== '/index.html') return [];
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              href: `/${font}`,
-              crossorigin: '',
-            },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
 
 export default defineConfig({
   plugins: [
     react(),
     iconModules(),
-    preloadDisplayFont(),
     // A service worker that keeps the app's own files, so a reload without a network still opens
     // the app. It is registered by the app itself, in the browser only: the Android app carries
     // its files. Cloud and map traffic goes to other origins and is left alone.

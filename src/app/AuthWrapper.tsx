@@ -45,26 +45,6 @@ function afterNextFrame(action: () => void): () => void {
   };
 }
 
-/**
- * Runs once the screen now being prepared is drawn with the fonts its text asked for: what
- * start-up leaves until then (the next screens' code, the fleet, the offline files) would
- * otherwise share a slow link with the sign-in screen's own display face.
- */
-function afterScreenComplete(action: () => void): () => void {
-  let cancelled = false;
-  let cancelFrame = () => {};
-  const fonts = globalThis.document?.fonts?.ready ?? Promise.resolve();
-  void fonts
-    .catch(() => undefined)
-    .then(() => {
-      if (!cancelled) cancelFrame = afterNextFrame(action);
-    });
-  return () => {
-    cancelled = true;
-    cancelFrame();
-  };
-}
-
 type GateState =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'signedOut' }
@@ -184,7 +164,7 @@ export function AuthWrapper() {
   const showsSignIn = state.kind === 'signedOut' || state.kind === 'refused';
   useEffect(() => {
     if (!showsSignIn) return;
-    return afterScreenComplete(() => {
+    return afterNextFrame(() => {
       signedInPart.prefetch();
       accountScreensPart.prefetch();
     });
@@ -195,7 +175,7 @@ export function AuthWrapper() {
     (state.kind === 'unverified' && accountScreens !== null) ||
     (state.kind === 'admitted' && signedIn !== null);
   useEffect(() => {
-    if (showsScreen) return afterScreenComplete(markFirstScreen);
+    if (showsScreen) return afterNextFrame(markFirstScreen);
   }, [showsScreen]);
 
   switch (state.kind) {
