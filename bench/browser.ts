@@ -66,7 +66,16 @@ export async function serveBuild(): Promise<ServedBuild> {
   }
   const server = spawn(
     'npx',
-    ['vite', 'preview', '--port', String(port), '--strictPort', '--outDir', outDir],
+    [
+      'vite',
+      'preview',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--outDir',
+      outDir,
+      '--bypass-lock',
+    ],
     // Its own process group, so stopping it stops the server npx started too.
     { stdio: 'ignore', detached: true },
   );

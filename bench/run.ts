@@ -1,5 +1,6 @@
 import { cpus } from 'node:os';
 import type { Benchmark } from './benchmark';
+import { lighthouseBenchmarks } from './lighthouse';
 import { liveMapBenchmarks } from './liveMap';
 import { networkBoardBenchmarks } from './networkBoard';
 import { resolveAdminStopsBenchmark } from './resolveAdminStops';
@@ -14,6 +15,7 @@ import { tripSearchBenchmarks } from './tripSearch';
 // prints one line per benchmark.
 const benchmarks: Benchmark[] = [
   ...startupBenchmarks(),
+  ...lighthouseBenchmarks(),
   ...tripSearchBenchmarks,
   ...networkBoardBenchmarks(),
   resolveAdminStopsBenchmark,
@@ -28,10 +30,17 @@ interface Row {
   readonly name: string;
   readonly iterations: number;
   readonly meanMs: number;
+  readonly medianMs: number;
   readonly minMs: number;
   readonly maxMs: number;
   /** What the last iteration did. */
   readonly counts: Readonly<Record<string, number>>;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function measure(benchmark: Benchmark): Promise<Row> {
@@ -48,6 +57,7 @@ async function measure(benchmark: Benchmark): Promise<Row> {
     name: benchmark.name,
     iterations: benchmark.iterations,
     meanMs: times.reduce((sum, time) => sum + time, 0) / times.length,
+    medianMs: median(times),
     minMs: Math.min(...times),
     maxMs: Math.max(...times),
     counts,
@@ -83,11 +93,12 @@ for (const benchmark of benchmarks) {
 console.log();
 console.log(
   table(
-    ['benchmark', 'iterations', 'mean ms', 'min ms', 'max ms'],
+    ['benchmark', 'iterations', 'mean ms', 'median ms', 'min ms', 'max ms'],
     rows.map((row) => [
       row.name,
       String(row.iterations),
       ms(row.meanMs),
+      ms(row.medianMs),
       ms(row.minMs),
       ms(row.maxMs),
     ]),

@@ -405,11 +405,11 @@ function seeAllBenchmark(executablePath: string): Benchmark {
       const intervals = scroll.frameIntervals;
       return {
         'trips in the list': open.tripCount,
-        'ms from the tap to the first cards (goal ≤ 1000)': Math.round(open.firstCardsMs),
+        'ms from the tap to the first cards (goal ≤ 500)': Math.round(open.firstCardsMs),
         'ms from the tap to the list settled on screen': Math.round(open.settledMs),
         'cards in the page when shown': open.cardsInPage,
         'cards in the page at most while scrolling': scroll.mostCardsInPage,
-        'scroll frame interval median, ms': round1(percentile(intervals, 0.5)),
+        'scroll frame interval median, ms (goal ≤ 16.7)': round1(percentile(intervals, 0.5)),
         'scroll frame interval 95th percentile, ms': round1(percentile(intervals, 0.95)),
         'scroll frame interval longest, ms': round1(Math.max(...intervals)),
         'scroll frames sampled': intervals.length,

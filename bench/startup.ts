@@ -34,6 +34,16 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Prom
  * four times, nobody signed in and the notification permission never answered; and the bytes of
  * script the page fetched until then, gzipped as a server would send them.
  */
+// What a first screen should cost on a mid-range phone.
+const GOAL_MS: Record<Build, number> = { demo: 1_500, firebase: 1_200 };
+const GOAL_GZIP_KB = 170;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
 function startupBenchmark(executablePath: string, build: Build, port: number): Benchmark {
   const outDir = `${process.env.BENCH_OUT_DIR ?? '/tmp/quelbrin-bench-dist'}-startup-${build}`;
   let browser: Browser;
@@ -41,13 +51,13 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
   let scriptBytes = 0;
   let scriptGzipBytes = 0;
   let scripts = 0;
-  let lastMs = 0;
+  const times: number[] = [];
   return {
     name: `start-up to sign-in, ${build} build`,
     measures:
       `navigation to the sign-in screen of the ${build} build at ${CPU_SLOWDOWN}× CPU slowdown, ` +
       'notification permission unanswered; script bytes fetched before it',
-    iterations: 3,
+    iterations: 5,
     async setup() {
       if (!process.env.BENCH_SKIP_BUILD) {
         await run(
@@ -67,14 +77,23 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
       }
       server = spawn(
         'npx',
-        ['vite', 'preview', '--port', String(port), '--strictPort', '--outDir', outDir],
+        [
+          'vite',
+          'preview',
+          '--port',
+          String(port),
+          '--strictPort',
+          '--outDir',
+          outDir,
+          '--bypass-lock',
+        ],
         { stdio: 'ignore', detached: true },
       );
       for (let tries = 0; ; tries++) {
         try {
           if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
         } catch {
-          if (tries > 100) throw new Error('preview did not start');
+          if (tries > 300) throw new Error('preview did not start');
         }
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
@@ -110,7 +129,7 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
       const start = performance.now();
       await page.goto(`http://127.0.0.1:${port}/`);
       await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 60_000 });
-      lastMs = performance.now() - start;
+      times.push(performance.now() - start);
       const before = await page.evaluate(() => {
         const at = (window as { __signInAt?: number }).__signInAt ?? Infinity;
         return performance
@@ -132,10 +151,11 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
         process.kill(-server.pid, 'SIGTERM');
     },
     counts: () => ({
-      'ms to the sign-in screen (last run)': Math.round(lastMs),
+      [`ms to the sign-in screen, median at ${CPU_SLOWDOWN}× (goal ≤ ${GOAL_MS[build]})`]:
+        Math.round(median(times)),
       'scripts fetched before it': scripts,
       'script KB before it': Math.round(scriptBytes / 1024),
-      'script KB gzip before it (goal ≤ 250)': Math.round(scriptGzipBytes / 1024),
+      [`script KB gzip before it (goal ≤ ${GOAL_GZIP_KB})`]: Math.round(scriptGzipBytes / 1024),
     }),
   };
 }

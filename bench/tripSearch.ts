@@ -7,8 +7,10 @@ import {
   type LocalPersistence,
 } from '../src/platform/cloud/local';
 import { FakeClock, FakeHttpClient } from '../src/platform/device/fakes';
+import { FakePreferences } from '../src/platform/device/fakes/preferences';
 import { PriceService } from '../src/services/PriceService';
 import { RouteCache } from '../src/services/RouteCache';
+import { ROAD_STORE_KEY, RoadStore } from '../src/services/RoadStore';
 import { RouteService } from '../src/services/RouteService';
 import { straightRouteReply } from '../src/services/testing/directionsStandIn';
 import { TripSearchService } from '../src/services/TripSearchService';
@@ -114,7 +116,7 @@ const boardLabel = (board: boolean) => (board ? '' : ', without the board');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-type Directions = 'cold' | 'warm' | 'failing';
+type Directions = 'cold' | 'warm' | 'failing' | 'kept';
 
 /**
  * The trip search over a seeded network of `buses` buses: with the route cache emptied before
@@ -136,6 +138,7 @@ function tripSearchBenchmark(
   // A search over a route cache of its own: a new one is an emptied cache.
   let newSearch: () => TripSearchService;
   let matches = 0;
+  let roadStoreKb = 0;
   const requestsPerSearch: number[] = [];
   const queries = () => [...reads.values()].reduce((sum, count) => sum + count.queries, 0);
   const documents = () => [...reads.values()].reduce((sum, count) => sum + count.documents, 0);
@@ -143,9 +146,16 @@ function tripSearchBenchmark(
     cold: 'cache emptied before each search',
     warm: 'every route already cached',
     failing: 'Directions answering 503, the cache emptied before the first search only',
+    kept: "cache emptied before each search (a new session), the lines' roads kept from an earlier one",
   }[directions];
   return {
-    name: `trip search, ${buses} buses, ${directions === 'failing' ? 'Directions failing' : `${directions} route cache`}${boardLabel(board)}`,
+    name: `trip search, ${buses} buses, ${
+      directions === 'failing'
+        ? 'Directions failing'
+        : directions === 'kept'
+          ? 'new session, roads kept'
+          : `${directions} route cache`
+    }${boardLabel(board)}`,
     measures:
       `one search Alger → Blida over ${lines * BUSES_PER_LINE} buses on ${lines} lines, Directions ` +
       `answering after ${DIRECTIONS_DELAY_MS} ms (a vertex every ${VERTEX_SPACING_METERS} m), ` +
@@ -163,22 +173,36 @@ function tripSearchBenchmark(
       });
       const counting = countingDb(local.ports.db, QUERY_DELAY_MS);
       const clock = new FakeClock();
+      const preferences = new FakePreferences();
       newSearch = () =>
         new TripSearchService(
           counting.db,
           new RouteService(http, clock, { token: 'bench' }, new RouteCache()),
           new PriceService(counting.db),
           clock,
+          directions === 'kept' ? new RoadStore(preferences, clock) : undefined,
         );
       search = newSearch();
       reads = counting.reads;
       if (directions === 'warm') await search.search(departure, destination);
+      if (directions === 'kept') {
+        const roads = new RoadStore(preferences, clock);
+        await new TripSearchService(
+          counting.db,
+          new RouteService(http, clock, { token: 'bench' }, new RouteCache()),
+          new PriceService(counting.db),
+          clock,
+          roads,
+        ).search(departure, destination);
+        await roads.save();
+        roadStoreKb = (preferences.snapshot()[ROAD_STORE_KEY]?.length ?? 0) / 1024;
+      }
     },
     async run() {
       // Counts are of one search: the last.
       http.requests.length = 0;
       reads.clear();
-      if (directions === 'cold') search = newSearch();
+      if (directions === 'cold' || directions === 'kept') search = newSearch();
       matches = (await search.search(departure, destination)).results.length;
       requestsPerSearch.push(http.requests.length);
     },
@@ -192,6 +216,7 @@ function tripSearchBenchmark(
         ? { 'Directions requests, first search': requestsPerSearch[0] ?? 0 }
         : {}),
       'distinct line directions': lines * 2,
+      ...(directions === 'kept' ? { 'road store KB': Math.round(roadStoreKb) } : {}),
       queries: queries(),
       'documents read': documents(),
     }),
@@ -304,6 +329,7 @@ export const tripSearchBenchmarks: Benchmark[] = [
   ...[10, 100, 1000].flatMap((buses) => [
     tripSearchBenchmark(buses, 'cold', buses === 1000 ? 1 : 3),
     tripSearchBenchmark(buses, 'warm', 5),
+    tripSearchBenchmark(buses, 'kept', 3),
   ]),
   tripSearchBenchmark(1000, 'warm', 1, false),
   tripSearchBenchmark(100, 'failing', 2),

@@ -44,14 +44,17 @@ async function main(): Promise<void> {
   const { platform, local, connectCloud } = await bootPlatform(settings, {
     demoGoogleAccounts: async () => (await import('./demo/accounts')).DEMO_GOOGLE_ACCOUNTS,
   });
-  // On the embedded backend the demo seeds its network and answers Mapbox locally.
+  // On the embedded backend the demo seeds its accounts and answers Mapbox locally; its
+  // network and fleet come to life once the first screen is drawn (below).
   let demoAids: DemoAids | null = null;
   let installed: Platform = platform;
+  let startFleet: (() => Promise<void>) | null = null;
   if (local) {
     const { startDemo } = await import('./demo/startDemo');
     const demo = await startDemo(local, platform);
     installed = demo.platform;
     demoAids = demo.demoAids;
+    startFleet = demo.startFleet;
   }
   // What the screens share (the route cache, the notification shade, the two settings), made
   // once over the chosen platform and handed down from the root view.
@@ -110,6 +113,9 @@ async function main(): Promise<void> {
   // 6. Notifications: permission, channel, push token. Started once the first screen is on its
   // way, so that it is never held back by the permission prompt or by the token write.
   void tolerate('notifications', () => services.notifications.init());
+  // The demo's network and drivers' apps, which the sign-in screen does not need: the first
+  // tick builds every line's trip plan, a second of a slow phone's time.
+  if (startFleet) void firstScreen.then(startFleet);
   // 9. The web build's files kept for a reload without a network, once the first screen is
   // drawn; nothing waits for it.
   void firstScreen.then(() => tolerate('offline files', keepAppFilesOffline));

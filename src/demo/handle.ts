@@ -54,6 +54,7 @@ export interface DemoHandle {
   readonly driver: DemoDriverControls;
   /** Bookings as the other apps see them: create, confirm, delete. */
   readonly bookings: DemoBookingControls;
+  /** Signs in and settles once the network is seeded and the fleet runs. */
   signIn(email: string, password: string): Promise<string>;
   signOut(): Promise<void>;
   /**
@@ -72,15 +73,27 @@ declare global {
 }
 
 export interface DemoHandleParts {
-  readonly simulator: DriverSimulator;
-  readonly passenger: DemoPassenger;
+  /** The fleet once it runs: it comes to life after the first screen, with somebody signed in. */
+  readonly fleet: () => {
+    readonly simulator: DriverSimulator;
+    readonly passenger: DemoPassenger;
+  } | null;
   readonly position: DemoPositionProvider;
+  /** Settles once the network is seeded and the drivers' apps run. */
+  readonly fleetUp: Promise<void>;
 }
 
 export function installDemoHandle(
   local: LocalCloud,
-  { simulator, passenger, position }: DemoHandleParts,
+  { fleet, position, fleetUp }: DemoHandleParts,
 ): DemoHandle {
+  const running = () => {
+    const parts = fleet();
+    if (!parts) throw new Error("The demo's fleet is not running yet: sign in first");
+    return parts;
+  };
+  const simulator = () => running().simulator;
+  const passenger = () => running().passenger;
   const busOf = (busId: string) => {
     const bus = local.operator.readDocument(`buses/${busId}`);
     if (!bus) throw new Error(`No bus "${busId}"`);
@@ -97,7 +110,10 @@ export function installDemoHandle(
     driver: demoDriverControls(local),
     bookings: demoBookingControls(local),
     async signIn(email, password) {
-      return (await local.ports.auth.signInWithEmail(email, password)).uid;
+      const { uid } = await local.ports.auth.signInWithEmail(email, password);
+      // The fleet comes to life once somebody is signed in: the tests drive it next.
+      await fleetUp;
+      return uid;
     },
     signOut: () => local.ports.auth.signOut(),
     async endTrip(busId) {
@@ -112,25 +128,25 @@ export function installDemoHandle(
       });
     },
     simulator: {
-      pause: () => simulator.pause(),
-      resume: () => simulator.resume(),
-      isRunning: () => simulator.isRunning(),
-      setSpeed: (factor) => simulator.setSpeed(factor),
+      pause: () => simulator().pause(),
+      resume: () => simulator().resume(),
+      isRunning: () => simulator().isRunning(),
+      setSpeed: (factor) => simulator().setSpeed(factor),
       get speed() {
-        return simulator.speed;
+        return simulator().speed;
       },
-      step: (ms) => simulator.step(ms),
-      now: () => simulator.now().getTime(),
-      motionOf: (busId) => simulator.motionOf(busId),
+      step: (ms) => simulator().step(ms),
+      now: () => simulator().now().getTime(),
+      motionOf: (busId) => simulator().motionOf(busId),
     },
     passenger: {
       get state() {
-        return passenger.state;
+        return passenger().state;
       },
-      stopsAhead: (busId) => passenger.stopsAhead(busOf(busId)),
-      waitAt: (busId, stopIndex) => passenger.waitAt(busOf(busId), stopIndex),
-      rideAlong: (busId) => passenger.rideAlong(busOf(busId)),
-      leave: () => passenger.leave(),
+      stopsAhead: (busId) => passenger().stopsAhead(busOf(busId)),
+      waitAt: (busId, stopIndex) => passenger().waitAt(busOf(busId), stopIndex),
+      rideAlong: (busId) => passenger().rideAlong(busOf(busId)),
+      leave: () => passenger().leave(),
       position: () => {
         const { latitude, longitude, speed } = position.demoFix;
         return { latitude, longitude, speed };

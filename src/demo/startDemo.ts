@@ -1,15 +1,12 @@
 import type { LocalCloud } from '../platform/cloud/local';
+import type { HttpClient } from '../platform/device/http';
 import type { Platform } from '../platform/platform';
 import { setOfflineMapContent } from '../platform/map/offlineContent';
 import type { DemoAids } from '../screens/DemoAidsContext';
 import { seedDemoAccounts } from './accounts';
 import { installDemoHandle } from './handle';
-import { createLocalMapboxHttp } from './mapbox';
-import { seedDemoNetwork } from './network';
 import { DemoPositionProvider } from './position/demoPosition';
-import { DemoPassenger } from './simulator/demoPassenger';
-import { DriverSimulator } from './simulator/driverSimulator';
-import { createDemoAids } from './ui';
+import { createDemoAids, type DemoFleet } from './ui';
 
 /** Runs a demo step whose failure must not keep the app from starting. */
 async function tolerate(step: string, action: () => Promise<unknown>): Promise<void> {
@@ -20,6 +17,30 @@ async function tolerate(step: string, action: () => Promise<unknown>): Promise<v
   }
 }
 
+/** The demo, ready to draw its first screen; `startFleet` brings its network to life. */
+export interface StartedDemo {
+  readonly platform: Platform;
+  readonly demoAids: DemoAids;
+  /**
+   * Once a passenger is signed in (at once when one already is): seeds the network on the
+   * first run and starts the drivers' apps. Start-up calls it when the first screen is drawn.
+   * The sign-in screen needs only the accounts, and the fleet's first placing builds every
+   * line's trip plan, seconds of a slow phone's time.
+   */
+  startFleet(): Promise<void>;
+}
+
+/** Settles once somebody is signed in. */
+function signedIn(auth: LocalCloud['ports']['auth']): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = auth.onAuthStateChanged((user) => {
+      if (!user) return;
+      queueMicrotask(() => stop());
+      resolve();
+    });
+  });
+}
+
 /**
  * Everything the embedded backend needs to feel like the real network: the ready accounts, the
  * seeded lines and buses, Mapbox's Directions and Geocoding answered locally (the route service
@@ -27,10 +48,7 @@ async function tolerate(step: string, action: () => Promise<unknown>): Promise<v
  * position standing in where the browser gives none, the handle the browser tests drive, and the
  * demo aids.
  */
-export async function startDemo(
-  local: LocalCloud,
-  platform: Platform,
-): Promise<{ platform: Platform; demoAids: DemoAids }> {
+export async function startDemo(local: LocalCloud, platform: Platform): Promise<StartedDemo> {
   // Told before the seed, whose writes replace the unreadable data with a fresh network.
   if (local.store.wasReset) platform.storageHealth.report('demoDataReset');
   local.store.onSaveFailure(() => platform.storageHealth.report('storageFull'));
@@ -39,25 +57,50 @@ export async function startDemo(
   const followConnectivity = () => local.network.setOnline(platform.connectivity.current().online);
   followConnectivity();
   platform.connectivity.subscribe(followConnectivity);
-  const now = platform.environment.clock.now();
-  await tolerate('accounts', () => seedDemoAccounts(local.operator, now));
-  await tolerate('network', () => seedDemoNetwork(local.operator, now));
   const { clock } = platform.environment;
+  await tolerate('accounts', () => seedDemoAccounts(local.operator, clock.now()));
   const position = new DemoPositionProvider(platform.position, clock);
-  const simulator = new DriverSimulator({ operator: local.operator, clock });
-  const passenger = new DemoPassenger(simulator, position, clock);
-  await tolerate('bus simulator', () => simulator.start());
+  // Mapbox answered on the device: its roads and gazetteer are fetched with the first request,
+  // which only a screen behind sign-in makes.
+  let mapbox: Promise<HttpClient> | null = null;
+  const localMapbox = () =>
+    (mapbox ??= import('./mapbox').then(({ createLocalMapboxHttp }) =>
+      createLocalMapboxHttp({
+        fallback: platform.http,
+        // Offline, the local answerer fails as Mapbox would be out of reach.
+        failure: () =>
+          platform.connectivity.current().online ? undefined : { networkError: 'Offline' },
+      }),
+    ));
   const demoPlatform: Platform = {
     ...platform,
-    http: createLocalMapboxHttp({
-      fallback: platform.http,
-      // Offline, the local answerer fails as Mapbox would be out of reach.
-      failure: () =>
-        platform.connectivity.current().online ? undefined : { networkError: 'Offline' },
-    }),
+    http: {
+      get: async (url, headers) => (await localMapbox()).get(url, headers),
+      postJson: async (url, body, headers) => (await localMapbox()).postJson(url, body, headers),
+    },
     position,
   };
-  installDemoHandle(local, { simulator, passenger, position });
   setOfflineMapContent(() => import('./mapStyleContent').then((m) => m.demoMapContent()));
-  return { platform: demoPlatform, demoAids: createDemoAids(local, { simulator, passenger }) };
+
+  let running: DemoFleet | null = null;
+  let fleetRunning!: () => void;
+  const fleetUp = new Promise<void>((resolve) => {
+    fleetRunning = resolve;
+  });
+  let fleet: Promise<void> | null = null;
+  const startFleet = () =>
+    (fleet ??= (async () => {
+      await signedIn(local.ports.auth);
+      const { bringFleetToLife } = await import('./fleet');
+      running = await bringFleetToLife(local.operator, clock, position, tolerate);
+      fleetRunning();
+    })());
+  const currentFleet = () => running;
+  // The browser tests' handle: its sign-in settles once the fleet runs.
+  installDemoHandle(local, { fleet: currentFleet, position, fleetUp });
+  return {
+    platform: demoPlatform,
+    demoAids: createDemoAids(local, { current: currentFleet, up: fleetUp }),
+    startFleet,
+  };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { isWithinKm, roundHalfAwayFromZero, wholeMeters } from './distance';
+import { vincentyDistance } from './vincenty';
 
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 // On the equator the geodesic runs along it: its length is the equatorial radius times the angle.
@@ -45,6 +46,32 @@ describe('isWithinKm', () => {
     [0, 2, true],
   ])('%d m within %d km: %s', (meters, kilometres, within) => {
     expect(isWithinKm(origin, eastOfOrigin(meters), kilometres)).toBe(within);
+  });
+
+  test('the cheap bound before Vincenty never changes an answer: pairs around the reach, equator to pole', () => {
+    let state = 7;
+    const random = () => ((state = (state * 16_807) % 2_147_483_647) - 1) / 2_147_483_646;
+    for (let i = 0; i < 4_000; i++) {
+      const kilometres = [2, 15, 400][i % 3];
+      const from = { latitude: random() * 178 - 89, longitude: random() * 360 - 180 };
+      // Within a few reaches of `from`, in any direction, across the antimeridian too.
+      const spread = ((kilometres + 1) * 3) / 111;
+      const to = {
+        latitude: Math.max(-90, Math.min(90, from.latitude + (random() * 2 - 1) * spread)),
+        longitude:
+          ((from.longitude +
+            ((random() * 2 - 1) * spread) /
+              Math.max(0.05, Math.cos((from.latitude * Math.PI) / 180)) +
+            540) %
+            360) -
+          180,
+      };
+      const meters = vincentyDistance(from, to);
+      const exact = Number.isFinite(meters) && roundHalfAwayFromZero(meters / 1000) <= kilometres;
+      expect(isWithinKm(from, to, kilometres), JSON.stringify({ from, to, kilometres })).toBe(
+        exact,
+      );
+    }
   });
 
   test('nearly antipodal points are never within reach', () => {

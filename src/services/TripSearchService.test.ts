@@ -3,7 +3,9 @@ import { serviceBackends, type OpenedBackend } from '../../tests/backends';
 import type { LatLng } from '../geo/latLng';
 import { DOCUMENT_ID } from '../platform/cloud/documentDb';
 import { FakeClock, FakeHttpClient } from '../platform/device/fakes';
+import { FakePreferences } from '../platform/device/fakes/preferences';
 import { PriceService } from './PriceService';
+import { RoadStore, ROAD_STORE_KEY } from './RoadStore';
 import { RouteCache } from './RouteCache';
 import { RouteService } from './RouteService';
 import { straightRouteReply } from './testing/directionsStandIn';
@@ -60,12 +62,13 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
     for (const [id, fields] of Object.entries(buses)) await seed.set(`buses/${id}`, fields);
     const clock = new FakeClock(at);
     // A search with a route cache of its own, as a fresh start of the app has.
-    const newSearch = () =>
+    const newSearch = (roads?: RoadStore) =>
       new TripSearchService(
         cloud.db,
         new RouteService(http, clock, { token: 'pk.test' }, new RouteCache()),
         new PriceService(cloud.db),
         clock,
+        roads,
       );
     return { seed, db: cloud.db, http, search: newSearch(), newSearch };
   }
@@ -297,6 +300,26 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
       const { results } = await newSearch().search(east(70), east(30));
       expect(http.requests).toHaveLength(2);
       expect(trips(results)).toEqual(['b1#1', 'b2#1', 'b1#3', 'b2#3']);
+    });
+
+    test("the lines' roads kept from an earlier session: the next one asks none and finds the same trips", async () => {
+      const { http, newSearch } = await setUp({
+        b1: timetabled(0),
+        b2: timetabled(1, 'b2'),
+      });
+      const preferences = new FakePreferences();
+      const clock = new FakeClock();
+      const first = await newSearch(new RoadStore(preferences, clock)).search(east(70), east(30));
+      expect(http.requests).toHaveLength(2);
+      // Written once the search has its verdicts.
+      await vi.waitFor(() => expect(preferences.snapshot()[ROAD_STORE_KEY]).toBeDefined());
+      http.requests.length = 0;
+      const next = await newSearch(new RoadStore(preferences, clock)).search(east(70), east(30));
+      expect(http.requests).toHaveLength(0);
+      expect(trips(next.results)).toEqual(trips(first.results));
+      expect(next.results.map((match) => match.minutesToPlace)).toEqual(
+        first.results.map((match) => match.minutesToPlace),
+      );
     });
 
     test.each<[string, (waiting: number, answered: number) => number]>([

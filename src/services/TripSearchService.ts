@@ -7,6 +7,7 @@ import { byDepartureFrom } from '../records/departureTimes';
 import type { BusTrip } from '../records/BusTrip';
 import type { RouteResult } from '../records/RouteResult';
 import type { PriceService } from './PriceService';
+import type { RoadStore } from './RoadStore';
 import type { RouteService } from './RouteService';
 import { concurrencyLimit, type ConcurrencyLimit } from './concurrencyLimit';
 import { fetchLinePrices } from './linePrices';
@@ -103,6 +104,8 @@ export class TripSearchService {
     private readonly _routes: Pick<RouteService, 'getRoute'>,
     private readonly _prices: Pick<PriceService, 'calculateSegmentPriceForCoords'>,
     private readonly _clock: Pick<Clock, 'now'>,
+    /** The lines' roads kept across searches and sessions; without one each is asked. */
+    private readonly _roads?: Pick<RoadStore, 'road' | 'keep' | 'save'>,
   ) {}
 
   /**
@@ -133,11 +136,12 @@ export class TripSearchService {
           destination,
         )
           ? { kind: 'serves', minutesToPlace: 0 }
-          : this._roadVerdict(leg, departure, destination, verdicts, roads);
+          : this._roadVerdict(trip, leg, departure, destination, verdicts, roads);
         candidates.push({ trip, verdict });
       }
     }
     const settled = await Promise.all(candidates.map(({ verdict }) => verdict));
+    void this._roads?.save();
     const matched: { trip: BusTrip; minutesToPlace: number }[] = [];
     candidates.forEach(({ trip }, index) => {
       const verdict = settled[index];
@@ -177,6 +181,7 @@ export class TripSearchService {
    * go the passenger's way back).
    */
   private _roadVerdict(
+    trip: BusTrip,
     leg: Leg,
     departure: LatLng,
     destination: LatLng,
@@ -191,11 +196,28 @@ export class TripSearchService {
       const settled = await opposite;
       if (settled?.kind === 'away') return settled;
       if (settled?.kind === 'serves') return { kind: 'against' };
-      const route = await roads(() => this._routes.getRoute(leg.from, leg.to));
+      const route = await this._road(trip, leg, roads);
       return route ? roadVerdict(route, departure, destination) : { kind: 'noRoad' };
     })();
     verdicts.set(key, verdict);
     return verdict;
+  }
+
+  /** The direction's road: kept from an earlier search, else asked (and then kept). */
+  private async _road(
+    trip: BusTrip,
+    leg: Leg,
+    roads: ConcurrencyLimit,
+  ): Promise<RouteResult | null> {
+    const direction =
+      this._roads && trip.bus.lineId !== ''
+        ? { lineId: trip.bus.lineId, runsBack: trip.runsBack, ...leg }
+        : undefined;
+    const kept = direction && (await this._roads!.road(direction));
+    if (kept) return kept;
+    const route = await roads(() => this._routes.getRoute(leg.from, leg.to));
+    if (route && direction) await this._roads!.keep(direction, route);
+    return route;
   }
 
   /**

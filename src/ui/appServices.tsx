@@ -5,6 +5,7 @@ import { LocaleNotifier } from '../l10n/localeNotifier';
 import { LocaleNotifierContext } from '../l10n/useTr';
 import type { Platform } from '../platform/platform';
 import { NotificationService } from '../services/NotificationService';
+import { RoadStore } from '../services/RoadStore';
 import { RouteCache } from '../services/RouteCache';
 import { RouteService } from '../services/RouteService';
 import { ThemeNotifier, ThemeNotifierContext } from '../theme/themeNotifier';
@@ -20,6 +21,8 @@ export interface AppServices {
   readonly routeCache: RouteCache;
   /** Road routes over `routeCache` with the configured Mapbox access. */
   readonly routes: RouteService;
+  /** The lines' roads kept across searches and sessions, for the trip search. */
+  readonly roads: RoadStore;
   /** The notification shade: initialised once at start-up. */
   readonly notifications: NotificationService;
   readonly localeNotifier: LocaleNotifier;
@@ -37,6 +40,7 @@ export function createAppServices(platform: Platform): AppServices {
       { token: settings.mapboxToken },
       routeCache,
     ),
+    roads: new RoadStore(platform.preferences, platform.environment.clock),
     notifications: NotificationService.forPlatform(platform),
     localeNotifier: new LocaleNotifier(platform.preferences),
     themeNotifier: new ThemeNotifier(platform.preferences),

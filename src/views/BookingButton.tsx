@@ -1,6 +1,6 @@
 import './bookingButton.css';
 
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   bookmark,
   bus as busIcon,
@@ -27,6 +27,7 @@ import type { NotificationService } from '../services/NotificationService';
 import { useThemeColors } from '../theme';
 import { useServices } from '../ui/appServices';
 import { BusLoadingIndicator } from '../ui/BusLoadingIndicator';
+import { useIonAlert } from '../ui/ionicScreens';
 
 export interface BookingButtonProps {
   /** The bus of the live map. */

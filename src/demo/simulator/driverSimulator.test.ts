@@ -165,4 +165,49 @@ describe('DriverSimulator', () => {
     expect(sim.bus()).toMatchObject({ driverStatus: 'offline', currentTripIndex: 1 });
     expect(sim.last()).toBeNull();
   });
+
+  test('a tick writes the whole fleet at once, and at ×60 every halt passed between two writes is still heard', async () => {
+    const { device, local } = createTestPlatform({ device: { start: at(5, 40) } });
+    const clock = device.environment.clock;
+    const fleet = DEMO_BUSES.slice(0, 12);
+    for (const bus of fleet) {
+      const { path, data } = demoBusDocument(bus, at(5, 40));
+      await local.operator.setDocument(path, data);
+    }
+    const published: BusPositionValue[] = [];
+    local.ports.realtime.onValue(
+      `locations/${BUS.busId}`,
+      (value) => value && published.push(value as BusPositionValue),
+      () => {},
+    );
+    let writes = 0;
+    local.store.subscribe((event) => {
+      if (event.kind === 'realtime') writes += 1;
+    });
+    const simulator = new DriverSimulator({ operator: local.operator, clock, buses: fleet });
+    await simulator.start();
+    expect(writes).toBe(1);
+    const placed = () => fleet.filter((bus) => simulator.motionOf(bus.busId)).length;
+    expect(placed()).toBeGreaterThan(3);
+    await clock.advanceAsync(3_000);
+    expect(writes).toBe(4);
+
+    simulator.setSpeed(60);
+    const plan = tripPlan(LINE, 0);
+    // The bus left at 05:30: the halts still ahead of it.
+    const halts = plan.haltsBetween(
+      (simulator.now().getTime() - at(5, 30).getTime()) / 1000,
+      plan.durationSeconds,
+    );
+    await clock.advanceAsync(TRIP_MINUTES * 1000);
+    expect(halts.length).toBeGreaterThan(0);
+    for (const halt of halts) {
+      const stop = plan.stops[halt.stop].position;
+      expect(
+        published.some((fix) => fix.speed === 0 && vincentyDistance(fix, stop) < 30),
+        plan.stops[halt.stop].name,
+      ).toBe(true);
+    }
+    simulator.stop();
+  });
 });

@@ -32,7 +32,7 @@ export interface BusMotion {
 
 export type DriverSimulatorOperator = Pick<
   LocalOperator,
-  'readDocument' | 'updateDocument' | 'publishBusPosition' | 'clearBusPosition'
+  'viewDocument' | 'updateDocument' | 'publishBusPositions'
 >;
 
 export interface DriverSimulatorOptions {
@@ -49,6 +49,14 @@ interface BusMemory {
   publishedElapsed?: number;
   /** Last value written under locations/<busId>: null once cleared, undefined before any. */
   published?: BusPositionValue | null;
+}
+
+/** What one tick writes for a bus: the halts passed since the last write, then where it is now. */
+interface Publication {
+  readonly busId: string;
+  readonly halts: readonly BusPositionValue[];
+  /** Null clears the position. */
+  readonly value: BusPositionValue | null;
 }
 
 const samePlace = (a: BusPositionValue, b: BusPositionValue): boolean =>
@@ -199,7 +207,7 @@ export class DriverSimulator {
     const now = new Date(this._simNow);
     const stamp = this._clock.now().getTime();
     const updates: Promise<void>[] = [];
-    const publishes: (() => Promise<void>)[] = [];
+    const publications: Publication[] = [];
     this._buses.forEach((bus, index) => {
       const due =
         publishAll ||
@@ -208,14 +216,35 @@ export class DriverSimulator {
       try {
         const work = this._driveBus(bus, this._memory[index], now, stamp, due);
         if (work.update) updates.push(work.update);
-        if (work.publish) publishes.push(work.publish);
+        if (work.publication) publications.push(work.publication);
       } catch (error) {
         // One bus with a broken document must not stop the fleet.
         console.warn(`Demo: bus ${bus.busId} cannot be simulated`, error);
       }
     });
     for (const listener of [...this._listeners]) listener(this._motions);
-    await Promise.all([...updates, ...publishes.map((publish) => publish())]);
+    await Promise.all([...updates, this._publish(publications)]);
+  }
+
+  /**
+   * The tick's positions as one write for the whole fleet, as a fleet's relay would send them:
+   * the database copies its tree once a tick rather than once a bus. Halts passed between two
+   * ticks go first, one write per round of them: the database hands a listener only the latest
+   * of quick writes, and each halt must be heard.
+   */
+  private async _publish(publications: readonly Publication[]): Promise<void> {
+    if (publications.length === 0) return;
+    const rounds = Math.max(0, ...publications.map((publication) => publication.halts.length));
+    for (let round = 0; round < rounds; round++) {
+      await this._operator.publishBusPositions(
+        publications
+          .filter((publication) => round < publication.halts.length)
+          .map((publication) => [publication.busId, publication.halts[round]] as const),
+      );
+    }
+    await this._operator.publishBusPositions(
+      publications.map((publication) => [publication.busId, publication.value] as const),
+    );
   }
 
   private _driveBus(
@@ -224,9 +253,9 @@ export class DriverSimulator {
     now: Date,
     stamp: number,
     due: boolean,
-  ): { update?: Promise<void>; publish?: () => Promise<void> } {
+  ): { update?: Promise<void>; publication?: Publication } {
     const path = `buses/${bus.busId}`;
-    const document = this._operator.readDocument(path);
+    const document = this._operator.viewDocument(path);
     if (!document || document.isActive === false) return {};
     const state = driverStateOf(document);
     if (!state) return {};
@@ -313,11 +342,18 @@ export class DriverSimulator {
     }
     if (!dueNow && memory.published !== undefined) return { update };
 
-    const publish = this._publication(bus.busId, memory, stamp, tripIndex, onTrip, elapsedSeconds);
-    return { update, publish };
+    const publication = this._publication(
+      bus.busId,
+      memory,
+      stamp,
+      tripIndex,
+      onTrip,
+      elapsedSeconds,
+    );
+    return { update, publication };
   }
 
-  /** The writes of this tick for one bus, or none when its value would not change. */
+  /** What this tick writes for one bus, or nothing when its value would not change. */
   private _publication(
     busId: string,
     memory: BusMemory,
@@ -325,13 +361,13 @@ export class DriverSimulator {
     tripIndex: number,
     onTrip: boolean,
     elapsedSeconds: number,
-  ): (() => Promise<void>) | undefined {
+  ): Publication | undefined {
     const motion = this._motions.get(busId);
     if (!motion) {
       if (memory.published === null) return undefined;
       memory.published = null;
       memory.publishedElapsed = undefined;
-      return () => this._operator.clearBusPosition(busId);
+      return { busId, halts: [], value: null };
     }
     const value: BusPositionValue = {
       latitude: motion.position.latitude,
@@ -357,15 +393,11 @@ export class DriverSimulator {
       return undefined;
     }
     memory.published = value;
-    return async () => {
-      // One after another: the database hands a listener only the latest of quick writes.
-      for (const halt of halts) await this._operator.publishBusPosition(busId, halt);
-      await this._operator.publishBusPosition(busId, value);
-    };
+    return { busId, halts, value };
   }
 }
 
-function driverStateOf(document: Record<string, unknown>): DriverState | undefined {
+function driverStateOf(document: Readonly<Record<string, unknown>>): DriverState | undefined {
   const schedules = document.tripSchedules;
   if (!Array.isArray(schedules) || schedules.length === 0) return undefined;
   if (!schedules.every((entry) => typeof entry === 'string')) return undefined;

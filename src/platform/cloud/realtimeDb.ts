@@ -14,4 +14,6 @@ export interface RealtimeDb {
 export interface RealtimeDbWriter {
   set(path: string, value: unknown): Promise<void>;
   remove(path: string): Promise<void>;
+  /** Writes several paths (from the root) as one change; null removes. */
+  update(values: Readonly<Record<string, unknown>>): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import './allBuses.css';
 
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useRef, type CSSProperties } from 'react';
 
 import { useNavigator } from '../../ui/navigation';
@@ -16,6 +16,7 @@ import { TripStopsScreen } from '../tripStops/TripStopsScreen';
 import { RoundBackButton } from '../../views/RoundBackButton';
 import { useIonScrollElement } from '../../views/useIonScrollElement';
 import { VirtualList } from '../../views/VirtualList';
+import { IonHeader } from '../../ui/ionicScreens';
 
 export interface AllBusesListScreenProps {
   /** The section's trips, in the home screen's order. */

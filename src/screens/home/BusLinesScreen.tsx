@@ -1,6 +1,6 @@
 import './home.css';
 
-import { IonContent, IonPage, useIonAlert, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { moon, personOutline, sunny } from 'ionicons/icons';
 import { useCallback, useMemo } from 'react';
 
@@ -36,6 +36,7 @@ import { SearchBar } from './search/SearchBar';
 import { useLinePrices, type LinePrices } from './useLinePrices';
 import { useStatusBarIcons } from '../../ui/screenHooks';
 import { useTripEnds } from './useTripEnds';
+import { useIonAlert } from '../../ui/ionicScreens';
 
 const HOME_ENTRANCE = { baseMs: 350, stepMs: 80, maxExtraMs: 400, distancePx: 20 } as const;
 

@@ -1,6 +1,6 @@
 import './ticket/ticket.css';
 
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, map, ticket } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
 
@@ -20,6 +20,7 @@ import { ticketColors } from './ticket/ticketColors';
 import { _TicketDivider } from './ticket/TicketDivider';
 import { _TicketBorderPainter } from './ticket/TicketPaper';
 import { useElementSize } from './ticket/useElementSize';
+import { useIonAlert } from '../../ui/ionicScreens';
 
 export interface ReservedBusCardProps {
   readonly booking: Booking;

@@ -1,15 +1,6 @@
 import './profile.css';
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   arrowBack,
   calendarOutline,
@@ -47,6 +38,7 @@ import { APP_VERSION_TEXT, avatarTitle, profileValues } from './profileValues';
 import { useAccountActions } from './useAccountActions';
 import { useLoadedUser } from './useLoadedUser';
 import { useStatusBarIcons } from '../../ui/screenHooks';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ui/ionicScreens';
 
 export { _wipeUserData } from './useAccountActions';
 

@@ -1,8 +1,9 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
 import { initials } from './profileValues';
+import { IonCard } from '../../ui/ionicScreens';
 
 /** The palette accessors the profile tints its icons and chips with. */
 export type Tint = 'primary' | 'purple' | 'orange' | 'green';

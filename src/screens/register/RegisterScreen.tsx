@@ -1,14 +1,6 @@
 import '../login/accountScreens.css';
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, mailOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
@@ -30,6 +22,7 @@ import {
   type RegisterFields,
 } from './registerValidation';
 import { useMounted, useStatusBarIcons } from '../../ui/screenHooks';
+import { IonButtons, IonHeader, IonToolbar } from '../../ui/ionicScreens';
 
 const NO_ERRORS: RegisterErrors = {
   fullName: null,

@@ -1,10 +1,11 @@
 import './mapOverlays.css';
 
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
 
 import { useThemeColors } from '../../theme';
 import { useReducedMotion } from '../../ui/useReducedMotion';
+import { IonRippleEffect } from '../../ui/ionicScreens';
 
 /** The icon shrinks to this scale on a tap and springs back. */
 export const BTN_PRESSED_SCALE = 0.85;

@@ -54,6 +54,40 @@ export function realtimeDbSuite(harness: RealtimeDbHarness): void {
       }
     });
 
+    test('a multi-path update is one change: a node listener hears it once, null removes, overlapping paths are refused', async () => {
+      const root = uniqueName('locations');
+      await writer.set(`${root}/bus1`, { latitude: 1, longitude: 2 });
+      await writer.set(`${root}/bus3`, { latitude: 9, longitude: 9 });
+      const heard: unknown[] = [];
+      const feed = recordFeed<unknown>((next, error) =>
+        reader.onValue(
+          root,
+          (value) => {
+            heard.push(value);
+            next(value);
+          },
+          error,
+        ),
+      );
+      try {
+        await feed.next();
+        await writer.update({
+          [`${root}/bus1/latitude`]: 5,
+          [`${root}/bus2`]: { latitude: 3, longitude: 4 },
+          [`${root}/bus3`]: null,
+        });
+        await feed.next(
+          same({ bus1: { latitude: 5, longitude: 2 }, bus2: { latitude: 3, longitude: 4 } }),
+        );
+        expect(heard).toHaveLength(2);
+        await expect(
+          writer.update({ [`${root}/bus1`]: null, [`${root}/bus1/latitude`]: 6 }),
+        ).rejects.toThrow();
+      } finally {
+        feed.stop();
+      }
+    });
+
     test('a listener stops hearing once unsubscribed', async () => {
       const path = `${uniqueName('locations')}/bus1`;
       const heard: unknown[] = [];

@@ -66,12 +66,33 @@ export class LocalOperator {
     return data === undefined ? undefined : copyValue(data);
   }
 
+  /**
+   * The stored fields themselves, for a reader that only looks: stored maps are never changed in
+   * place (a write puts a new one), so this view stays as it was read. Spares the copy
+   * `readDocument` makes, for readers that look at many documents often (the demo's fleet).
+   */
+  viewDocument(path: string): Readonly<DocumentData> | undefined {
+    return this._store.readDocument(parseDocumentPath(path));
+  }
+
   async publishBusPosition(busId: string, position: BusPositionValue): Promise<void> {
     await this.realtime.set(locationPath(busId), position);
   }
 
   async clearBusPosition(busId: string): Promise<void> {
     await this.realtime.remove(locationPath(busId));
+  }
+
+  /**
+   * Many buses' positions as one write (null clears one), as a fleet's server would relay them:
+   * a listener of `locations` hears one change for the lot.
+   */
+  async publishBusPositions(
+    positions: Iterable<readonly [busId: string, position: BusPositionValue | null]>,
+  ): Promise<void> {
+    const values: Record<string, BusPositionValue | null> = {};
+    for (const [busId, position] of positions) values[locationPath(busId)] = position;
+    await this.realtime.update(values);
   }
 
   /** A push that every messaging client of the store receives in the foreground. */

@@ -96,7 +96,7 @@ describe('persistence of the embedded backend', () => {
     expect((await cloud.ports.db.get('a/b')).data()).toEqual({ ok: true });
   });
 
-  test('browser storage gathers saves and writes the last one when the page hides', async () => {
+  test('browser storage gathers saves for a few seconds, writes them in an idle moment, and at once when the page hides', async () => {
     vi.useFakeTimers();
     try {
       const saved = new Map<string, string>();
@@ -104,16 +104,14 @@ describe('persistence of the embedded backend', () => {
         getItem: (key: string) => saved.get(key) ?? null,
         setItem: vi.fn((key: string, value: string) => void saved.set(key, value)),
       } as unknown as Storage & { setItem: ReturnType<typeof vi.fn> };
-      const page = new EventTarget() as EventTarget & { document: { visibilityState: string } };
-      page.document = { visibilityState: 'visible' };
+      const idle: (() => void)[] = [];
+      const page = Object.assign(new EventTarget(), {
+        document: { visibilityState: 'visible' },
+        requestIdleCallback: (run: () => void) => idle.push(run),
+      });
       const open = () =>
         createLocalCloud({
-          persistence: browserPersistence({
-            storage,
-            window: page as never,
-            key: 'k',
-            debounceMs: 1000,
-          }),
+          persistence: browserPersistence({ storage, window: page as never, key: 'k' }),
         });
 
       const cloud = open();
@@ -125,9 +123,14 @@ describe('persistence of the embedded backend', () => {
       expect(await open().ports.db.count({ collection: 'a' })).toBe(2);
 
       await cloud.ports.db.set('a/3', { n: 3 });
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(2_000);
+      await cloud.ports.db.set('a/4', { n: 4 });
+      vi.advanceTimersByTime(1_000);
+      expect(idle).toHaveLength(1);
+      expect(storage.setItem).toHaveBeenCalledTimes(1);
+      idle.shift()!();
       expect(storage.setItem).toHaveBeenCalledTimes(2);
-      expect(await open().ports.db.count({ collection: 'a' })).toBe(3);
+      expect(await open().ports.db.count({ collection: 'a' })).toBe(4);
       cloud.close();
     } finally {
       vi.useRealTimers();

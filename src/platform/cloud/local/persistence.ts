@@ -49,16 +49,19 @@ export interface BrowserPersistenceOptions {
   /** Default: the page's local storage; where the browser refuses it, the state lasts the run. */
   readonly storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
   /** The page whose hiding forces a pending save out. */
-  readonly window?: Pick<Window, 'addEventListener' | 'removeEventListener'> & {
-    readonly document?: Pick<Document, 'visibilityState'>;
-  };
+  readonly window?: Pick<Window, 'addEventListener' | 'removeEventListener'> &
+    Partial<Pick<Window, 'requestIdleCallback'>> & {
+      readonly document?: Pick<Document, 'visibilityState'>;
+    };
   /**
-   * Saves are gathered for this long: the simulator publishes positions every second and the
-   * whole state is rewritten each time. The page's hiding writes a pending save at once, so a
-   * reload never loses the last write.
+   * Saves are gathered for this long: the simulator publishes positions every second and each
+   * save rewrites the whole state (tens of milliseconds on a phone at a thousand buses). The
+   * page's hiding writes a pending save at once, so a reload never loses the last write.
    */
   readonly debounceMs?: number;
 }
+
+const IDLE_WAIT_MS = 1_000;
 
 export const DEFAULT_STORAGE_KEY = 'quelbrin.localCloud';
 
@@ -67,7 +70,10 @@ export function browserPersistence(options: BrowserPersistenceOptions = {}): Loc
   const storage = options.storage === undefined ? safeLocalStorage() : options.storage;
   const failureListeners = new Set<(error: unknown) => void>();
   const page = options.window ?? (typeof window === 'undefined' ? undefined : window);
-  const debounceMs = options.debounceMs ?? 250;
+  const debounceMs = options.debounceMs ?? 3_000;
+  // Once the wait is over the save waits further for an idle moment, so that it does not land
+  // in a frame of a scroll or of the map; never longer than this.
+  const idle = page?.requestIdleCallback?.bind(page);
   let pending: (() => string) | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -96,7 +102,12 @@ export function browserPersistence(options: BrowserPersistenceOptions = {}): Loc
     save: (serialize) => {
       pending = serialize;
       if (debounceMs <= 0) flush();
-      else if (timer === null) timer = setTimeout(flush, debounceMs);
+      else if (timer === null) {
+        timer = setTimeout(() => {
+          if (idle) idle(flush, { timeout: IDLE_WAIT_MS });
+          else flush();
+        }, debounceMs);
+      }
     },
     flush,
     close: () => {

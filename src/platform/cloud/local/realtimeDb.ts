@@ -64,22 +64,47 @@ export function valueAt(root: RealtimeValue, segments: readonly string[]): Realt
   return value;
 }
 
-function withValueAt(
+function isEmptyNode(node: RealtimeNode): boolean {
+  for (const _ in node) return false;
+  return true;
+}
+
+/**
+ * The tree with each value written at its path, in order. Each node on a written path is copied
+ * once per call, however many paths pass through it, and the nodes beside them are shared: a
+ * thousand positions under one node cost one copy of it, not a thousand.
+ */
+function withValuesAt(
   root: RealtimeValue,
-  segments: readonly string[],
-  value: RealtimeValue,
+  writes: readonly (readonly [segments: readonly string[], value: RealtimeValue])[],
 ): RealtimeValue {
-  if (segments.length === 0) return value;
-  const [key, ...rest] = segments;
-  const node: RealtimeNode = isNode(root)
-    ? { ...root }
-    : Array.isArray(root)
-      ? Object.fromEntries(root.map((element, index) => [String(index), element]))
-      : {};
-  const child = withValueAt(childOf(root, key), rest, value);
-  if (child === null) delete node[key];
-  else node[key] = child;
-  return Object.keys(node).length === 0 ? null : node;
+  const copied = new Set<RealtimeNode>();
+  const put = (
+    at: RealtimeValue,
+    segments: readonly string[],
+    depth: number,
+    value: RealtimeValue,
+  ): RealtimeValue => {
+    if (depth === segments.length) return value;
+    const key = segments[depth];
+    let node: RealtimeNode;
+    if (isNode(at) && copied.has(at)) node = at;
+    else {
+      node = isNode(at)
+        ? { ...at }
+        : Array.isArray(at)
+          ? Object.fromEntries(at.map((element, index) => [String(index), element]))
+          : {};
+      copied.add(node);
+    }
+    const child = put(childOf(at, key), segments, depth + 1, value);
+    if (child === null) delete node[key];
+    else node[key] = child;
+    return isEmptyNode(node) ? null : node;
+  };
+  let tree = root;
+  for (const [segments, value] of writes) tree = put(tree, segments, 0, value);
+  return tree;
 }
 
 function realtimeEqual(left: RealtimeValue, right: RealtimeValue): boolean {
@@ -166,11 +191,32 @@ export class LocalRealtimeDb implements RealtimeDb, RealtimeDbWriter {
   }
 
   async set(path: string, value: unknown): Promise<void> {
-    const segments = parseRealtimePath(path);
-    const normalized = normalize(value, path);
+    await this.update({ [path]: value });
+  }
+
+  /**
+   * Writes every path of `values` at once, as Firebase's multi-path update from the root does:
+   * one change, which a listener hears once; null removes. Paths already holding their value
+   * are left out, and nothing is told when none changes.
+   */
+  async update(values: Readonly<Record<string, unknown>>): Promise<void> {
+    const writes = Object.entries(values).map(
+      ([path, value]) => [parseRealtimePath(path), normalize(value, path)] as const,
+    );
+    // Firebase refuses a path written beside one of its ancestors; so does this.
+    const joined = writes.map(([segments]) => segments.join('/')).sort();
+    for (let i = 1; i < joined.length; i++) {
+      const above = joined[i - 1];
+      if (above === joined[i] || above === '' || joined[i].startsWith(`${above}/`)) {
+        throw invalidArgument(`"${joined[i]}" overlaps "${above}" in one update`);
+      }
+    }
     const root = this._store.readRealtime();
-    if (realtimeEqual(valueAt(root, segments), normalized)) return;
-    this._store.writeRealtime(withValueAt(root, segments, normalized));
+    const changed = writes.filter(
+      ([segments, value]) => !realtimeEqual(valueAt(root, segments), value),
+    );
+    if (changed.length === 0) return;
+    this._store.writeRealtime(withValuesAt(root, changed));
   }
 
   async remove(path: string): Promise<void> {

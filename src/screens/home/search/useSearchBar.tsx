@@ -62,7 +62,7 @@ export function useSearchBar(mapbox: MapboxAccess | undefined): SearchBarState {
   const tr = useTr();
   const platform = usePlatform();
   // The app's one route cache: the map and the tickets have asked for some of these routes.
-  const { routeCache } = useServices();
+  const { routeCache, roads } = useServices();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
@@ -233,6 +233,7 @@ export function useSearchBar(mapbox: MapboxAccess | undefined): SearchBarState {
       new RouteService(platform.http, clock, access, routeCache),
       new PriceService(db),
       clock,
+      roads,
     );
     try {
       const { results, basePrices } = await service.search(from.position, to.position);
