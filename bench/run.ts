@@ -1,4 +1,5 @@
 import { cpus } from 'node:os';
+import { arrivalAccuracyBenchmark } from './arrivalAccuracy';
 import type { Benchmark } from './benchmark';
 import { liveMapBenchmarks } from './liveMap';
 import { networkBoardBenchmarks } from './networkBoard';
@@ -18,6 +19,7 @@ const benchmarks: Benchmark[] = [
   ...networkBoardBenchmarks(),
   resolveAdminStopsBenchmark,
   ...trackedTripBenchmarks,
+  arrivalAccuracyBenchmark,
   ...routeCacheBenchmarks,
   ...liveMapBenchmarks(),
   ...seeAllBenchmarks(),

@@ -9,6 +9,7 @@ import { seedDemoNetwork } from './network';
 import { DemoPositionProvider } from './position/demoPosition';
 import { DemoPassenger } from './simulator/demoPassenger';
 import { DriverSimulator } from './simulator/driverSimulator';
+import { learnFromDemoTrip } from './simulator/lineTimingsLearner';
 import { createDemoAids } from './ui';
 
 /** Runs a demo step whose failure must not keep the app from starting. */
@@ -44,7 +45,15 @@ export async function startDemo(
   await tolerate('network', () => seedDemoNetwork(local.operator, now));
   const { clock } = platform.environment;
   const position = new DemoPositionProvider(platform.position, clock);
-  const simulator = new DriverSimulator({ operator: local.operator, clock });
+  const simulator = new DriverSimulator({
+    operator: local.operator,
+    clock,
+    // As the server would on each completed trip: the line's timing profile learns it.
+    onTripCompleted: (trip) =>
+      void tolerate('timing profile', () =>
+        learnFromDemoTrip(local.operator, trip, simulator.now().getTime()),
+      ),
+  });
   const passenger = new DemoPassenger(simulator, position, clock);
   await tolerate('bus simulator', () => simulator.start());
   const demoPlatform: Platform = {
