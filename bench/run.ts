@@ -1,4 +1,5 @@
 import { cpus } from 'node:os';
+import { arrivalAccuracyBenchmark } from './arrivalAccuracy';
 import type { Benchmark } from './benchmark';
 import { lighthouseBenchmarks } from './lighthouse';
 import { liveMapBenchmarks } from './liveMap';
@@ -20,6 +21,7 @@ const benchmarks: Benchmark[] = [
   ...networkBoardBenchmarks(),
   resolveAdminStopsBenchmark,
   ...trackedTripBenchmarks,
+  arrivalAccuracyBenchmark,
   ...routeCacheBenchmarks,
   ...liveMapBenchmarks(),
   ...seeAllBenchmarks(),

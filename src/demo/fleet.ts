@@ -5,6 +5,7 @@ import { tripPlan } from './network/tripPlan';
 import type { DemoPositionProvider } from './position/demoPosition';
 import { DemoPassenger } from './simulator/demoPassenger';
 import { DriverSimulator } from './simulator/driverSimulator';
+import { learnFromDemoTrip } from './simulator/lineTimingsLearner';
 import type { DemoFleet } from './ui';
 
 /** Settles when the next task runs, so that the page draws and answers input in between. */
@@ -30,7 +31,15 @@ export async function bringFleetToLife(
   }
   // The seed stamps the buses with the time they are seeded at, not the page's start.
   await tolerate('network', () => seedDemoNetwork(operator, clock.now()));
-  const simulator = new DriverSimulator({ operator, clock });
+  const simulator = new DriverSimulator({
+    operator,
+    clock,
+    // As the server would on each completed trip: the line's timing profile learns it.
+    onTripCompleted: (trip) =>
+      void tolerate('timing profile', () =>
+        learnFromDemoTrip(operator, trip, simulator.now().getTime()),
+      ),
+  });
   const passenger = new DemoPassenger(simulator, position, clock);
   await tolerate('bus simulator', () => simulator.start());
   return { simulator, passenger };

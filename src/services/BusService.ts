@@ -1,7 +1,14 @@
+import {
+  directionOfTrip,
+  LINE_TIMINGS_COLLECTION,
+  lineTimingsFromData,
+  lineTimingsId,
+} from '../../functions/src/core/lineTimings';
 import type { DocumentDb, DocumentSnapshot } from '../platform/cloud/documentDb';
 import type { Clock } from '../platform/device/environment';
 import { Bus } from '../records/Bus';
 import { lazyStringList } from '../records/fieldReaders';
+import type { TripTimings } from './arrivalEstimator';
 import type { Feed } from './feed';
 import { listenWithReconnect, timersOf, type Timers } from './reconnect';
 
@@ -59,6 +66,26 @@ export class BusService {
       return lazyStringList(stops, 'Line', 'stops');
     } catch {
       return [];
+    }
+  }
+
+  /**
+   * The timing profile of the line in the direction of trip `tripIndex` (even trips the line's
+   * way, odd ones back), or null when there is none yet or it cannot be read: the estimates then
+   * go by the road route's own durations.
+   */
+  static async fetchLineTimings(
+    db: DocumentDb,
+    lineId: string,
+    tripIndex: number,
+  ): Promise<TripTimings | null> {
+    if (lineId === '') return null;
+    try {
+      const id = lineTimingsId(lineId, directionOfTrip(tripIndex));
+      const snapshot = await db.get(`${LINE_TIMINGS_COLLECTION}/${id}`);
+      return snapshot.exists ? lineTimingsFromData(snapshot.data()) : null;
+    } catch {
+      return null;
     }
   }
 }

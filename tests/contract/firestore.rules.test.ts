@@ -26,6 +26,7 @@ import {
   DUPLICATE_BOOKING_MESSAGE,
   SUSPENDED_PASSENGER_MESSAGE,
 } from '../../src/services/BookingService';
+import { BusService } from '../../src/services/BusService';
 import { NotifyService } from '../../src/services/NotifyService';
 import { seatHolderPath, seatPath, takeSeatWrites } from '../../src/services/seats';
 import { EMULATOR_PROJECT, emulatorHosts } from './firebaseHarness';
@@ -536,6 +537,77 @@ if (!host) {
             'a passenger deletes a sheet',
             'karim',
             (c) => c.karim.deleteBatch(['fareSheets/L1']),
+            false,
+          ],
+        ]),
+      )(TITLE, async (row) => judge(row));
+    });
+
+    describe('line timing profiles', () => {
+      // Written by the trusted server (the Admin SDK, which the rules do not judge).
+      const PROFILE = 'lineTimings/L1_out';
+      const learnt = {
+        lineId: 'L1',
+        direction: 'out',
+        stops: ['Alger', 'Blida'],
+        stopPositions: [
+          { latitude: 36.75, longitude: 3.06 },
+          { latitude: 36.47, longitude: 2.83 },
+        ],
+        driveSeconds: [1],
+        haltSeconds: [0, 0],
+        samples: [1],
+        trips: 1,
+        updatedAt: 0,
+      };
+      beforeAll(() => seedAsAdministrator(PROFILE, learnt));
+      test.each(
+        rows([
+          [
+            'a passenger reads a line profile through the app',
+            'amina',
+            async (c) => {
+              const timings = await BusService.fetchLineTimings(c.amina, 'L1', 0);
+              if (timings === null) throw new Error('the app read no profile');
+            },
+            true,
+          ],
+          ['a passenger reads a line profile', 'karim', (c) => c.karim.get(PROFILE), true],
+          [
+            'an anonymous sign-in reads a line profile',
+            'anonymous',
+            (c) => c.anonymous.get(PROFILE),
+            false,
+          ],
+          [
+            'a passenger writes a line profile',
+            'amina',
+            (c) => c.amina.set(PROFILE, learnt),
+            false,
+          ],
+          [
+            'a passenger makes a line 10 times faster',
+            'amina',
+            (c) => c.amina.merge(PROFILE, { driveSeconds: [0.1] }),
+            false,
+          ],
+          [
+            'a passenger creates a profile',
+            'amina',
+            (c) => c.amina.set('lineTimings/L2_back', learnt),
+            false,
+          ],
+          ['a passenger deletes a profile', 'amina', (c) => c.amina.deleteBatch([PROFILE]), false],
+          [
+            "the line's bus driver writes its profile",
+            'driver1',
+            (c) => c.driver1.set(PROFILE, learnt),
+            false,
+          ],
+          [
+            "the line's owner writes its profile",
+            'owner1',
+            (c) => c.owner1.set(PROFILE, learnt),
             false,
           ],
         ]),

@@ -2,8 +2,12 @@ import type { LatLng } from '../../geo/latLng';
 import { pathLength } from './roadGeometry';
 import type { RoadRouter } from './roadRouter';
 
-/** Average speed of an intercity bus, towns and climbs included. */
-export const DEFAULT_DRIVING_SPEED_KMH = 60;
+/**
+ * Average speed of the driving profile, towns and climbs included: a car's, as the real
+ * Directions API times a car that never halts at a stop, not a bus (the demo's buses keep
+ * timetables of their own, so the demo's estimates are not right by construction).
+ */
+export const DEFAULT_DRIVING_SPEED_KMH = 72;
 
 const WALKING_SPEED_KMH = 5;
 const CYCLING_SPEED_KMH = 15;

@@ -87,8 +87,8 @@ describe('local Directions', () => {
     const direct = vincentyDistance(from, to);
     expect(route.distance).toBeGreaterThanOrEqual(direct);
     expect(route.distance).toBeLessThan(1.4 * direct + 1_000);
-    // 60 km/h on average.
-    expect(route.duration).toBeCloseTo(route.distance / (60 / 3.6), 0);
+    // A car's 72 km/h on average.
+    expect(route.duration).toBeCloseTo(route.distance / (72 / 3.6), 0);
   });
 
   test('between two stops of a line it follows the very road the line is drawn on', async () => {

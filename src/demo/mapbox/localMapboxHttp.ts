@@ -37,7 +37,7 @@ export interface LocalMapboxOptions {
   readonly baseUrl?: string;
   /** Roads to follow, each as its towns in order. Default: the demo network's lines. */
   readonly roads?: readonly (readonly LatLng[])[];
-  /** Average speed of the driving profiles. Default 60 km/h. */
+  /** Average speed of the driving profiles. Default `DEFAULT_DRIVING_SPEED_KMH`. */
   readonly drivingSpeedKmh?: number;
   /** Asked before each answer; a failure replaces the answer. */
   readonly failure?: (request: LocalMapboxRequest) => LocalMapboxFailure | undefined;

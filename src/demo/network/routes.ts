@@ -1,9 +1,11 @@
 import type { LatLng } from '../../geo/latLng';
 import { BoundedCache } from '../boundedCache';
-import { DEFAULT_DRIVING_SPEED_KMH } from '../mapbox/directions';
 import { pathLength, roadThrough } from '../mapbox/roadGeometry';
 import type { DemoLine } from './lines';
 import { placeNamed } from './places';
+
+// The timetables' average bus speed, halts included: slower than the cars Directions times.
+const BUS_AVERAGE_SPEED_KMH = 60;
 
 // The roads of a network of 200 lines, with room to spare.
 export const LINE_CACHE_MAX_ENTRIES = 256;
@@ -21,7 +23,7 @@ export function lineRoute(line: DemoLine): readonly LatLng[] {
 /** Minutes a bus takes from end to end at the average bus speed, rounded up. */
 export function lineTripMinutes(line: DemoLine): number {
   return tripMinutes.get(line.lineId, () => {
-    const metresPerMinute = (DEFAULT_DRIVING_SPEED_KMH * 1000) / 60;
+    const metresPerMinute = (BUS_AVERAGE_SPEED_KMH * 1000) / 60;
     return Math.ceil(pathLength(lineRoute(line)) / metresPerMinute);
   });
 }

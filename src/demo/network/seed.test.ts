@@ -7,7 +7,7 @@ import { DEMO_LINES } from './lines';
 import { placeNamed } from './places';
 import { lineRoute } from './routes';
 import { demoBusState, seedDemoNetwork } from './seed';
-import { tripPlan } from './tripPlan';
+import { demoTrip } from './tripPlan';
 
 // A Monday at 08:10 local time: morning buses on their way, others waiting, night buses off.
 const NOW = new Date(2025, 0, 6, 8, 10);
@@ -145,7 +145,9 @@ describe('seedDemoNetwork', () => {
       } else {
         // Where the simulator's plan of that trip has the bus, so it carries on from there.
         const { currentTripIndex, minutesUnderWay } = demoBusState(bus, NOW);
-        const moment = tripPlan(line, currentTripIndex).at(minutesUnderWay * 60);
+        const departure = NOW.getTime() - minutesUnderWay * 60_000;
+        const plan = demoTrip(line, bus.busId, currentTripIndex, departure);
+        const moment = plan.at(minutesUnderWay * 60);
         expect(value).toMatchObject({ ...moment.position, speed: moment.speed });
         const offRoad = Math.min(
           ...lineRoute(line).map((vertex) => vincentyDistance(vertex, value!)),

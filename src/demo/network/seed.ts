@@ -5,7 +5,7 @@ import { DEMO_LINES, type DemoLine } from './lines';
 import { placeNamed, stopIdOf } from './places';
 import { lineTripMinutes } from './routes';
 import { busStateAt, type DemoBusState } from './schedule';
-import { tripPlan } from './tripPlan';
+import { demoTrip } from './tripPlan';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
@@ -120,9 +120,9 @@ export function demoBusPosition(bus: DemoBus, now: Date): BusPositionValue | und
   const outbound = state.currentTripIndex % 2 === 0;
   const base = { accuracy: FIX_ACCURACY, timestamp: now.getTime() };
   if (state.driverStatus === 'on_trip') {
-    const { position, speed, heading } = tripPlan(line, state.currentTripIndex).at(
-      state.minutesUnderWay * 60,
-    );
+    const departure = now.getTime() - state.minutesUnderWay * MINUTE_MS;
+    const plan = demoTrip(line, bus.busId, state.currentTripIndex, departure);
+    const { position, speed, heading } = plan.at(state.minutesUnderWay * 60);
     return { ...position, speed, heading, ...base };
   }
   if (state.driverStatus === 'online') {

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { vincentyDistance } from '../../geo';
 import { DEMO_LINES } from './lines';
 import { lineTripMinutes } from './routes';
-import { tripPlan } from './tripPlan';
+import { tripPlan, tripVariation, variedTripPlan } from './tripPlan';
 
 describe('tripPlan', () => {
   test.each(DEMO_LINES.map((line) => [line.lineName, line] as const))(
@@ -56,5 +56,45 @@ describe('tripPlan', () => {
     expect(back.stops.map((stop) => stop.name)).toEqual([...line.stops].reverse());
     expect(back.at(0).position).toEqual(out.at(out.durationSeconds).position);
     expect(back.at(back.durationSeconds).position).toEqual(out.at(0).position);
+  });
+
+  test('real trips vary, each the same on every run: late, slower or faster stretches, halts of 15–90 s or none', () => {
+    const departures = [new Date(2025, 0, 6, 5, 30), new Date(2025, 0, 6, 8, 0)];
+    const durations: number[] = [];
+    for (const line of DEMO_LINES.slice(0, 4)) {
+      const nominal = tripPlan(line, 0);
+      for (const [k, departure] of departures.entries()) {
+        for (let seed = 0; seed < 5; seed++) {
+          const key = `${line.lineId}/${k}/${seed}`;
+          const variation = tripVariation(nominal, key, departure);
+          expect(tripVariation(nominal, key, departure)).toEqual(variation);
+          expect(variation.lateSeconds).toBeGreaterThanOrEqual(0);
+          expect(variation.lateSeconds).toBeLessThanOrEqual(300);
+          for (const halt of variation.haltSeconds.slice(1, -1)) {
+            expect(halt === 0 || (halt >= 15 && halt <= 90)).toBe(true);
+          }
+          const plan = variedTripPlan(line, 0, variation);
+          durations.push(plan.durationSeconds / nominal.durationSeconds);
+          let previous = plan.at(0);
+          let biggestJump = 0;
+          for (let second = 1; second <= plan.durationSeconds; second += 1) {
+            const moment = plan.at(second);
+            biggestJump = Math.max(biggestJump, Math.abs(moment.speed - previous.speed));
+            expect(moment.distanceAlong).toBeGreaterThanOrEqual(previous.distanceAlong);
+            previous = moment;
+          }
+          expect(biggestJump).toBeLessThanOrEqual(1.2);
+          expect(plan.at(plan.durationSeconds).distanceAlong).toBeCloseTo(plan.length, 3);
+          const halted = plan.haltsBetween(-1, plan.durationSeconds + 1).map((h) => h.stop);
+          expect(halted).toEqual(
+            variation.haltSeconds.flatMap((halt, stop) => (halt > 0 ? [stop] : [])),
+          );
+        }
+      }
+    }
+    // Trips differ from one another, around the timetable's time.
+    expect(new Set(durations.map((ratio) => ratio.toFixed(3))).size).toBeGreaterThan(30);
+    expect(Math.min(...durations)).toBeGreaterThan(0.8);
+    expect(Math.max(...durations)).toBeLessThan(1.8);
   });
 });

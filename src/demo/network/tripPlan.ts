@@ -17,8 +17,27 @@ const NOMINAL_TOWN_SPEED = 40 / 3.6;
 const ACCELERATION = 0.8;
 // The speed profile is worked out every 10 m of road.
 const SAMPLE_M = 10;
-// A halt at an intermediate stop, seconds: doors open, a few passengers on and off.
+// A halt at an intermediate stop, seconds: doors open, a few passengers on and off. The
+// timetable counts this much; a varied trip halts 15–90 s, by how busy the stop is.
 const HALT_SECONDS = 40;
+const SHORTEST_HALT_S = 15;
+const LONGEST_HALT_S = 90;
+// A stop whose usual halt is under this is a quiet one: now and then nobody waits there.
+const QUIET_HALT_S = 35;
+const QUIET_SKIP_CHANCE = 0.4;
+// Departures up to 5 minutes late, mostly a little.
+const LONGEST_LATE_S = 300;
+// The whole trip runs this much faster or slower than the timetable (traffic, driver, load).
+const TRIP_FACTOR_LOW = 0.92;
+const TRIP_FACTOR_HIGH = 1.12;
+// Each stretch between two stops varies around that by up to ±5 %.
+const STRETCH_SPREAD = 0.1;
+// At rush hours a stretch's town part takes up to this much longer.
+const RUSH_TOWN_EXTRA = 0.25;
+// Now and then a stretch is slowed down (road works, an accident, a market day).
+const SLOWDOWN_CHANCE = 0.03;
+const SLOWDOWN_LOW = 1.15;
+const SLOWDOWN_HIGH = 1.35;
 
 /** A stop of the trip, in travel order, with how far along the road it lies. */
 export interface TripStop {
@@ -40,6 +59,19 @@ export interface TripMoment {
   readonly haltedAt: number | null;
 }
 
+/**
+ * How one trip differs from the timetable's: a late departure, how slow each stretch between two
+ * consecutive stops is driven, and how long the bus halts at each stop.
+ */
+export interface TripVariation {
+  /** Seconds after the timetable time that the bus leaves: it stands at its stand until then. */
+  readonly lateSeconds: number;
+  /** Per stretch (stops.length − 1 of them): its driving time over the timetable's; 1 as planned. */
+  readonly stretchFactors: readonly number[];
+  /** Per stop, the halt in seconds (the two ends are not halted at). */
+  readonly haltSeconds: readonly number[];
+}
+
 /** The bus at one point of its profile: the road is driven at even acceleration between two. */
 interface Sample {
   readonly seconds: number;
@@ -52,8 +84,10 @@ interface Sample {
 
 /**
  * One direction of a line as a bus drives it: the road of the local Directions answer, slower
- * through the towns it serves, a halt at each intermediate stop, and the whole taking exactly the
- * timetable's trip time, so a bus placed by the timetable and a bus driven by the simulator agree.
+ * through the towns it serves, a halt at each intermediate stop. Without a variation the whole
+ * takes exactly the timetable's trip time, so a bus placed by the timetable and a bus driven by
+ * the simulator agree; with one, each stretch is driven slower or faster and each halt lasts
+ * what the variation says, as real trips differ from one another.
  */
 export class TripPlan {
   readonly stops: readonly TripStop[];
@@ -66,7 +100,8 @@ export class TripPlan {
   constructor(
     readonly route: readonly LatLng[],
     stopNames: readonly string[],
-    durationSeconds: number,
+    timetableSeconds: number,
+    variation?: TripVariation,
   ) {
     const cumulative = [0];
     for (let i = 1; i < route.length; i++) {
@@ -75,9 +110,12 @@ export class TripPlan {
     }
     this._cumulative = cumulative;
     this.length = cumulative[cumulative.length - 1];
-    this.durationSeconds = durationSeconds;
     this.stops = placeStops(route, cumulative, stopNames);
-    this._samples = speedProfile(this.stops, this.length, durationSeconds);
+    this._samples = speedProfile(this.stops, this.length, timetableSeconds, variation);
+    // Without a variation the plan keeps the timetable's time to the second (no rounding drift).
+    this.durationSeconds = variation
+      ? this._samples[this._samples.length - 1].seconds
+      : timetableSeconds;
     this._halts = this._samples.flatMap((sample, i) =>
       sample.haltedAt === null
         ? []
@@ -191,7 +229,12 @@ function sampleDistances(stops: readonly TripStop[], length: number): number[] {
  * never changing faster than the bus can speed up or brake, with a halt at each intermediate
  * stop; all speeds scaled by one factor so that the trip takes exactly `duration` seconds.
  */
-function speedProfile(stops: readonly TripStop[], length: number, duration: number): Sample[] {
+function speedProfile(
+  stops: readonly TripStop[],
+  length: number,
+  duration: number,
+  variation: TripVariation | undefined,
+): Sample[] {
   const stopAt = new Map(stops.map((stop, index) => [stop.distanceAlong, index]));
   const distances = [
     ...new Set([...sampleDistances(stops, length), length, ...stopAt.keys()]),
@@ -239,41 +282,155 @@ function speedProfile(stops: readonly TripStop[], length: number, duration: numb
   }
   const { speeds, times } = profile(fast);
   const drive = times[times.length - 1];
-  const stretch = drive > 0 ? drivingSeconds / drive : 1;
+  const timeScale = drive > 0 ? drivingSeconds / drive : 1;
 
-  const samples: Sample[] = [];
-  let halted = 0;
+  // Each stretch's driving time is scaled by its factor (speeds the other way), and a halt
+  // follows each intermediate stop; a stretch starts and ends at a standstill, so scaling one
+  // keeps the speed continuous.
+  const factors = variation?.stretchFactors;
+  const late = variation?.lateSeconds ?? 0;
+  const samples: Sample[] = late > 0 ? [{ seconds: 0, distance: 0, speed: 0, haltedAt: null }] : [];
+  let stretch = 0;
+  let stretchFrom = 0;
+  let stretchFromScaled = late;
   distances.forEach((distance, i) => {
-    const seconds = times[i] * stretch + halted;
+    const factor = factors?.[stretch] ?? 1;
+    const seconds = stretchFromScaled + (times[i] * timeScale - stretchFrom) * factor;
     const stop = stopAt.get(distance);
     const intermediate = stop !== undefined && stop > 0 && stop < stops.length - 1;
+    const halt = intermediate ? (variation ? (variation.haltSeconds[stop] ?? 0) : haltSeconds) : 0;
     samples.push({
       seconds,
       distance,
-      speed: speeds[i] / stretch,
-      haltedAt: intermediate ? stop : null,
+      speed: speeds[i] / timeScale / factor,
+      haltedAt: halt > 0 && stop !== undefined ? stop : null,
     });
-    if (intermediate) {
-      halted += haltSeconds;
-      samples.push({ seconds: seconds + haltSeconds, distance, speed: 0, haltedAt: null });
+    if (halt > 0) samples.push({ seconds: seconds + halt, distance, speed: 0, haltedAt: null });
+    if (stop !== undefined && stop > 0) {
+      stretch = stop;
+      stretchFrom = times[i] * timeScale;
+      stretchFromScaled = seconds + halt;
     }
   });
   return samples;
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same trip. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+/** FNV-1a of a text, as a seed. */
+function hashOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** The usual halt at a stop, 15–90 s: a stop keeps its own, busy or quiet, trip after trip. */
+export function usualHaltSeconds(stopName: string): number {
+  const share = seededRandom(hashOf(`halt:${stopName}`))();
+  return SHORTEST_HALT_S + share * (LONGEST_HALT_S - SHORTEST_HALT_S);
+}
+
+const isRushHour = (date: Date): boolean => {
+  const hour = date.getHours() + date.getMinutes() / 60;
+  return (hour >= 7 && hour < 9) || (hour >= 16.5 && hour < 19);
+};
+
+/**
+ * How the trip of `plan` that the timetable starts at `departure` goes, drawn from `seed` (the
+ * bus and the departure, say), so that every run of the demo and every test sees the same trip.
+ */
+export function tripVariation(plan: TripPlan, seed: string, departure: Date): TripVariation {
+  const random = seededRandom(hashOf(seed));
+  const stops = plan.stops;
+  const rush = isRushHour(departure);
+  const tripFactor = TRIP_FACTOR_LOW + random() * (TRIP_FACTOR_HIGH - TRIP_FACTOR_LOW);
+  const stretchFactors = stops.slice(1).map((stop, i) => {
+    const length = Math.max(1, stop.distanceAlong - stops[i].distanceAlong);
+    // The share of the stretch in the towns at its two ends.
+    const townShare = Math.min(1, (2 * TOWN_REACH_M) / length);
+    let factor = tripFactor * (1 + (random() - 0.5) * STRETCH_SPREAD);
+    if (rush) factor *= 1 + townShare * RUSH_TOWN_EXTRA;
+    if (random() < SLOWDOWN_CHANCE) {
+      factor *= SLOWDOWN_LOW + random() * (SLOWDOWN_HIGH - SLOWDOWN_LOW);
+    }
+    return factor;
+  });
+  const haltSeconds = stops.map((stop, index) => {
+    const draw = random();
+    if (index === 0 || index === stops.length - 1) return 0;
+    const usual = usualHaltSeconds(stop.name);
+    if (usual < QUIET_HALT_S && draw < QUIET_SKIP_CHANCE) return 0;
+    const halt = usual + (random() - 0.5) * 20;
+    return Math.min(LONGEST_HALT_S, Math.max(SHORTEST_HALT_S, halt));
+  });
+  // Squared, so most departures are a little late and few are five minutes late.
+  const lateSeconds = Math.round(random() ** 2 * LONGEST_LATE_S);
+  return { lateSeconds, stretchFactors, haltSeconds };
 }
 
 // Both directions of as many lines as the roads are kept for.
 const plans = new BoundedCache<string, TripPlan>(2 * LINE_CACHE_MAX_ENTRIES);
 
 /**
- * The plan of a trip of the line: even trip indexes run from the line's departure to its
- * arrival, odd ones back. Built once per line and direction.
+ * The timetable's plan of a trip of the line: even trip indexes run from the line's departure
+ * to its arrival, odd ones back. Built once per line and direction.
  */
 export function tripPlan(line: DemoLine, tripIndex: number): TripPlan {
   const outbound = tripIndex % 2 === 0;
   const key = `${line.lineId}:${outbound ? 'out' : 'back'}`;
-  return plans.get(key, () => {
-    const route = outbound ? lineRoute(line) : [...lineRoute(line)].reverse();
-    const stops = outbound ? line.stops : [...line.stops].reverse();
-    return new TripPlan(route, stops, lineTripMinutes(line) * 60);
-  });
+  return plans.get(
+    key,
+    () =>
+      new TripPlan(routeOf(line, outbound), stopsOf(line, outbound), lineTripMinutes(line) * 60),
+  );
+}
+
+const routeOf = (line: DemoLine, outbound: boolean) =>
+  outbound ? lineRoute(line) : [...lineRoute(line)].reverse();
+const stopsOf = (line: DemoLine, outbound: boolean) =>
+  outbound ? line.stops : [...line.stops].reverse();
+
+/** One real trip of the line as the timetable's plan varied by `variation`. */
+export function variedTripPlan(
+  line: DemoLine,
+  tripIndex: number,
+  variation: TripVariation,
+): TripPlan {
+  const outbound = tripIndex % 2 === 0;
+  const nominal = tripPlan(line, tripIndex);
+  return new TripPlan(
+    nominal.route,
+    stopsOf(line, outbound),
+    lineTripMinutes(line) * 60,
+    variation,
+  );
+}
+
+/**
+ * The trip of a demo bus that leaves (on its timetable) at `departure`, milliseconds: the same
+ * for the seed that places the bus and for the simulator that drives it, on every run.
+ */
+export function demoTrip(
+  line: DemoLine,
+  busId: string,
+  tripIndex: number,
+  departure: number,
+): TripPlan {
+  const nominal = tripPlan(line, tripIndex);
+  const minute = Math.round(departure / 60_000);
+  const variation = tripVariation(nominal, `${busId}@${minute}`, new Date(departure));
+  return variedTripPlan(line, tripIndex, variation);
 }

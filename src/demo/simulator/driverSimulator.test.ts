@@ -5,20 +5,38 @@ import type { BusPositionValue } from '../../platform/cloud/local';
 import { createTestPlatform } from '../../platform/testing';
 import { DEMO_BUSES } from '../network/buses';
 import { placeNamed } from '../network/places';
-import { lineRoute, lineTripMinutes } from '../network/routes';
+import { lineRoute } from '../network/routes';
 import { demoBusDocument, demoBusPosition, demoLine } from '../network/seed';
-import { tripPlan } from '../network/tripPlan';
-import { DriverSimulator } from './driverSimulator';
+import { demoTrip } from '../network/tripPlan';
+import { DriverSimulator, type CompletedTrip } from './driverSimulator';
+import { learnFromDemoTrip } from './lineTimingsLearner';
 
 // Mitidja Express 1 leaves every hour from 05:30 on Alger - Blida, a trip of lineTripMinutes.
 const BUS = DEMO_BUSES.find((bus) => bus.busId === 'bus-alger-blida-1')!;
 const LINE = demoLine(BUS.lineId);
-const TRIP_MINUTES = lineTripMinutes(LINE);
 const at = (hours: number, minutes: number, seconds = 0) =>
   new Date(2025, 0, 6, hours, minutes, seconds);
+/** How the bus's trip that leaves (on its timetable) at `departure` goes: late, halts and all. */
+const tripFrom = (departure: Date, tripIndex = 0) =>
+  demoTrip(LINE, BUS.busId, tripIndex, departure.getTime());
+/** Seconds the trip leaves after its timetable time: it stands still until then. */
+const lateOf = (departure: Date, tripIndex = 0) => {
+  const plan = tripFrom(departure, tripIndex);
+  let seconds = 0;
+  while (plan.at(seconds + 1).distanceAlong === 0 && seconds < 600) seconds++;
+  return seconds;
+};
+const after = (date: Date, seconds: number) => new Date(date.getTime() + seconds * 1000);
 
 /** A simulator of the one bus, seeded as the demo seeds it at `start`, with what it publishes. */
-async function simulated(start: Date, seed: Date = start) {
+async function simulated(
+  start: Date,
+  seed: Date = start,
+  onTripCompleted?: (
+    trip: CompletedTrip,
+    operator: ReturnType<typeof createTestPlatform>['local']['operator'],
+  ) => void,
+) {
   const { device, local } = createTestPlatform({ device: { start } });
   const clock = device.environment.clock;
   const { path, data } = demoBusDocument(BUS, seed);
@@ -31,7 +49,12 @@ async function simulated(start: Date, seed: Date = start) {
     (value) => published.push(value as BusPositionValue | null),
     () => {},
   );
-  const simulator = new DriverSimulator({ operator: local.operator, clock, buses: [BUS] });
+  const simulator = new DriverSimulator({
+    operator: local.operator,
+    clock,
+    buses: [BUS],
+    onTripCompleted: onTripCompleted && ((trip) => onTripCompleted(trip, local.operator)),
+  });
   await simulator.start();
   return {
     clock,
@@ -70,20 +93,21 @@ describe('DriverSimulator', () => {
   });
 
   test('it halts at the stops on the way, standing still there for a while', async () => {
-    const plan = tripPlan(LINE, 0);
-    const birkhadem = plan.stops[1];
-    // The bus reaches Birkhadem some minutes after 05:30; watch it from a minute before.
+    const plan = tripFrom(at(5, 30));
+    // The bus reaches its first halt some minutes after 05:30; watch it from a minute before.
     const halt = plan.haltsBetween(0, plan.durationSeconds)[0];
-    const sim = await simulated(new Date(at(5, 30).getTime() + (halt.seconds - 60) * 1000));
-    await sim.run(120_000);
+    const stop = plan.stops[halt.stop];
+    const sim = await simulated(after(at(5, 30), halt.seconds - 60));
+    // A halt lasts at most 90 s.
+    await sim.run(180_000);
     const still = (sim.published as BusPositionValue[]).filter((fix) => fix.speed === 0);
     expect(still.length).toBeGreaterThan(0);
-    for (const fix of still) expect(vincentyDistance(fix, birkhadem.position)).toBeLessThan(1);
+    for (const fix of still) expect(vincentyDistance(fix, stop.position)).toBeLessThan(1);
     expect(sim.last()!.speed).toBeGreaterThan(0);
   });
 
   test('at the arrival the trip ends: online, the next index, the bus standing at Blida', async () => {
-    const sim = await simulated(at(5, 30 + TRIP_MINUTES - 1));
+    const sim = await simulated(after(at(5, 30), tripFrom(at(5, 30)).durationSeconds - 60));
     await sim.run(90_000);
     expect(sim.bus()).toMatchObject({ driverStatus: 'online', currentTripIndex: 1 });
     const blida = placeNamed('Blida');
@@ -105,7 +129,8 @@ describe('DriverSimulator', () => {
     expect(sim.bus().driverStatus).toBe('online');
     await sim.run(60_000);
     expect(sim.bus()).toMatchObject({ driverStatus: 'on_trip', currentTripIndex: 1 });
-    await sim.run(60_000);
+    // It leaves late, as it would, then drives off.
+    await sim.run(60_000 + lateOf(at(6, 30), 1) * 1000);
     const blida = placeNamed('Blida');
     const alger = placeNamed('Alger');
     const fix = sim.last()!;
@@ -126,9 +151,11 @@ describe('DriverSimulator', () => {
   test('×60 runs a whole trip in under a minute of the app, and step moves a paused fleet', async () => {
     const sim = await simulated(at(5, 31));
     sim.simulator.setSpeed(60);
-    await sim.run(TRIP_MINUTES * 1000);
+    await sim.run(Math.ceil(tripFrom(at(5, 30)).durationSeconds / 60) * 1000);
     expect(sim.bus()).toMatchObject({ driverStatus: 'online', currentTripIndex: 1 });
-    expect(sim.simulator.now().getTime()).toBeGreaterThan(at(5, 30 + TRIP_MINUTES).getTime());
+    expect(sim.simulator.now().getTime()).toBeGreaterThan(
+      after(at(5, 30), tripFrom(at(5, 30)).durationSeconds).getTime(),
+    );
 
     sim.simulator.pause();
     expect(sim.simulator.isRunning()).toBe(false);
@@ -158,7 +185,8 @@ describe('DriverSimulator', () => {
     await sim.operator.updateDocument(`buses/${BUS.busId}`, { driverStatus: 'on_trip' });
     await sim.run(60_000);
     expect(vincentyDistance(sim.last()!, placeNamed('Alger'))).toBeLessThan(2_000);
-    await sim.run((TRIP_MINUTES - 2) * 60_000);
+    const trip = sim.simulator.tripOf(BUS.busId)!;
+    await sim.run((trip.durationSeconds - 120) * 1000);
     expect(sim.bus().driverStatus).toBe('on_trip');
     await sim.run(2 * 60_000);
     // Its next departure far off, the driver signs out once at the arrival.
@@ -190,16 +218,19 @@ describe('DriverSimulator', () => {
     const placed = () => fleet.filter((bus) => simulator.motionOf(bus.busId)).length;
     expect(placed()).toBeGreaterThan(3);
     await clock.advanceAsync(3_000);
-    expect(writes).toBe(4);
+    // One update a tick at most: a tick where no bus moved enough writes nothing.
+    expect(writes).toBeGreaterThan(1);
+    expect(writes).toBeLessThanOrEqual(4);
 
     simulator.setSpeed(60);
-    const plan = tripPlan(LINE, 0);
+    const plan = tripFrom(at(5, 30));
     // The bus left at 05:30: the halts still ahead of it.
     const halts = plan.haltsBetween(
       (simulator.now().getTime() - at(5, 30).getTime()) / 1000,
       plan.durationSeconds,
     );
-    await clock.advanceAsync(TRIP_MINUTES * 1000);
+    // At ×60 a second of the app's clock is a minute of the trip.
+    await clock.advanceAsync((plan.durationSeconds / 60) * 1000);
     expect(halts.length).toBeGreaterThan(0);
     for (const halt of halts) {
       const stop = plan.stops[halt.stop].position;
@@ -209,5 +240,27 @@ describe('DriverSimulator', () => {
       ).toBe(true);
     }
     simulator.stop();
+  });
+
+  test('a trip driven to its end is handed on with its positions, and the profile of its line learns it', async () => {
+    const trips: CompletedTrip[] = [];
+    const learning: Promise<void>[] = [];
+    const sim = await simulated(at(5, 29), at(5, 29), (trip, operator) => {
+      trips.push(trip);
+      learning.push(learnFromDemoTrip(operator, trip, 0));
+    });
+    const plan = tripFrom(at(5, 30));
+    await sim.run(60_000 + plan.durationSeconds * 1000 + 10_000);
+    await Promise.all(learning);
+    expect(trips).toHaveLength(1);
+    expect(trips[0]).toMatchObject({ busId: BUS.busId, lineId: LINE.lineId, tripIndex: 0 });
+    // A fix every 3 s of the trip, in simulated time.
+    expect(trips[0].fixes.length).toBeGreaterThan(plan.durationSeconds / 3 - 30);
+    const profile = sim.operator.readDocument('lineTimings/alger-blida_out')!;
+    expect(profile).toMatchObject({ lineId: 'alger-blida', direction: 'out', trips: 1 });
+    // The stretches and halts learnt add up to the trip, its late start left out.
+    const learnt = [...(profile.driveSeconds as number[]), ...(profile.haltSeconds as number[])];
+    const moving = plan.durationSeconds - lateOf(at(5, 30));
+    expect(Math.abs(learnt.reduce((sum, seconds) => sum + seconds, 0) - moving)).toBeLessThan(15);
   });
 });

@@ -6,7 +6,7 @@ import { DEMO_BUSES, type DemoBus } from '../network/buses';
 import { lineTripMinutes } from '../network/routes';
 import { busStateAt } from '../network/schedule';
 import { demoLine } from '../network/seed';
-import { tripPlan, type TripMoment } from '../network/tripPlan';
+import { demoTrip, tripPlan, type TripMoment, type TripPlan } from '../network/tripPlan';
 import { decideDriver, timetableSlot, type DriverState } from './driverRules';
 
 // One timer for the whole fleet. Each bus publishes every third tick, the fleet spread over the
@@ -30,6 +30,26 @@ export interface BusMotion {
   readonly distanceAlong: number;
 }
 
+/** A fix of a trip as the server keeps it: simulated time in milliseconds. */
+export interface TripFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Metres per second. */
+  readonly speed: number;
+  readonly timestamp: number;
+}
+
+/** A trip driven to its end, with the positions its driver published. */
+export interface CompletedTrip {
+  readonly busId: string;
+  readonly lineId: string;
+  readonly tripIndex: number;
+  readonly fixes: readonly TripFix[];
+}
+
+// A trip's log keeps at most this many fixes (over 8 hours at one every 3 s).
+const MAX_TRIP_FIXES = 10_000;
+
 export type DriverSimulatorOperator = Pick<
   LocalOperator,
   'viewDocument' | 'updateDocument' | 'publishBusPositions'
@@ -40,6 +60,8 @@ export interface DriverSimulatorOptions {
   /** The app's clock: it times the ticks and stamps the fixes. */
   readonly clock: Clock;
   readonly buses?: readonly DemoBus[];
+  /** Hears each trip that reaches its arrival, with the positions published on the way. */
+  readonly onTripCompleted?: (trip: CompletedTrip) => void;
 }
 
 interface BusMemory {
@@ -49,6 +71,11 @@ interface BusMemory {
   publishedElapsed?: number;
   /** Last value written under locations/<busId>: null once cleared, undefined before any. */
   published?: BusPositionValue | null;
+  /** How the trip under way (or about to leave) goes, and the timetable departure it is for. */
+  plan?: TripPlan;
+  planFor?: number;
+  /** The positions published on the trip under way. */
+  log?: TripFix[];
 }
 
 /** What one tick writes for a bus: the halts passed since the last write, then where it is now. */
@@ -74,6 +101,7 @@ export class DriverSimulator {
   private readonly _operator: DriverSimulatorOperator;
   private readonly _clock: Clock;
   private readonly _buses: readonly DemoBus[];
+  private readonly _onTripCompleted?: (trip: CompletedTrip) => void;
   private readonly _memory: BusMemory[];
   private readonly _motions = new Map<string, BusMotion>();
   private readonly _listeners = new Set<(motions: ReadonlyMap<string, BusMotion>) => void>();
@@ -91,6 +119,7 @@ export class DriverSimulator {
     this._operator = options.operator;
     this._clock = options.clock;
     this._buses = options.buses ?? DEMO_BUSES;
+    this._onTripCompleted = options.onTripCompleted;
     this._memory = this._buses.map(() => ({ seen: false }));
     this._simNow = this._lastReal = this._clock.now().getTime();
   }
@@ -160,6 +189,12 @@ export class DriverSimulator {
       this._simNow += Math.max(0, ms);
       return this._drive(true);
     });
+  }
+
+  /** How the bus's trip under way goes (its varied plan), if it is on one. */
+  tripOf(busId: string): TripPlan | undefined {
+    const index = this._buses.findIndex((bus) => bus.busId === busId);
+    return index === -1 ? undefined : this._memory[index].plan;
   }
 
   /** Where the simulator last placed the bus, if it has a position. */
@@ -272,7 +307,10 @@ export class DriverSimulator {
       }
     }
 
-    const decision = decideDriver(state, tripMs, now, memory.tripStart);
+    // The trip under way ends when its own plan says, not the timetable.
+    const onTripMs =
+      state.driverStatus === 'on_trip' && memory.plan ? memory.plan.durationSeconds * 1000 : tripMs;
+    const decision = decideDriver(state, onTripMs, now, memory.tripStart);
     let update: Promise<void> | undefined;
     let tripIndex = state.currentTripIndex;
     let onTrip = false;
@@ -281,6 +319,11 @@ export class DriverSimulator {
     switch (decision.kind) {
       case 'drive':
       case 'depart':
+        if (memory.tripStart !== decision.tripStart) {
+          // A trip set off, caught up from the timetable or started by hand: how it goes is drawn.
+          this._planTrip(bus, memory, line, tripIndex, decision.tripStart);
+          memory.log = [];
+        }
         memory.tripStart = decision.tripStart;
         onTrip = true;
         elapsedSeconds = (now.getTime() - decision.tripStart) / 1000;
@@ -290,6 +333,7 @@ export class DriverSimulator {
         }
         break;
       case 'arrive':
+        this._completeTrip(bus, memory, line.lineId, tripIndex);
         memory.tripStart = undefined;
         tripIndex += 1;
         update = this._operator.updateDocument(path, {
@@ -320,7 +364,7 @@ export class DriverSimulator {
     let moment: TripMoment | undefined;
     let standing: LatLng | undefined;
     if (onTrip) {
-      moment = tripPlan(line, tripIndex).at(elapsedSeconds);
+      moment = (memory.plan ?? tripPlan(line, tripIndex)).at(elapsedSeconds);
     } else if (driverOnline) {
       // At the end the next trip leaves from: where the last one arrived.
       standing = tripPlan(line, tripIndex).stops[0].position;
@@ -353,6 +397,32 @@ export class DriverSimulator {
     return { update, publication };
   }
 
+  /** Draws how the trip of `tripIndex` that starts (on the timetable) at `departure` goes. */
+  private _planTrip(
+    bus: DemoBus,
+    memory: BusMemory,
+    line: ReturnType<typeof demoLine>,
+    tripIndex: number,
+    departure: number,
+  ): void {
+    if (memory.planFor === departure && memory.plan) return;
+    memory.plan = demoTrip(line, bus.busId, tripIndex, departure);
+    memory.planFor = departure;
+  }
+
+  private _completeTrip(bus: DemoBus, memory: BusMemory, lineId: string, tripIndex: number): void {
+    const fixes = memory.log ?? [];
+    memory.log = undefined;
+    memory.plan = undefined;
+    memory.planFor = undefined;
+    if (!this._onTripCompleted || fixes.length === 0) return;
+    try {
+      this._onTripCompleted({ busId: bus.busId, lineId, tripIndex, fixes });
+    } catch (error) {
+      console.warn('Demo: a completed trip could not be handed on', error);
+    }
+  }
+
   /** What this tick writes for one bus, or nothing when its value would not change. */
   private _publication(
     busId: string,
@@ -381,12 +451,22 @@ export class DriverSimulator {
     // first, as the driver app would have sent a fix there: a passenger waiting at that stop sees
     // the bus come.
     const halts: BusPositionValue[] = [];
+    const log = onTrip && memory.tripStart !== undefined ? memory.log : undefined;
     if (onTrip && memory.publishedElapsed !== undefined) {
-      const plan = tripPlan(demoLine(motion.lineId), tripIndex);
+      const plan = memory.plan ?? tripPlan(demoLine(motion.lineId), tripIndex);
       for (const halt of plan.haltsBetween(memory.publishedElapsed, elapsedSeconds)) {
         const at = plan.at(halt.seconds);
         halts.push({ ...value, ...at.position, speed: 0, heading: at.heading });
+        log?.push({ ...at.position, speed: 0, timestamp: memory.tripStart! + halt.seconds * 1000 });
       }
+    }
+    if (log && log.length < MAX_TRIP_FIXES) {
+      log.push({
+        latitude: value.latitude,
+        longitude: value.longitude,
+        speed: value.speed ?? 0,
+        timestamp: memory.tripStart! + elapsedSeconds * 1000,
+      });
     }
     memory.publishedElapsed = onTrip ? elapsedSeconds : undefined;
     if (halts.length === 0 && memory.published && samePlace(memory.published, value)) {

@@ -182,6 +182,55 @@ describe('the ticket', () => {
     expect(backend.device.http.requests).toHaveLength(2);
   });
 
+  test("with the trip's ends, the route is asked once and the bus followed on it", async () => {
+    // A straight road from Alger's side to the north-east, 10 minutes end to end.
+    backend.device.http.handler = () => ({
+      json: {
+        routes: [
+          {
+            duration: 600,
+            distance: 14_000,
+            geometry: {
+              coordinates: Array.from({ length: 21 }, (_, i) => [3 + i * 0.005, 36.7 + i * 0.005]),
+            },
+          },
+        ],
+      },
+    });
+    const onTrip = Bus.fromMap({
+      busId: BUS_ID,
+      lineName: 'Alger - Blida',
+      busName: 'Bus Bleu',
+      departureLat: 36.7,
+      departureLng: 3.0,
+      arrivalLat: 36.8,
+      arrivalLng: 3.1,
+    });
+    render(
+      <IonApp>
+        <ReservedBusCard
+          booking={booking({ passengerLat: 36.75, passengerLng: 3.05 })}
+          bus={onTrip}
+          service={service}
+          price={120.4}
+        />
+      </IonApp>,
+      { wrapper: appWrapper(backend.platform) },
+    );
+    const at = (share: number) => ({
+      latitude: 36.7 + share * 0.1,
+      longitude: 3 + share * 0.1,
+      speed: 20,
+    });
+    await act(() => backend.local.operator.publishBusPosition(BUS_ID, at(0)));
+    await waitFor(() => expect(screen.getByTestId('eta-value').textContent).toBe('5 min'));
+    // Two and a half minutes on, a quarter of the way.
+    await act(() => backend.device.environment.clock.advanceAsync(150_000));
+    await act(() => backend.local.operator.publishBusPosition(BUS_ID, at(0.25)));
+    await waitFor(() => expect(screen.getByTestId('eta-value').textContent).toBe('3 min'));
+    expect(backend.device.http.requests).toHaveLength(1);
+  });
+
   test('on board, the ticket says so instead of a time to where the passenger waited', async () => {
     showCard(booking({ status: 'boarded', passengerLat: 36.76, passengerLng: 3.06 }));
     await act(() =>

@@ -189,7 +189,7 @@ export const _ReservedBusCard = memo(
 
           {bus && passengerLat !== undefined && passengerLng !== undefined ? (
             <_EtaBadge
-              busId={bus.busId}
+              bus={bus}
               passengerLat={passengerLat}
               passengerLng={passengerLng}
               boarded={booking.isBoarded}

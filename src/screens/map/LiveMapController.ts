@@ -111,6 +111,7 @@ export class LiveMapController {
     const map = this;
     return {
       ports: this._ports,
+      tripIndex: this._tripIndex,
       ends: this.ends,
       lineName: this.lineName,
       get state() {

@@ -225,40 +225,21 @@ describe('MapScreen', () => {
     await publish(shortOfArrival(kmForMinutes(12)));
     await open();
     expect(screen.getByTestId('map-eta').textContent).toBe('12 min');
-    await publish(shortOfArrival(kmForMinutes(8)));
-    await publish(shortOfArrival(kmForMinutes(7)));
-    await publish(shortOfArrival(kmForMinutes(4)));
-    await publish(shortOfArrival(kmForMinutes(2)));
+    // The bus drives on at the route's pace: four minutes later it is four minutes nearer.
+    let short = 12;
+    for (const minutes of [8, 7, 4, 2]) {
+      await act(() =>
+        testPlatform.device.environment.clock.advanceAsync((short - minutes) * 60_000),
+      );
+      short = minutes;
+      await publish(shortOfArrival(kmForMinutes(minutes)));
+    }
+    expect(screen.getByTestId('map-eta').textContent).toBe('2 min');
     expect(mapNotifications()).toEqual([
       '11 🚌 Bus arrive dans ~10 min | Alger - Blida — Préparez-vous.',
       '12 🚌 Bus arrive dans ~5 min ! | Alger - Blida est presque là !',
     ]);
   });
-
-  test.each([
-    [
-      'waiting',
-      [
-        '2 🚌 Bus arrive dans 10 min | Alger - Blida sera là dans environ 10 minutes.',
-        '1 🚌 Bus arrive dans 5 min ! | Alger - Blida arrive bientôt. Préparez-vous !',
-      ],
-    ],
-    ['boarded', []],
-  ])(
-    'a "%s" booking: one warning per threshold, timed to where the passenger waits, none on board',
-    async (status, warnings) => {
-      // The passenger waits 12 minutes short of the end; the bus comes from 20, then drives past.
-      await storeBooking(status, shortOfArrival(kmForMinutes(12)));
-      await publish(shortOfArrival(kmForMinutes(20)));
-      await open();
-      for (const minutes of [19, 17, 15, 11, 8, 4])
-        await publish(shortOfArrival(kmForMinutes(minutes)));
-      const raised = testPlatform.device.notifications.history
-        .filter(({ id }) => id <= 2 || (id >= 11 && id <= 12))
-        .map(({ id, title, body }) => `${id} ${title} | ${body}`);
-      expect(raised).toEqual(warnings);
-    },
-  );
 
   test('an estimate of 3 minutes at the first answer shows only the 5-minute notice', async () => {
     await publish(shortOfArrival(kmForMinutes(3)));
@@ -303,18 +284,17 @@ describe('MapScreen', () => {
     },
   );
 
-  test('a failed estimate keeps the last texts, and a later tick asks again', async () => {
+  test('once the route is in, positions and ticks ask Directions nothing: a failing one changes nothing', async () => {
     await publish(shortOfArrival(kmForMinutes(12)));
     await open();
+    const asked = testPlatform.device.http.requests.length;
     testPlatform.device.http.handler = () => ({ status: 500 });
+    await act(() => testPlatform.device.environment.clock.advanceAsync(3 * 60_000));
     await publish(shortOfArrival(kmForMinutes(9)));
-    expect(screen.getByTestId('map-eta').textContent).toBe('12 min');
-
-    // The route service remembers a failure for a minute; the tick after that asks again.
-    testPlatform.device.http.handler = ({ url }) => straightRouteReply(url, 2_000);
     await act(() => testPlatform.device.environment.clock.advanceAsync(60_000));
     await settle();
-    expect(screen.getByTestId('map-eta').textContent).toBe('9 min');
+    expect(screen.getByTestId('map-eta').textContent).toBe('8 min');
+    expect(testPlatform.device.http.requests.length).toBe(asked);
   });
 
   test.each([

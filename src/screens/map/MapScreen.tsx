@@ -79,6 +79,8 @@ function useLiveMapController(bus: Bus, tripIndex: number): LiveMapController {
         handover,
         route: (from, to, full) => routes.getRoute(from, to, { geometry: full }),
         fetchLineStops: (lineId) => BusService.fetchLineStops(platform.cloud.db, lineId),
+        fetchLineTimings: (lineId, index) =>
+          BusService.fetchLineTimings(platform.cloud.db, lineId, index),
         resolveStops: (route, names, departure, arrival) =>
           StopDetection.resolveAdminStops(route, names, departure, arrival),
         position: platform.position,

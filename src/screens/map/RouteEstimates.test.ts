@@ -29,6 +29,7 @@ function estimatesOnRoute() {
   };
   let markerRefreshes = 0;
   const host: RouteEstimatesHost = {
+    tripIndex: 0,
     ports: {
       route: (from, to) =>
         new Promise((resolve) => asked.push({ from, to, answer: (result) => resolve(result) })),

@@ -1,13 +1,21 @@
 import { wholeMeters } from '../../geo/distance';
 import type { LatLng } from '../../geo/latLng';
 import { nearestVertex } from '../../geo/nearestVertex';
+import { RouteResult } from '../../records/RouteResult';
 import type { RouteStop } from '../../records/RouteStop';
 import { dueEtaNotices } from '../../services/arrivalNotices';
+import {
+  ArrivalEstimator,
+  ShownArrival,
+  TripCourse,
+  type TripTimings,
+} from '../../services/arrivalEstimator';
 import type { LiveMapPorts, LiveMapState } from './liveMapState';
 import {
   busToMeText,
   clockText,
   isUsablePosition,
+  movedSince,
   needsBusToMeEta,
   needsEta,
   placeForBus,
@@ -29,8 +37,10 @@ export const NOTIFICATION_IDS = Object.freeze({
 export interface RouteEstimatesHost {
   readonly ports: Pick<
     LiveMapPorts,
-    'route' | 'fetchLineStops' | 'resolveStops' | 'clock' | 'texts'
+    'route' | 'fetchLineStops' | 'fetchLineTimings' | 'resolveStops' | 'clock' | 'texts'
   >;
+  /** The trip's number in the bus's running count: its parity gives the direction. */
+  readonly tripIndex: number;
   /** Where the trip starts and ends; null when the bus lacks coordinates. */
   readonly ends: { readonly from: LatLng; readonly to: LatLng } | null;
   /** The line name in the trip's direction. */
@@ -46,6 +56,14 @@ export interface RouteEstimatesHost {
   fitRoute(route: readonly LatLng[]): void;
   notify(title: string, body: string, id: number): void;
 }
+
+/** A passenger this near the route waits on it: the bus's time to them is its time to that point. */
+const ON_ROUTE_M = 300;
+/**
+ * A passenger off the route, or behind the bus, gets a road route from the bus: asked again only
+ * after this much movement (a coarse figure, at most a dozen requests an hour).
+ */
+const OFF_ROUTE_BUS_TO_ME_MOVE_M = 5_000;
 
 function samePoint(a: LatLng | null, b: LatLng | null): boolean {
   return a === b || (!!a && !!b && a.latitude === b.latitude && a.longitude === b.longitude);
@@ -64,6 +82,16 @@ export class RouteEstimates {
   private _busToMeFrom: LatLng | null = null;
   private _preRouteRequested = false;
   private _routeAsked = false;
+  /** Once the route and the stops are known: the trip's course and the bus on it. */
+  private _estimator: ArrivalEstimator | null = null;
+  private _shownArrival = new ShownArrival();
+  private _shownStops: ShownArrival[] = [];
+  private _shownBusToMe = new ShownArrival();
+  private _shownWait = new ShownArrival();
+  /** Where the bus was when the waiting place's road route was last asked (off the route). */
+  private _waitFrom: LatLng | null = null;
+  /** The bus position last given to the estimator. */
+  private _observed: unknown = null;
 
   constructor(private readonly _host: RouteEstimatesHost) {}
 
@@ -78,6 +106,11 @@ export class RouteEstimates {
     const ends = this._host.ends;
     if (!ends || this._host.state.routeLoaded || this._routeAsked) return;
     this._routeAsked = true;
+    // The profile is read beside the route, not after it.
+    const fetchTimings = this._host.ports.fetchLineTimings;
+    const timings = fetchTimings
+      ? fetchTimings(this._host.state.bus.lineId, this._host.tripIndex).catch(() => null)
+      : Promise.resolve(null);
     let result;
     try {
       result = await this._host.ports.route(ends.from, ends.to, true);
@@ -97,6 +130,32 @@ export class RouteEstimates {
     this._host.redrawLines();
     this._host.fitRoute(route);
     await this._detectStops(run);
+    if (!this._host.isCurrent(run)) return;
+    this._startEstimator(result, await timings);
+  }
+
+  /** From now on the estimates come from the trip's course: no request per position. */
+  private _startEstimator(route: RouteResult, timings: TripTimings | null): void {
+    const s = this._host.state;
+    this._estimator = new ArrivalEstimator(TripCourse.of(route, s.stops, timings));
+    this._shownStops = s.stops.map(() => new ShownArrival());
+    this._observe();
+    if (s.busLocation) {
+      this._estimateFromCourse();
+      this._busToMeFromCourse();
+    }
+  }
+
+  /** Gives the estimator the bus's latest position, once. */
+  private _observe(): void {
+    const location = this._host.state.busLocation;
+    if (!this._estimator || !location || this._observed === location) return;
+    this._observed = location;
+    this._estimator.observe({
+      position: location.latLng,
+      speed: location.speed ?? 0,
+      time: this._host.ports.clock.now().getTime(),
+    });
   }
 
   private async _detectStops(run: number): Promise<void> {
@@ -132,6 +191,7 @@ export class RouteEstimates {
     }
     const split = splitRoute(s.route, bus);
     if (!split) return;
+    this._observe();
     // A stop the bus has just passed turns grey.
     const stopsFlip = s.stops.some(
       (stop) => s.busIndex < stop.routeIndex !== split.busIndex < stop.routeIndex,
@@ -178,15 +238,85 @@ export class RouteEstimates {
   // ---- estimates ----
 
   needEta(): boolean {
+    // On the course an estimate costs nothing: every position and every tick.
+    if (this._estimator) return !!this._host.state.busLocation;
     return needsEta(this._etaFrom, this._host.state.busLocation?.latLng ?? null);
   }
 
   needBusToMeEta(): boolean {
     const s = this._host.state;
-    return needsBusToMeEta(s.myPos, s.busLocation?.latLng ?? null, this._busToMeFrom);
+    if (this._estimator && s.myPos && s.busLocation && this._meOnRouteAhead() !== null) return true;
+    const move = this._estimator ? OFF_ROUTE_BUS_TO_ME_MOVE_M : undefined;
+    return needsBusToMeEta(s.myPos, s.busLocation?.latLng ?? null, this._busToMeFrom, move);
+  }
+
+  /** Where the passenger waits on the route ahead of the bus, metres along it; null otherwise. */
+  private _meOnRouteAhead(): number | null {
+    const estimator = this._estimator;
+    const me = this._host.state.myPos;
+    if (!estimator || !me || estimator.along === null) return null;
+    const place = estimator.course.project(me, estimator.along);
+    if (place.offset > ON_ROUTE_M || place.along < estimator.along) return null;
+    return place.along;
+  }
+
+  /** The arrival, its notices and the stop times, from the course. */
+  private _estimateFromCourse(): void {
+    const estimator = this._estimator!;
+    const s = this._host.state;
+    const now = this._host.ports.clock.now().getTime();
+    const course = estimator.course;
+    const raw = estimator.secondsTo(course.length, now);
+    if (raw === null) return;
+    const arrivesAt = this._shownArrival.update(now + raw * 1000, now);
+    const seconds = Math.max(0, (arrivesAt - now) / 1000);
+    const remaining = Math.max(0, course.length - (estimator.along ?? 0));
+    // The texts are the route's own, built the same way from the estimate.
+    const estimate = new RouteResult([], seconds, remaining);
+    this._host.set({
+      etaKnown: true,
+      etaMinutes: wholeMinutes(seconds),
+      etaSeconds: seconds,
+      etaText: estimate.etaText,
+      remainingText: estimate.distanceText,
+      remainingDistance: remaining,
+      arrivalClock: clockText(new Date(now + Math.round(seconds) * 1000)),
+    });
+    this._checkNotifs();
+    if (s.stops.length === 0 || s.busIndex < 0) return;
+    const stopEtas = s.stops.map((stop, index) => {
+      if (s.busIndex >= stop.routeIndex) return 0;
+      const ahead = estimator.secondsTo(course.alongOfVertex(stop.routeIndex), now);
+      if (ahead === null) return -1;
+      const at = this._shownStops[index]?.update(now + ahead * 1000, now) ?? now + ahead * 1000;
+      return wholeMinutes(Math.max(0, (at - now) / 1000));
+    });
+    this._host.set({ stopEtas });
+  }
+
+  /** The bus's time to a passenger waiting on the route ahead of it; false when not one. */
+  private _busToMeFromCourse(): boolean {
+    const along = this._meOnRouteAhead();
+    const estimator = this._estimator;
+    if (along === null || !estimator) return false;
+    const now = this._host.ports.clock.now().getTime();
+    const raw = estimator.secondsTo(along, now);
+    if (raw === null) return false;
+    const at = this._shownBusToMe.update(now + raw * 1000, now);
+    this._busToMeFrom = this._host.state.busLocation?.latLng ?? null;
+    this._host.set({
+      busToMeText: busToMeText(Math.max(0, (at - now) / 1000), this._host.ports.texts()),
+    });
+    return true;
   }
 
   async fetchEta(run: number): Promise<void> {
+    if (this._estimator) {
+      this._observe();
+      this._estimateFromCourse();
+      void this.fetchWaitEta(run);
+      return;
+    }
     const bus = this._host.state.busLocation?.latLng;
     const arrival = this._host.ends?.to;
     if (!bus || !arrival) return;
@@ -230,8 +360,29 @@ export class RouteEstimates {
       if (s.waitEtaMinutes !== null) this._host.set({ waitEtaMinutes: null });
       return;
     }
+    const estimator = this._estimator;
+    if (estimator && estimator.along !== null) {
+      // On the course: the waiting place on the route ahead, no request.
+      const spot = estimator.course.project(place, estimator.along);
+      const now = this._host.ports.clock.now().getTime();
+      const seconds =
+        spot.offset <= ON_ROUTE_M && spot.along >= estimator.along
+          ? estimator.secondsTo(spot.along, now)
+          : null;
+      if (seconds !== null) {
+        const at = this._shownWait.update(now + seconds * 1000, now);
+        this._host.set({ waitEtaMinutes: wholeMinutes(Math.max(0, (at - now) / 1000)) });
+        return;
+      }
+      // Off the route: a road route, asked again only after the bus has moved a good way.
+      if (!movedSince(this._waitFrom, bus, OFF_ROUTE_BUS_TO_ME_MOVE_M)) return;
+    }
+    this._waitFrom = bus;
     const result = await this._host.ports.route(bus, place, false);
-    if (!this._host.isCurrent(run) || !result) return;
+    if (!this._host.isCurrent(run) || !result) {
+      this._waitFrom = null;
+      return;
+    }
     // The booking went meanwhile: its time means nothing now.
     if (this._host.state.myBooking?.bookingId !== booking.bookingId) return;
     this._host.set({ waitEtaMinutes: wholeMinutes(result.duration) });
@@ -296,6 +447,8 @@ export class RouteEstimates {
   }
 
   async fetchBusToMeEta(run: number): Promise<void> {
+    this._observe();
+    if (this._busToMeFromCourse()) return;
     const bus = this._host.state.busLocation?.latLng;
     const me = this._host.state.myPos;
     if (!bus || !me) return;
@@ -332,6 +485,22 @@ export class RouteEstimates {
     if (!s.busLocation) return;
     const vertex = routeTapVertex(s.remaining, tap);
     if (!vertex) return;
+    const estimator = this._estimator;
+    if (estimator && estimator.along !== null) {
+      // On the course: the bus's time to the tapped point at once, no request.
+      const along = estimator.course.project(vertex, estimator.along).along;
+      const seconds = estimator.secondsTo(along, this._host.ports.clock.now().getTime());
+      if (seconds !== null) {
+        const estimate = new RouteResult([], seconds, Math.max(0, along - estimator.along));
+        this._host.set({
+          tapPoint: vertex,
+          tapEta: estimate.etaText,
+          tapDistance: estimate.distanceText,
+          tapLoading: false,
+        });
+        return;
+      }
+    }
     this._host.set({ tapPoint: vertex, tapEta: null, tapDistance: null, tapLoading: true });
     void this._fetchTapEta(this._host.run, s.busLocation.latLng, vertex);
   }

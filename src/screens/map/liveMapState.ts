@@ -1,3 +1,4 @@
+import type { TripTimings } from '../../services/arrivalEstimator';
 import type { LatLng } from '../../geo/latLng';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { BookingHandover } from '../../monitor/bookingHandover';
@@ -26,6 +27,8 @@ export interface LiveMapPorts {
   /** A road route; `full` asks for its vertices, otherwise only its time and length matter. */
   readonly route: (from: LatLng, to: LatLng, full: boolean) => Promise<RouteResult | null>;
   readonly fetchLineStops: (lineId: string) => Promise<readonly string[]>;
+  /** The line's timing profile in the trip's direction; none (or no port) goes by the route. */
+  readonly fetchLineTimings?: (lineId: string, tripIndex: number) => Promise<TripTimings | null>;
   readonly resolveStops: (
     route: readonly LatLng[],
     names: readonly string[],

@@ -70,14 +70,15 @@ export function needsEta(etaFrom: LatLng | null, bus: LatLng | null): boolean {
   return movedSince(etaFrom, bus, ETA_REFRESH_MOVE_M);
 }
 
-/** The bus-to-passenger estimate is due: both positions known, and none yet or 200 m moved. */
+/** The bus-to-passenger estimate is due: both positions known, and none yet or 200 m (or `meters`) moved. */
 export function needsBusToMeEta(
   me: LatLng | null,
   bus: LatLng | null,
   busToMeFrom: LatLng | null,
+  meters: number = BUS_TO_ME_REFRESH_MOVE_M,
 ): boolean {
   if (!me || !bus) return false;
-  return movedSince(busToMeFrom, bus, BUS_TO_ME_REFRESH_MOVE_M);
+  return movedSince(busToMeFrom, bus, meters);
 }
 
 /**
