@@ -3,7 +3,7 @@ import type { LatLng } from '../geo/latLng';
 import { nearestVertex } from '../geo/nearestVertex';
 import type { DocumentDb } from '../platform/cloud/documentDb';
 import type { Clock } from '../platform/device/environment';
-import { byDepartureFrom } from '../records/departureTimes';
+import { byDepartureFrom, hasPassedPlace } from '../records/departureTimes';
 import type { BusTrip } from '../records/BusTrip';
 import type { RouteResult } from '../records/RouteResult';
 import type { PriceService } from './PriceService';
@@ -65,7 +65,8 @@ type RoadVerdict =
   | { readonly kind: 'noRoad' }
   /** It passes both, the destination first: the passenger's way is the other direction. */
   | { readonly kind: 'against' }
-  | { readonly kind: 'serves'; readonly minutesToPlace: number };
+  /** `tripMinutes`: the whole trip's time by the road, where a road was asked for. */
+  | { readonly kind: 'serves'; readonly minutesToPlace: number; readonly tripMinutes?: number };
 
 const pointKey = (point: LatLng) => `${point.latitude},${point.longitude}`;
 const legKey = (leg: Leg) => `${pointKey(leg.from)}>${pointKey(leg.to)}`;
@@ -81,7 +82,8 @@ function roadVerdict(route: RouteResult, departure: LatLng, destination: LatLng)
   const closest = (place: LatLng) => nearestVertex(points, place)?.index ?? 0;
   const boarding = closest(departure);
   if (boarding >= closest(destination)) return { kind: 'against' };
-  return { kind: 'serves', minutesToPlace: minutesAlongRoute(route, [boarding])[0] ?? 0 };
+  const [minutesToPlace = 0, tripMinutes] = minutesAlongRoute(route, [boarding, points.length - 1]);
+  return { kind: 'serves', minutesToPlace, tripMinutes };
 }
 
 /** The board's base prices of these lines. */
@@ -145,7 +147,15 @@ export class TripSearchService {
     const matched: { trip: BusTrip; minutesToPlace: number }[] = [];
     candidates.forEach(({ trip }, index) => {
       const verdict = settled[index];
-      if (verdict.kind === 'serves') matched.push({ trip, minutesToPlace: verdict.minutesToPlace });
+      if (verdict.kind !== 'serves') return;
+      const { minutesToPlace, tripMinutes } = verdict;
+      // A bus under way that its timetable puts past the passenger's place cannot pick them up.
+      // Measured without a request: no live position is read per bus. A trip served from its
+      // terminus has no road measured and stays listed.
+      if (tripMinutes !== undefined && hasPassedPlace(trip, now, minutesToPlace, tripMinutes)) {
+        return;
+      }
+      matched.push({ trip, minutesToPlace });
     });
 
     const lineIds = [...new Set(matched.map(({ trip }) => trip.bus.lineId).filter(Boolean))];
