@@ -302,8 +302,10 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
           offTimetable: onTrip('offTimetable', '05:30'),
           // The same times, not yet under way: its next trip is tomorrow's, and listed.
           waiting: busDocument('waiting', 'L1', { tripSchedules: ['06:50'] }),
-          // Served from its terminus, with no road to measure it by.
-          direct: onTrip('direct', '06:00', { departureLng: east(38).longitude }),
+          // Served from its terminus at km 38, 2 minutes before the place: left 10 minutes ago,
+          // and 30 minutes ago, past the place by more than the margin.
+          direct: onTrip('direct', '07:50', { departureLng: east(38).longitude }),
+          directPassed: onTrip('directPassed', '07:30', { departureLng: east(38).longitude }),
         },
         new Date(2026, 2, 10, 8, 0),
       );
