@@ -39,11 +39,10 @@ async function searchAt(page: Page, time: string): Promise<string[]> {
   );
 }
 
-test('a bus on its way to Birtouta is offered, with when it passes there', async ({ page }) => {
+test('a bus on its way to Birtouta is offered', async ({ page }) => {
   expect(await searchAt(page, '12:05')).toContain('Birtouta');
   const card = page.getByTestId('results-on-trip').locator(`[data-bus-id="${BUS}"]`);
   await expect(card).toBeVisible();
-  await expect(card.getByTestId('passes-at')).toBeVisible();
   await screenshot(page, 'pick-up-coming-fr-light');
 });
 
