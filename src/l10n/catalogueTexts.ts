@@ -344,6 +344,11 @@ export const catalogueTexts = {
     'No data available for this bus.',
     'لا توجد بيانات متاحة لهذه الحافلة.',
   ],
+  mapPhoneOffline: [
+    'Téléphone hors ligne : la position du bus reviendra avec le réseau.',
+    'Phone offline: the bus position will come back with the network.',
+    'الهاتف غير متصل: سيعود موقع الحافلة مع عودة الشبكة.',
+  ],
   mapImminent: ['Imminent', 'Imminent', 'وشيك'],
   mapNextStops: ['Prochains arrêts', 'Next stops', 'المحطات القادمة'],
   mapStop: ['Arrêt', 'Stop', 'محطة'],

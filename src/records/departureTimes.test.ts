@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import { Bus } from './Bus';
-import { departureMoment } from './departureTimes';
+import { departureMoment, hasPassedPlace } from './departureTimes';
 
 const at = (hours: number, minutes: number) => new Date(2025, 0, 6, hours, minutes);
 
@@ -56,5 +56,52 @@ describe('departureMoment', () => {
   test('a trip without any time has none', () => {
     const [trip] = Bus.fromMap({ busId: 'b', lineName: 'Alger - Blida' }).activeTrips;
     expect(departureMoment(trip, at(8, 0))).toBeUndefined();
+  });
+});
+
+describe('hasPassedPlace', () => {
+  // A 60-minute trip that left at 08:00 and passes the passenger's place 20 minutes in.
+  test.each<[string, Record<string, unknown>, Date, boolean]>([
+    ['on time, before the place', { driverStatus: 'on_trip' }, at(8, 10), false],
+    [
+      'just past the place on time: may be running late',
+      { driverStatus: 'on_trip' },
+      at(8, 30),
+      false,
+    ],
+    ["at the margin's end it still counts", { driverStatus: 'on_trip' }, at(8, 35), false],
+    ['past the place by more than a late bus', { driverStatus: 'on_trip' }, at(8, 36), true],
+    ['near the end of the trip', { driverStatus: 'on_trip' }, at(9, 10), true],
+    [
+      "past the trip's end: off the timetable, still listed",
+      { driverStatus: 'on_trip' },
+      at(9, 16),
+      false,
+    ],
+    ['started by hand before its time', { driverStatus: 'on_trip' }, at(7, 50), false],
+    ['a bus waiting to leave is never past', { driverStatus: 'online' }, at(8, 40), false],
+    [
+      'a trip under way since before midnight',
+      { driverStatus: 'on_trip', tripSchedules: ['23:50'] },
+      at(0, 30),
+      true,
+    ],
+  ])('%s', (_case, fields, now, passed) => {
+    const bus = Bus.fromMap({
+      busId: 'b',
+      lineName: 'Alger - Blida',
+      tripSchedules: ['08:00'],
+      ...fields,
+    });
+    expect(hasPassedPlace(bus.activeTrips[0], now, 20, 60)).toBe(passed);
+  });
+
+  test('a trip without any time is never past', () => {
+    const [trip] = Bus.fromMap({
+      busId: 'b',
+      lineName: 'Alger - Blida',
+      driverStatus: 'on_trip',
+    }).activeTrips;
+    expect(hasPassedPlace(trip, at(12, 0), 0, 60)).toBe(false);
   });
 });

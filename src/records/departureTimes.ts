@@ -78,3 +78,31 @@ export function byDepartureFrom(
     return left - right;
   };
 }
+
+/**
+ * How far behind its timetable a bus on trip may be and still be taken as coming: a bus late by
+ * up to this much after its scheduled time at the passenger's place stays listed.
+ */
+export const PASSED_PLACE_MARGIN_MINUTES = 15;
+
+/**
+ * Whether the bus under way on `trip` is, by its timetable, already past the passenger's place,
+ * which it reaches `minutesToPlace` after leaving on a trip of `tripMinutes`. Only a trip under
+ * way is measured, and only while the timetable still tells where it is: a bus on trip before
+ * its time, or after its trip should have ended, left off the timetable (by hand, or very late)
+ * and may still be anywhere, so it counts as coming. The time passes the place with a margin, so
+ * a bus a little behind schedule is not left out.
+ */
+export function hasPassedPlace(
+  trip: BusTrip,
+  now: Date,
+  minutesToPlace: number,
+  tripMinutes: number,
+): boolean {
+  if (!trip.isCurrent) return false;
+  const moment = departureMoment(trip, now);
+  if (!moment) return false;
+  const underWay = -moment.minutesFromNow;
+  if (underWay < 0 || underWay > tripMinutes + PASSED_PLACE_MARGIN_MINUTES) return false;
+  return underWay > minutesToPlace + PASSED_PLACE_MARGIN_MINUTES;
+}

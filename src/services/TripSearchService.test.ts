@@ -286,6 +286,33 @@ describe.each(serviceBackends())('TripSearchService on the $name backend', (back
       ]);
     });
 
+    test('leaves out a bus under way that its timetable puts past the passenger, keeps the others', async () => {
+      // At 08:00 local; the 120-minute trip reaches km 40 after 48 minutes.
+      const onTrip = (busId: string, time: string, fields: Record<string, unknown> = {}) =>
+        busDocument(busId, 'L1', { driverStatus: 'on_trip', tripSchedules: [time], ...fields });
+      const { search } = await setUp(
+        {
+          // Left at 07:30: 30 minutes in, still before the place.
+          coming: onTrip('coming', '07:30'),
+          // Left at 07:00: due at the place 12 minutes ago, which a late bus may still be.
+          late: onTrip('late', '07:00'),
+          // Left at 06:50: due at the place 22 minutes ago, more than a late bus's margin.
+          passed: onTrip('passed', '06:50'),
+          // Left at 05:30 by the timetable, still on trip after its 120 minutes: off its times.
+          offTimetable: onTrip('offTimetable', '05:30'),
+          // The same times, not yet under way: its next trip is tomorrow's, and listed.
+          waiting: busDocument('waiting', 'L1', { tripSchedules: ['06:50'] }),
+          // Served from its terminus at km 38, 2 minutes before the place: left 10 minutes ago,
+          // and 30 minutes ago, past the place by more than the margin.
+          direct: onTrip('direct', '07:50', { departureLng: east(38).longitude }),
+          directPassed: onTrip('directPassed', '07:30', { departureLng: east(38).longitude }),
+        },
+        new Date(2026, 2, 10, 8, 0),
+      );
+      const listed = ids((await search.search(east(40), east(95))).results);
+      expect(listed.sort()).toEqual(['coming', 'direct', 'late', 'offTimetable', 'waiting']);
+    });
+
     test('one road per line for a trip it does not serve, the way back asked only when it serves', async () => {
       // Before the day's first trips, so that all of them are today's.
       const { http, search, newSearch } = await setUp(

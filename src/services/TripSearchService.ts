@@ -3,7 +3,7 @@ import type { LatLng } from '../geo/latLng';
 import { nearestVertex } from '../geo/nearestVertex';
 import type { DocumentDb } from '../platform/cloud/documentDb';
 import type { Clock } from '../platform/device/environment';
-import { byDepartureFrom } from '../records/departureTimes';
+import { byDepartureFrom, hasPassedPlace } from '../records/departureTimes';
 import type { BusTrip } from '../records/BusTrip';
 import type { RouteResult } from '../records/RouteResult';
 import type { PriceService } from './PriceService';
@@ -65,7 +65,15 @@ type RoadVerdict =
   | { readonly kind: 'noRoad' }
   /** It passes both, the destination first: the passenger's way is the other direction. */
   | { readonly kind: 'against' }
-  | { readonly kind: 'serves'; readonly minutesToPlace: number };
+  /**
+   * `byRoad`: when the bus passes the departure and the whole trip's time, by the road, where
+   * one was asked for (a trip served from its terminus lists `minutesToPlace` as 0).
+   */
+  | {
+      readonly kind: 'serves';
+      readonly minutesToPlace: number;
+      readonly byRoad?: { readonly minutesToPlace: number; readonly tripMinutes: number };
+    };
 
 const pointKey = (point: LatLng) => `${point.latitude},${point.longitude}`;
 const legKey = (leg: Leg) => `${pointKey(leg.from)}>${pointKey(leg.to)}`;
@@ -81,7 +89,11 @@ function roadVerdict(route: RouteResult, departure: LatLng, destination: LatLng)
   const closest = (place: LatLng) => nearestVertex(points, place)?.index ?? 0;
   const boarding = closest(departure);
   if (boarding >= closest(destination)) return { kind: 'against' };
-  return { kind: 'serves', minutesToPlace: minutesAlongRoute(route, [boarding])[0] ?? 0 };
+  const [minutesToPlace = 0, tripMinutes = 0] = minutesAlongRoute(route, [
+    boarding,
+    points.length - 1,
+  ]);
+  return { kind: 'serves', minutesToPlace, byRoad: { minutesToPlace, tripMinutes } };
 }
 
 /** The board's base prices of these lines. */
@@ -130,13 +142,21 @@ export class TripSearchService {
       for (const trip of bus.activeTrips) {
         const leg = trip.endPoints;
         if (!leg) break;
-        const verdict: RoadVerdict | Promise<RoadVerdict> = this._servesDirectly(
-          leg,
-          departure,
-          destination,
-        )
-          ? { kind: 'serves', minutesToPlace: 0 }
-          : this._roadVerdict(trip, leg, departure, destination, verdicts, roads);
+        let verdict: RoadVerdict | Promise<RoadVerdict>;
+        if (!this._servesDirectly(leg, departure, destination)) {
+          verdict = this._roadVerdict(trip, leg, departure, destination, verdicts, roads);
+        } else if (trip.isCurrent) {
+          // Served from its terminus, but already under way: its road (one per direction of
+          // a line, shared by its buses) tells whether it is still to pass the passenger.
+          verdict = this._roadVerdict(trip, leg, departure, destination, verdicts, roads).then(
+            (road): RoadVerdict =>
+              road.kind === 'serves'
+                ? { kind: 'serves', minutesToPlace: 0, byRoad: road.byRoad }
+                : { kind: 'serves', minutesToPlace: 0 },
+          );
+        } else {
+          verdict = { kind: 'serves', minutesToPlace: 0 };
+        }
         candidates.push({ trip, verdict });
       }
     }
@@ -145,7 +165,13 @@ export class TripSearchService {
     const matched: { trip: BusTrip; minutesToPlace: number }[] = [];
     candidates.forEach(({ trip }, index) => {
       const verdict = settled[index];
-      if (verdict.kind === 'serves') matched.push({ trip, minutesToPlace: verdict.minutesToPlace });
+      if (verdict.kind !== 'serves') return;
+      // A bus under way that its timetable puts past the passenger's place cannot pick them up.
+      // Told by the timetable and the road, not by a live position read per bus. A trip with
+      // no road to measure it by stays listed.
+      const { byRoad } = verdict;
+      if (byRoad && hasPassedPlace(trip, now, byRoad.minutesToPlace, byRoad.tripMinutes)) return;
+      matched.push({ trip, minutesToPlace: verdict.minutesToPlace });
     });
 
     const lineIds = [...new Set(matched.map(({ trip }) => trip.bus.lineId).filter(Boolean))];

@@ -242,6 +242,12 @@ test('a tap on the route ahead opens a pop-up with the time to it', async ({ pag
   const map = (await page.getByTestId('live-map-canvas').boundingBox())!;
   await page.mouse.click(map.x + 16, map.y + map.height / 2);
   await expect(popup).toHaveCount(0);
+  // Zoomed out, a fingertip a little beside the bus on screen is hundreds of metres on the
+  // ground, and still a tap on the route.
+  const far = (await markerBox(page))!;
+  await page.mouse.click(far.x + 45 + 10, far.y + 58 + 10);
+  await expect(popup).toBeVisible();
+  await screenshot(page, 'live-map-tap-zoomed-out-fr-light');
 });
 
 for (const [name, preferences, progress] of [

@@ -248,7 +248,7 @@ export class LiveMapController {
     this._drawing = new MapDrawing(view, brightness, this._ports.markerImages);
     this._mapListeners = [
       view.onTap((position) => {
-        if (this._running) this._estimates.onMapTap(position);
+        if (this._running) this._estimates.onMapTap(position, view.camera().zoom);
       }),
       view.onCameraChange(() => this._throttledUpdateBusScreen(false)),
       // A passenger who moves the map wants to look elsewhere: the camera stops chasing the bus.

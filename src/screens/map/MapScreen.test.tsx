@@ -264,6 +264,30 @@ describe('MapScreen', () => {
     expect(screen.getByTestId('map-progress-percent').textContent).not.toBe('0%');
   });
 
+  test('offline, the map says the phone is offline and keeps a booking that can be cancelled', async () => {
+    await publish(shortOfArrival(kmForMinutes(12)));
+    await storeBooking('waiting');
+    await open();
+    act(() => testPlatform.device.connectivity.setOnline(false));
+    await publish(null);
+    const offline = 'Téléphone hors ligne : la position du bus reviendra avec le réseau.';
+    expect(screen.getByTestId('map-offline-banner').textContent).toBe(offline);
+    expect(screen.getByTestId('map-no-data').textContent).toBe(offline);
+    expect(screen.getByTestId('booking-cancel')).toBeTruthy();
+    // Back online with the driver still not located: the driver's state is what the map says.
+    act(() => testPlatform.device.connectivity.setOnline(true));
+    expect(screen.getByTestId('map-offline-banner').textContent).toBe(
+      'Localisation du chauffeur en cours...',
+    );
+    expect(screen.getByTestId('booking-cancel')).toBeTruthy();
+  });
+
+  test('a bus not located offers no new booking', async () => {
+    await open();
+    await publish(null);
+    expect(screen.queryByTestId('booking-button')).toBeNull();
+  });
+
   test.each([
     ['leaves its trip', { driverStatus: 'online', currentTripIndex: 1 }],
     ['is already on its next one', { driverStatus: 'on_trip', currentTripIndex: 1 }],

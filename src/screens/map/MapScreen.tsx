@@ -1,7 +1,13 @@
 import './mapScreen.css';
 
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
-import { bus as busIcon, checkmarkCircle, expandOutline, locateOutline } from 'ionicons/icons';
+import {
+  bus as busIcon,
+  checkmarkCircle,
+  cloudOfflineOutline,
+  expandOutline,
+  locateOutline,
+} from 'ionicons/icons';
 import {
   memo,
   useEffect,
@@ -13,6 +19,7 @@ import {
 } from 'react';
 
 import { useLocaleNotifier, useTr } from '../../l10n/useTr';
+import { useConnectivity } from '../../ui/useConnectivity';
 import { useNavigator } from '../../ui/navigation';
 import { useStatusBarIcons } from '../../ui/screenHooks';
 import { usePlatform } from '../../ui/usePlatform';
@@ -266,12 +273,18 @@ function TripEndedDialog({ state, onClose }: { state: LiveMapState; onClose: () 
   );
 }
 
-function OfflineBanner({ onTrip }: { onTrip: boolean }) {
+function OfflineBanner({ onTrip, phoneOnline }: { onTrip: boolean; phoneOnline: boolean }) {
   const tr = useTr();
+  // Without a network the driver cannot be located: the phone's state is what to say then.
+  const text = !phoneOnline
+    ? tr.mapPhoneOffline
+    : onTrip
+      ? tr.mapLocatingDriver
+      : tr.mapDriverNotOnTrip;
   return (
     <div className="live-map__offline" data-testid="map-offline-banner" role="status">
-      <IonIcon icon={busIcon} aria-hidden="true" />
-      <bdi>{onTrip ? tr.mapLocatingDriver : tr.mapDriverNotOnTrip}</bdi>
+      <IonIcon icon={phoneOnline ? busIcon : cloudOfflineOutline} aria-hidden="true" />
+      <bdi>{text}</bdi>
     </div>
   );
 }
@@ -321,6 +334,7 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
   const lineName = controller.lineName;
   const hasArrival = controller.ends !== null;
   const onTrip = state.bus.driverStatus === DriverStatus.onTrip;
+  const phoneOnline = useConnectivity().online;
 
   const projectToScreen = useMemo<ProjectToScreen>(
     () => (position: LatLng) => {
@@ -385,7 +399,9 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
                 secondaryTextColor={colors.appSubText}
               />
             ) : null}
-            {state.tripOver ? null : !live ? <OfflineBanner onTrip={onTrip} /> : null}
+            {state.tripOver ? null : !live ? (
+              <OfflineBanner onTrip={onTrip} phoneOnline={phoneOnline} />
+            ) : null}
             <div className="live-map__buttons">
               <Btn icon={expandOutline} label={tr.mapShowAll} onTap={() => controller.fitAll()} />
               {live ? (
@@ -412,7 +428,13 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
             ) : null}
           </div>
           <div className="live-map__sheet">
-            <MapSheet state={state} live={live} lineName={lineName} hasArrival={hasArrival} />
+            <MapSheet
+              state={state}
+              live={live}
+              lineName={lineName}
+              hasArrival={hasArrival}
+              phoneOnline={phoneOnline}
+            />
           </div>
         </div>
       </IonContent>

@@ -189,12 +189,12 @@ function Legend() {
   );
 }
 
-function NoDataCard() {
+function NoDataCard({ phoneOnline }: { phoneOnline: boolean }) {
   const tr = useTr();
   return (
     <div className="map-sheet__no-data" data-testid="map-no-data">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      <span>{tr.mapNoData}</span>
+      <span>{phoneOnline ? tr.mapNoData : tr.mapPhoneOffline}</span>
     </div>
   );
 }
@@ -252,6 +252,8 @@ export interface MapSheetProps {
   readonly lineName: string;
   /** The trip has an arrival point: the estimate and the booking button can be shown. */
   readonly hasArrival: boolean;
+  /** The phone reaches the network (absent: it does); offline, the sheet says so. */
+  readonly phoneOnline?: boolean;
 }
 
 /**
@@ -266,14 +268,17 @@ function bookingWarningEta(state: LiveMapState): number | null {
 }
 
 /** The scrolling lower part of the live map: the bus, the booking, the estimates, the stops. */
-export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
+export function MapSheet({ state, live, lineName, hasArrival, phoneOnline = true }: MapSheetProps) {
   const tr = useTr();
   const booking = state.myBooking?.isActive ? state.myBooking : null;
+  // A booking keeps its control while the bus is not seen (the phone offline, the driver not
+  // located), so that it can still be cancelled; a new one is made only on a live bus.
+  const bookingControl = hasArrival && !state.tripOver && (live || booking !== null);
   return (
     <div className="map-sheet" data-testid="map-sheet">
       <div className="map-sheet__grip" aria-hidden="true" />
       <SheetHeader bus={state.bus} lineName={lineName} tripOver={state.tripOver} />
-      {live && hasArrival ? (
+      {bookingControl ? (
         <div className="map-sheet__booking">
           <BookingButton
             bus={state.bus}
@@ -315,7 +320,7 @@ export function MapSheet({ state, live, lineName, hasArrival }: MapSheetProps) {
       ) : state.tripOver ? (
         <TripOverCard />
       ) : (
-        <NoDataCard />
+        <NoDataCard phoneOnline={phoneOnline} />
       )}
       {/* Last, so that a reader going through the sheet meets the figures where they are drawn. */}
       <LiveAnnouncements state={state} live={live} hasArrival={hasArrival} />

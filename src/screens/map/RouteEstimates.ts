@@ -20,6 +20,8 @@ import {
   needsEta,
   placeForBus,
   ROUTE_TAP_MOVE_RADIUS_M,
+  ROUTE_TAP_RADIUS_M,
+  routeTapRadius,
   routeTapVertex,
   splitRoute,
   stopEtaMinutes,
@@ -463,27 +465,30 @@ export class RouteEstimates {
 
   // ---- taps ----
 
-  onMapTap(tap: LatLng): void {
+  /** A tap on the map at `zoom` (absent: the radii of close zoom). */
+  onMapTap(tap: LatLng, zoom?: number): void {
     if (!isUsablePosition(tap)) return;
     const s = this._host.state;
+    const radius = (floor: number) =>
+      zoom === undefined ? floor : routeTapRadius(zoom, tap.latitude, floor);
     if (!s.tapPoint) {
-      this._onRouteTap(tap);
+      this._onRouteTap(tap, radius(ROUTE_TAP_RADIUS_M));
       return;
     }
     if (s.remaining.length >= 2 && s.busLocation) {
       const nearest = nearestVertex(s.remaining, tap);
-      if (nearest && nearest.meters < ROUTE_TAP_MOVE_RADIUS_M) {
-        this._onRouteTap(tap);
+      if (nearest && nearest.meters < radius(ROUTE_TAP_MOVE_RADIUS_M)) {
+        this._onRouteTap(tap, radius(ROUTE_TAP_RADIUS_M));
         return;
       }
     }
     this._host.set({ tapPoint: null, tapEta: null, tapDistance: null, tapLoading: false });
   }
 
-  private _onRouteTap(tap: LatLng): void {
+  private _onRouteTap(tap: LatLng, radius: number): void {
     const s = this._host.state;
     if (!s.busLocation) return;
-    const vertex = routeTapVertex(s.remaining, tap);
+    const vertex = routeTapVertex(s.remaining, tap, radius);
     if (!vertex) return;
     const estimator = this._estimator;
     if (estimator && estimator.along !== null) {

@@ -35,7 +35,8 @@ test('times run from the platform clock; the stops behind the bus are struck thr
     { wrapper },
   );
   expect(screen.getByTestId('stops-timeline').textContent).toContain('Prochains arrêts');
-  expect(screen.getByTestId('stops-timeline-count').textContent).toBe('4');
+  // The places still ahead: Chlef and Oran.
+  expect(screen.getByTestId('stops-timeline-count').textContent).toBe('2');
   expect(screen.queryByTestId('stops-timeline-none')).toBeNull();
   expect(rows()).toEqual([
     { kind: 'stops-row-departure', place: 'Alger', time: '✓', under: null, passed: true },

@@ -35,7 +35,8 @@ export function StopsTimeline(props: StopsTimelineProps) {
         <IonIcon icon={location} aria-hidden="true" />
         <span className="stops-timeline__title">{tr.mapNextStops}</span>
         <span className="stops-timeline__count" data-testid="stops-timeline-count">
-          {props.stops.length + 2}
+          {/* The places still ahead: a "next stops" count that took in the passed ones misled. */}
+          {rows.filter((row) => !row.passed).length}
         </span>
       </header>
       <ol className="stops-timeline__list">

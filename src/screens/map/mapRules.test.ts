@@ -14,6 +14,7 @@ import {
   needsEta,
   placeForBus,
   routeProgress,
+  routeTapRadius,
   routeTapVertex,
   splitRoute,
   stopEtaMinutes,
@@ -279,6 +280,23 @@ describe('a tap on the route', () => {
     { name: 'halfway between two vertices is too far', tap: north(500), vertex: null },
   ])('$name', ({ tap, vertex }) => {
     expect(routeTapVertex(remaining, tap)).toEqual(vertex === null ? null : remaining[vertex]);
+  });
+
+  test.each([
+    // Close in, a fingertip covers less than the floor: the floor holds.
+    { zoom: 16, latitude: 36.75, radius: 100 },
+    // At the map's opening zoom over Algiers a fingertip is about 370 m of ground.
+    { zoom: 12, latitude: 36.75, radius: 367 },
+    // Nearer the equator a pixel covers more ground.
+    { zoom: 12, latitude: 0, radius: 459 },
+  ])('at zoom $zoom and latitude $latitude a tap counts within $radius m', (each) => {
+    expect(Math.round(routeTapRadius(each.zoom, each.latitude, 100))).toBe(each.radius);
+  });
+
+  test('zoomed out, a tap 300 m beside the route opens on it; close in, it does not', () => {
+    const tap = north(2300);
+    expect(routeTapVertex(remaining, tap, routeTapRadius(12, 36.75, 100))).toEqual(remaining[2]);
+    expect(routeTapVertex(remaining, tap, routeTapRadius(16, 36.75, 100))).toBeNull();
   });
 
   test('a route of one point has nothing to tap', () => {

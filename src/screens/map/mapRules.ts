@@ -24,6 +24,14 @@ export const BUS_TO_ME_REFRESH_MOVE_M = 200;
 export const ROUTE_TAP_RADIUS_M = 100;
 /** While a pop-up is open, a tap this close moves it; anything farther closes it. */
 export const ROUTE_TAP_MOVE_RADIUS_M = 60;
+/**
+ * Half a fingertip on screen, in CSS pixels: zoomed out, a tap this close to the route on screen
+ * counts, however many metres that is on the ground.
+ */
+export const ROUTE_TAP_SLOP_PX = 24;
+// The web map's world is 512 pixels wide at zoom 0.
+const EQUATOR_M = 40_075_016.686;
+const WORLD_PX = 512;
 /** Centre of Algiers, where a map without a trip or a position opens. */
 export const DEFAULT_CENTER: LatLng = Object.freeze({ latitude: 36.7538, longitude: 3.0588 });
 export const DEFAULT_ZOOM = 12;
@@ -172,6 +180,19 @@ export function routeTapVertex(
   const nearest = nearestVertex(remaining, tap);
   if (!nearest || nearest.meters > radius) return null;
   return remaining[nearest.index];
+}
+
+/**
+ * How close to the route a tap must land, in metres, at the map's `zoom` and `latitude`: `floor`
+ * at close zoom, and the ground under `ROUTE_TAP_SLOP_PX` on screen when that is more, so a tap
+ * on the drawn line counts at any zoom.
+ */
+export function routeTapRadius(zoom: number, latitude: number, floor: number): number {
+  const metresPerPixel =
+    (EQUATOR_M * Math.cos((latitude * Math.PI) / 180)) / (WORLD_PX * 2 ** zoom);
+  return Number.isFinite(metresPerPixel)
+    ? Math.max(floor, ROUTE_TAP_SLOP_PX * metresPerPixel)
+    : floor;
 }
 
 /** Whole minutes of a road time, halves away from zero. */

@@ -110,6 +110,19 @@ describe('SearchBar suggestions', () => {
     expect(geocodingRequests()).toHaveLength(1);
   });
 
+  test('a place has its Arabic name for subtitle, and none when it has no other name', async () => {
+    await openBar();
+    const subtitleOf = (name: string) =>
+      screen
+        .getAllByTestId('search-suggestion')
+        .find((row) => row.querySelector('.search-suggestion__name')?.textContent === name)
+        ?.querySelector('.search-suggestion__full')?.textContent ?? null;
+    typeInto('departure', 'Birtouta');
+    expect(subtitleOf('Birtouta')).toBe('بئر توتة');
+    typeInto('departure', 'Reggane');
+    expect(subtitleOf('Reggane')).toBeNull();
+  });
+
   test('says so when neither the gazetteer nor the place search knows the text', async () => {
     await openBar();
     testPlatform.device.http.handler = () => ({ json: { features: [] } });

@@ -140,7 +140,10 @@ export function _SuggestionsPanel({
             </span>
             <span className="search-suggestion__texts">
               <bdi className="search-suggestion__name">{place.name}</bdi>
-              <bdi className="search-suggestion__full">{place.fullName}</bdi>
+              {/* A place known by one name only has no subtitle: its name twice says nothing. */}
+              {place.fullName !== '' && place.fullName !== place.name ? (
+                <bdi className="search-suggestion__full">{place.fullName}</bdi>
+              ) : null}
             </span>
           </button>
         </li>
