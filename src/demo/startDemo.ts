@@ -54,9 +54,15 @@ export async function startDemo(local: LocalCloud, platform: Platform): Promise<
   local.store.onSaveFailure(() => platform.storageHealth.report('storageFull'));
   // The app reaches its backend as the device reaches the network, so the demo goes offline
   // with the browser: writes wait for the connection, live positions stop.
-  const followConnectivity = () => local.network.setOnline(platform.connectivity.current().online);
+  const { connectivity } = platform;
+  const followConnectivity = () => local.network.setOnline(connectivity.current().online);
   followConnectivity();
-  platform.connectivity.subscribe(followConnectivity);
+  connectivity.subscribe(followConnectivity);
+  // The backend's own state is evidence too, as a phone hears Firebase lose its connection.
+  local.network.subscribe(() => {
+    if (local.network.online) connectivity.reportReached();
+    else connectivity.reportUnreachable();
+  });
   const { clock } = platform.environment;
   await tolerate('accounts', () => seedDemoAccounts(local.operator, clock.now()));
   const position = new DemoPositionProvider(platform.position, clock);

@@ -6,6 +6,7 @@ import type { LocalCloud, LocalGoogleAccount } from './cloud/local';
 import type { Platform } from './platform';
 import { createCapacitorDevice, createWebDevice } from './device';
 import { createWebGoogleSignIn, type WebGoogleSignInFlow } from './device/web/googleSignIn';
+import { watchTraffic } from './cloud/watchTraffic';
 
 export interface BootOptions {
   /** The accounts the demo's Google chooser offers, when the app runs on the embedded backend. */
@@ -78,5 +79,13 @@ export async function bootPlatform(
         ...(local ? { googleSignIn: createWebGoogleSignIn(webFlow) } : {}),
       }
     : createWebDevice({ googleSignIn: webFlow });
+  if (!local) {
+    // Firebase's own failures are evidence of the network; the embedded backend tells the demo's
+    // connectivity through its network state instead (see the demo's start).
+    const firebase = cloud;
+    const connectFirebase = connectCloud;
+    cloud = watchTraffic(firebase, device.connectivity);
+    connectCloud = () => watchTraffic(connectFirebase(), device.connectivity);
+  }
   return { platform: { ...device, cloud }, local, connectCloud };
 }

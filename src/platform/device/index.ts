@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { createCapacitorConnectivity } from './capacitor/connectivity';
 import { capacitorGoogleSignIn } from './capacitor/googleSignIn';
 import { createCapacitorForegroundService } from './capacitor/foregroundService';
 import { capacitorNotifications } from './capacitor/notifications';
@@ -7,7 +8,7 @@ import { capacitorPreferences } from './capacitor/preferences';
 import { capacitorStatusBar } from './capacitor/statusBar';
 import type { DevicePorts } from './ports';
 import { StorageHealth } from './storageHealth';
-import { createWebConnectivity } from './web/connectivity';
+import { createWebConnectivity, ownSiteProbe } from './web/connectivity';
 import { createWebEnvironment } from './web/environment';
 import { createWebForegroundService } from './web/foregroundService';
 import { createWebGoogleSignIn, type WebGoogleSignInFlow } from './web/googleSignIn';
@@ -29,17 +30,20 @@ export function createWebDevice(options: WebDeviceOptions = {}): DevicePorts {
   const storageHealth = new StorageHealth();
   const preferences = createWebPreferences(options.storage, { health: storageHealth });
   const notifications = createWebNotifications(environment.clock);
+  const connectivity = createWebConnectivity(environment.clock, {
+    probe: ownSiteProbe(environment.clock),
+  });
   return {
     environment,
     preferences,
     position: createWebPosition(),
     notifications,
     foregroundService: createWebForegroundService(environment.clock, notifications, preferences),
-    http: createFetchHttpClient({ clock: environment.clock }),
+    http: createFetchHttpClient({ clock: environment.clock, traffic: connectivity }),
     statusBar: webStatusBar,
     googleSignIn: createWebGoogleSignIn(options.googleSignIn),
     notificationFeed: notifications.feed,
-    connectivity: createWebConnectivity(environment.clock),
+    connectivity,
     storageHealth,
   };
 }
@@ -47,6 +51,7 @@ export function createWebDevice(options: WebDeviceOptions = {}): DevicePorts {
 export function createCapacitorDevice(): DevicePorts {
   const environment = createWebEnvironment();
   const mayUseLocation = async () => (await capacitorPosition.checkPermission()) === 'granted';
+  const connectivity = createCapacitorConnectivity(environment.clock);
   return {
     environment,
     preferences: capacitorPreferences,
@@ -57,12 +62,11 @@ export function createCapacitorDevice(): DevicePorts {
       capacitorPreferences,
       mayUseLocation,
     ),
-    http: createFetchHttpClient({ clock: environment.clock }),
+    http: createFetchHttpClient({ clock: environment.clock, traffic: connectivity }),
     statusBar: capacitorStatusBar,
     googleSignIn: capacitorGoogleSignIn,
     notificationFeed: null,
-    // The WebView knows the network as a browser does.
-    connectivity: createWebConnectivity(environment.clock),
+    connectivity,
     storageHealth: new StorageHealth(),
   };
 }

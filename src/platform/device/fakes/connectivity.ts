@@ -1,13 +1,16 @@
-import { ConnectivityHolder } from '../connectivity';
+import { ConnectivityHolder, type ConnectivityProbe } from '../connectivity';
 import type { Clock } from '../environment';
 
-/** Connectivity a test turns off and on; the time lost comes from the fake clock. */
+/** Connectivity a test turns off and on as the platform would; the time lost comes from the fake clock. */
 export class FakeConnectivity extends ConnectivityHolder {
-  constructor(private readonly _clock: Pick<Clock, 'now'>) {
-    super();
+  constructor(
+    clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>,
+    probe?: ConnectivityProbe,
+  ) {
+    super({ clock, probe });
   }
 
   setOnline(online: boolean): void {
-    this._set(online, this._clock.now());
+    this._platformSays(online);
   }
 }

@@ -1,3 +1,4 @@
+import type { TrafficReport } from '../connectivity';
 import type { Clock } from '../environment';
 import {
   assertAbsoluteUrl,
@@ -17,6 +18,8 @@ export interface FetchHttpOptions {
   readonly fetch?: typeof fetch;
   /** Default `HTTP_TIME_LIMIT_MS`. */
   readonly timeLimitMs?: number;
+  /** Told of each answer, and of each request that could not connect. */
+  readonly traffic?: TrafficReport;
 }
 
 /**
@@ -35,8 +38,16 @@ export function createFetchHttpClient(options: FetchHttpOptions) {
     const request = `${init.method ?? 'GET'} ${new URL(url).origin}`;
     // The body is read under the same limit: a server may send its headers and then stall.
     return withTimeLimit(options.clock, timeLimitMs, request, async (signal) => {
+      let response: Response;
       try {
-        const response = await fetchFn(url, { ...init, signal });
+        response = await fetchFn(url, { ...init, signal });
+      } catch (error) {
+        // A request abandoned for its time limit says the server is slow, not that the network is gone.
+        if (!signal.aborted) options.traffic?.reportUnreachable();
+        throw new HttpError(`${request} failed`, error);
+      }
+      options.traffic?.reportReached();
+      try {
         return textResponse(response.status, await response.text());
       } catch (error) {
         throw new HttpError(`${request} failed`, error);
