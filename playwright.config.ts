@@ -29,9 +29,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
-  // The demo's buses run on the real clock and journeys share a busy machine: one retry, reported
-  // as flaky, keeps a late bus from failing a run.
-  retries: 1,
+  // Every journey runs on a pinned clock (tests/e2e/demo.ts): a journey that needs a second try
+  // has a race to fix, which a retry would hide.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

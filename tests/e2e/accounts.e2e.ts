@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { demoAccount, expectSignedOut, openApp, screenshot, storePreferences } from './demo';
+import { demoAccount, expectSignedOut, openApp, screenshot, storePreferences, test } from './demo';
 
 /** Types into one of the account forms' fields, found by its test id. */
 async function type(page: Page, field: string, text: string): Promise<void> {

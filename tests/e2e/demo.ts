@@ -1,7 +1,49 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 import type { DemoAccount } from '../../src/demo/accounts';
+
+/**
+ * The hour every journey runs at, Algiers time ("HH:mm"), from `E2E_CLOCK`: the demo's buses
+ * follow their timetables on the page's clock, so a pinned clock gives every journey the same
+ * network whatever the hour of the run. `E2E_CLOCK=03:00 npm run test:e2e` runs the suite at night.
+ */
+export const JOURNEY_HOUR = process.env.E2E_CLOCK || '12:00';
+
+/** The moment the journeys start at: a Tuesday, at `JOURNEY_HOUR` in Algiers (UTC+1, no summer time). */
+export function journeyStart(hour: string = JOURNEY_HOUR): Date {
+  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(hour)) {
+    throw new Error(`E2E_CLOCK must be a time of day HH:mm, not "${hour}"`);
+  }
+  return new Date(`2026-03-10T${hour}:00+01:00`);
+}
+
+/**
+ * Every journey's page runs on Playwright's clock, installed at `journeyStart()` before the page
+ * opens. Time then flows as it would, and a journey that must see time pass drives it
+ * (`page.clock.runFor`, `fastForward`) instead of waiting.
+ */
+export const test = base.extend<{ pinnedClock: Date }>({
+  pinnedClock: [
+    async ({ page }, use) => {
+      const start = journeyStart();
+      await page.clock.install({ time: start });
+      await use(start);
+    },
+    { auto: true },
+  ],
+});
+
+/** The time of day "HH:mm" the page's clock reads, as the app shows it (Algiers time). */
+export function pageClockText(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    new Date().toLocaleTimeString('fr-FR', {
+      hour: '2-digit',
+      minute: '2-digit',
+      timeZone: 'Africa/Algiers',
+    }),
+  );
+}
 
 /** The app's device settings, written before the app starts, as a previous run would leave them. */
 export async function storePreferences(page: Page, values: Record<string, string>): Promise<void> {

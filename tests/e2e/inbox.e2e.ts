@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs } from './demo';
+import { openApp, screenshot, signInAs, test } from './demo';
 
 /** The demo driver leaves a notice for the demo passenger; resolves with its key. */
 function driverLeavesNotice(page: Page, title: string, body: string): Promise<string> {

@@ -1,8 +1,8 @@
 import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { OFFLINE_PALETTES } from '../../src/platform/map/offlinePalette';
-import { openApp, screenshot, signInAs, storePreferences } from './demo';
+import { openApp, screenshot, signInAs, storePreferences, test } from './demo';
 
 type Rgb = [number, number, number];
 interface Point {

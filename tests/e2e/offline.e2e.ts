@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs, storePreferences } from './demo';
+import { openApp, pageClockText, screenshot, signInAs, storePreferences, test } from './demo';
 
 const RESET_MESSAGE =
   'Les données de démonstration étaient illisibles : elles ont été réinitialisées.';
@@ -30,19 +30,38 @@ test('a reload without a network opens the app from its own files, with the offl
     await navigator.serviceWorker.ready;
   });
 
-  // The passenger enters a tunnel and reloads the app.
+  // The passenger enters a tunnel and reloads the app. Some Chromiums read their online flag
+  // as true after such a reload and tell no event: from the reload on, this one does the same,
+  // so the app must find out by itself.
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('e2e.flagLies')) return;
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
+    for (const type of ['online', 'offline']) {
+      window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
+    }
+  });
+  await page.evaluate(() => sessionStorage.setItem('e2e.flagLies', 'yes'));
   await context.setOffline(true);
+  const lostBefore = await pageClockText(page);
   await page.reload();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(
     page.getByTestId('upcoming-section').getByTestId('bus-trip-card').first(),
   ).toBeVisible();
   const banner = page.getByTestId('offline-banner');
   await expect(banner).toHaveText(/^Hors ligne depuis \d{2}:\d{2}$/);
+  // Since the loss this run found, by the page's clock.
+  const lostAfter = await pageClockText(page);
+  expect([lostBefore, lostAfter].map((time) => `Hors ligne depuis ${time}`)).toContain(
+    await banner.textContent(),
+  );
   await screenshot(page, 'offline-home-fr-light');
 
-  // Out of the tunnel: the strip goes by itself.
+  // Out of the tunnel, a little later: the strip goes by itself, though the browser says nothing.
   await context.setOffline(false);
+  await page.clock.fastForward('05:00');
   await expect(banner).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });

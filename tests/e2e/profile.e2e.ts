@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import {
   demoAccount,
@@ -7,6 +7,7 @@ import {
   screenshot,
   signInAs,
   storePreferences,
+  test,
 } from './demo';
 
 const snackBar = (page: Page) => page.locator('ion-toast');
@@ -156,8 +157,7 @@ test('signing out asks first, then ends on the sign-in screen with the profile c
 test('deleting an account signed in a while ago asks for the password, then removes it with its bookings', async ({
   page,
 }) => {
-  // The page's clock is driven by the test, so the sign-in can age past five minutes.
-  await page.clock.install();
+  // The page's clock is the journey's (see demo.ts): driven here, the sign-in ages past five minutes.
   await openApp(page);
   await openProfile(page);
   const passenger = await demoAccount(page, 'passenger');

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs, storePreferences } from './demo';
+import { openApp, screenshot, signInAs, storePreferences, test } from './demo';
 
 /** Opens the app signed in as the demo passenger, on the home screen with its buses shown. */
 async function openHome(page: Page): Promise<void> {

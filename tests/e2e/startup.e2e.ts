@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { expectSignedOut, openApp, screenshot, signInAs, storePreferences } from './demo';
+import { expectSignedOut, openApp, screenshot, signInAs, storePreferences, test } from './demo';
 
 test('the app opens on the loading view, then the sign-in screen in French', async ({ page }) => {
   // Notes whether the loading view was ever on screen: it may show for a single frame only.
