@@ -268,3 +268,28 @@ export async function expectTouchTargets(page: Page, name: string): Promise<void
   );
   expect.soft(short, `touch targets of ${name}`).toEqual([]);
 }
+
+/**
+ * Waits until the live map has come to rest as the passenger sees it: the bus marker stays on
+ * the same screen point for a third of a second, so its glide and the camera's flight are over.
+ */
+export async function mapAtRest(page: Page): Promise<void> {
+  await expect(page.getByTestId('live-bus-marker')).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const where = () => {
+            const box = document
+              .querySelector('[data-testid="live-bus-marker"]')
+              ?.getBoundingClientRect();
+            return box ? `${Math.round(box.x)},${Math.round(box.y)}` : 'none';
+          };
+          const before = where();
+          await new Promise((resolve) => setTimeout(resolve, 350));
+          return before !== 'none' && before === where();
+        }),
+      { message: 'the live map comes to rest' },
+    )
+    .toBe(true);
+}

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs, storePreferences, test } from './demo';
+import { mapAtRest, openApp, screenshot, signInAs, storePreferences, test } from './demo';
 
 interface TripEnds {
   readonly busId: string;
@@ -84,7 +84,7 @@ test('an on-trip bus opens its live map: the marker moves live, estimates and st
 
   // The driver drives on: the marker glides to the new place.
   await busAlong(page, trip, 0.3, 1);
-  await page.waitForTimeout(1300);
+  await mapAtRest(page);
   const before = await markerBox(page);
   await busAlong(page, trip, 0.34, 2);
   await expect
@@ -94,7 +94,7 @@ test('an on-trip bus opens its live map: the marker moves live, estimates and st
     })
     .toBeGreaterThan(3);
   await expect(page.getByTestId('map-travelled')).toContainText('parcourus');
-  await page.waitForTimeout(1200);
+  await mapAtRest(page);
   await screenshot(page, 'live-map-fr-light');
 
   // Back home.
@@ -117,7 +117,7 @@ test('a seat is booked and cancelled from the live map', async ({ page }) => {
   await expect(page.getByTestId('booking-status')).toHaveText('En attente');
   await expect(page.getByTestId('booking-passenger-count')).toContainText('1');
   await expect(page.getByTestId('map-booking-banner')).toHaveText('En attente du bus...');
-  await page.waitForTimeout(500);
+  await mapAtRest(page);
   await screenshot(page, 'live-map-booked-fr-light');
 
   // The operators' app books another passenger on the bus: it writes only the booking, and the
@@ -187,7 +187,7 @@ test('the end of the trip tells a waiting passenger the bus has gone', async ({ 
   await expect(dialog).toContainText('a terminé son trajet. Votre réservation a été annulée.');
   // The map's trip is over, whatever its bus does next.
   await expect(page.getByTestId('map-status-chip')).toHaveText('Trajet terminé');
-  await page.waitForTimeout(400);
+  await mapAtRest(page);
   await screenshot(page, 'live-map-trip-ended-fr-light');
   await page.getByTestId('trip-ended-ok').click();
   await expect(dialog).toHaveCount(0);
@@ -226,7 +226,7 @@ test('a tap on the route ahead opens a pop-up with the time to it', async ({ pag
   // route, so a tap where it stands is a tap on the route.
   await expect(page.getByTestId('stops-timeline')).toBeVisible();
   await page.getByRole('button', { name: 'Suivre le bus' }).click();
-  await page.waitForTimeout(1500);
+  await mapAtRest(page);
   const box = (await markerBox(page))!;
   await page.mouse.click(box.x + 45, box.y + 58);
   const popup = page.getByTestId('tap-popup');
@@ -238,7 +238,7 @@ test('a tap on the route ahead opens a pop-up with the time to it', async ({ pag
   // A second tap far from the route closes it: with the whole trip in view, the map's edge is
   // kilometres from any point of the route (the fit keeps 80 px clear around them).
   await page.getByRole('button', { name: 'Tout afficher' }).click();
-  await page.waitForTimeout(1200);
+  await mapAtRest(page);
   const map = (await page.getByTestId('live-map-canvas').boundingBox())!;
   await page.mouse.click(map.x + 16, map.y + map.height / 2);
   await expect(popup).toHaveCount(0);
@@ -264,7 +264,7 @@ for (const [name, preferences, progress] of [
     // The map speaks the passenger's language.
     await expect(page.getByText(progress)).toBeVisible();
     await expect(page.getByTestId('map-eta')).not.toHaveText('--');
-    await page.waitForTimeout(1500);
+    await mapAtRest(page);
     // The picture is of the map, not of the notifications it raised over it.
     await page.addStyleTag({ content: '.notification-banner { display: none !important; }' });
     await screenshot(page, `live-map-${name}`);

@@ -2,7 +2,7 @@ import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 import { expect, type Page } from '@playwright/test';
 
 import { OFFLINE_PALETTES } from '../../src/platform/map/offlinePalette';
-import { openApp, screenshot, signInAs, storePreferences, test } from './demo';
+import { mapAtRest, openApp, screenshot, signInAs, storePreferences, test } from './demo';
 
 type Rgb = [number, number, number];
 interface Point {
@@ -36,6 +36,19 @@ function watchRequests(page: Page, baseURL: string): { outside: string[]; mapbox
     }
   });
   return seen;
+}
+
+/** Waits until the page draws nothing new: two pictures taken in a row are the same. */
+async function pictureAtRest(page: Page): Promise<void> {
+  let last = await page.screenshot();
+  await expect
+    .poll(async () => {
+      const now = await page.screenshot();
+      const same = now.equals(last);
+      last = now;
+      return same;
+    })
+    .toBe(true);
 }
 
 async function picture(page: Page, name: string) {
@@ -106,9 +119,8 @@ for (const theme of ['light', 'dark'] as const) {
     const names = await page.evaluate(() => window.__mapHarness!.placeNames());
     expect(names.map((each) => each.name)).not.toContain('Birkhadem');
 
-    // Let the labels fade in, and give mapbox-gl's check of its token the time to run: it
-    // would blank the picture if it failed.
-    await page.waitForTimeout(1500);
+    // The labels have faded in and nothing more is drawn: two pictures in a row are the same.
+    await pictureAtRest(page);
     const shot = await picture(page, `map-harness-${theme}`);
     const { line, road, land, sea } = harness.samples!;
     expect
@@ -153,9 +165,17 @@ for (const variant of APP_VARIANTS) {
     await openApp(page);
     await signInAs(page, 'passenger');
     await page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first().click();
-    await expect(page.getByTestId('live-bus-marker')).toBeVisible();
+    const marker = page.getByTestId('live-bus-marker');
+    await expect(marker).toBeVisible();
     // The bus moves on while the map is open.
-    await page.waitForTimeout(2500);
+    const first = (await marker.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const now = (await marker.boundingBox())!;
+        return Math.hypot(now.x - first.x, now.y - first.y);
+      })
+      .toBeGreaterThan(0);
+    await mapAtRest(page);
     await screenshot(page, `live-map-offline-style-${variant.name}`);
     expect(requests.outside).toEqual([]);
     expect(requests.mapbox).toEqual([]);

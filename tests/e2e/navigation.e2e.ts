@@ -33,8 +33,8 @@ async function doubleTapOpensOnce(
   await target.dblclick();
   const opened = page.getByTestId(screenId);
   await expect(opened).toBeVisible();
-  // Long enough for a second screen to have slid in.
-  await page.waitForTimeout(600);
+  // Time enough for a second screen to have been pushed.
+  await page.clock.runFor(600);
   await expect(opened).toHaveCount(1);
   await back(opened).click();
   await expect(opened).toHaveCount(0);
@@ -116,7 +116,7 @@ test("the browser's back and forward buttons move through the screens, and a rel
   await expect(page.getByTestId('profile-screen')).toHaveCount(0);
   // Forward to the screen the reload closed does nothing; home stays.
   await page.goForward().catch(() => null);
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(page.getByTestId('profile-screen')).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
@@ -141,7 +141,7 @@ test('when the session ends by another path, every screen above the gate closes'
   await signInAs(page, 'passenger');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.goForward().catch(() => null);
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(list).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });

@@ -47,8 +47,9 @@ test('a departure picked on the map is named by the reverse lookup in the search
 test('back from the pick screen changes nothing, even with a point chosen', async ({ page }) => {
   await openHome(page);
   const departure = page.getByTestId('search-input-departure');
-  // The departure may already hold the phone's position, named.
-  await page.waitForTimeout(500);
+  // The departure holds the phone's position, named once the reverse lookup answers.
+  await expect(departure).not.toHaveValue('');
+  await expect(departure).not.toHaveValue('Ma position');
   const departureBefore = await departure.inputValue();
   await page.getByTestId('search-pick-arrival').click();
   const pick = page.getByTestId('pick-on-map-screen');

@@ -35,7 +35,8 @@ async function showSuggestions(page: Page): Promise<void> {
   const rows = page.getByTestId('search-suggestion');
   await expect(rows).toHaveCount(5);
   await expect(rows.first()).toContainText('Boukadir');
-  await page.waitForTimeout(600);
+  // Past the place search's pause, the remote answers have come: still five rows.
+  await page.clock.runFor(600);
   await expect(rows).toHaveCount(5);
 }
 
@@ -86,7 +87,7 @@ test('suggestions: each place once, whatever the accents or a typing error', asy
   await page.getByTestId('search-input-departure').fill('bli');
   const rows = page.getByTestId('search-suggestion');
   await expect(rows).toHaveCount(1);
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   await expect(rows.locator('.search-suggestion__name')).toHaveText(['Blida']);
   await page.getByTestId('search-input-departure').fill('bejaia');
   await expect(rows.first().locator('.search-suggestion__name')).toHaveText('Béjaïa');

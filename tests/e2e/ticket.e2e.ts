@@ -66,7 +66,6 @@ test('a booking shows as a ticket with its code and arrival estimate, and can be
   await expect(dialog.locator('.alert-title')).toHaveText('Annuler la réservation ?');
   await expect(dialog.locator('.ticket-cancel-dialog__keep')).toHaveText('Ne pas annuler');
   await expect(dialog.locator('.ticket-cancel-dialog__confirm')).toHaveText('Annuler');
-  await page.waitForTimeout(300);
   await screenshot(page, 'ticket-cancel-dialog-fr-light');
   await dialog.locator('.ticket-cancel-dialog__confirm').click();
 
@@ -141,7 +140,6 @@ for (const look of looks) {
       const dialog = page.locator('ion-alert.ticket-cancel-dialog');
       await expect(dialog.locator('.alert-title')).toHaveText('إلغاء الحجز؟');
       await expect(dialog.locator('.ticket-cancel-dialog__keep')).toHaveText('عدم الإلغاء');
-      await page.waitForTimeout(300);
       await screenshot(page, `ticket-cancel-dialog-${look.name}`);
       await dialog.locator('.ticket-cancel-dialog__keep').click();
       await expect(dialog).toHaveCount(0);
