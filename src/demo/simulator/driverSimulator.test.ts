@@ -5,7 +5,8 @@ import type { BusPositionValue } from '../../platform/cloud/local';
 import { createTestPlatform } from '../../platform/testing';
 import { DEMO_BUSES } from '../network/buses';
 import { placeNamed } from '../network/places';
-import { lineRoute } from '../network/routes';
+import { lineRoute, lineTripMinutes } from '../network/routes';
+import { busStateAt } from '../network/schedule';
 import { demoBusDocument, demoBusPosition, demoLine } from '../network/seed';
 import { demoTrip } from '../network/tripPlan';
 import { DriverSimulator, type CompletedTrip } from './driverSimulator';
@@ -176,6 +177,71 @@ describe('DriverSimulator', () => {
     await sim.run(3_000);
     const fix = sim.last()!;
     expect(vincentyDistance(fix, placeNamed('Alger'))).toBeGreaterThan(1_000);
+  });
+
+  test('after a run ahead at ×10, ×1 or a reload puts the network back on the phone clock', async () => {
+    const onTimetable = (now: Date) => {
+      const state = busStateAt(BUS.tripSchedules, lineTripMinutes(LINE), now);
+      return {
+        driverStatus: state.driverStatus,
+        slot: state.currentTripIndex,
+      };
+    };
+    const shown = (bus: Record<string, unknown>) => ({
+      driverStatus: bus.driverStatus,
+      slot: (bus.currentTripIndex as number) % BUS.tripSchedules.length,
+    });
+    // 05:50: trip 0 under way; ten minutes of the app at ×10 take the network to 07:30.
+    const sim = await simulated(at(5, 50));
+    sim.simulator.setSpeed(10);
+    await sim.run(10 * 60_000);
+    expect(sim.simulator.now().getTime()).toBeGreaterThanOrEqual(at(7, 30).getTime());
+    expect(shown(sim.bus())).not.toEqual(onTimetable(sim.clock.now()));
+
+    // A reload meanwhile: a new simulator over the stored buses.
+    const reloaded = new DriverSimulator({
+      operator: sim.operator,
+      clock: sim.clock,
+      buses: [BUS],
+    });
+    sim.simulator.stop();
+    await reloaded.start();
+    expect(reloaded.now()).toEqual(sim.clock.now());
+    expect(shown(sim.bus())).toEqual(onTimetable(sim.clock.now()));
+    reloaded.stop();
+
+    // Or the passenger sets ×1 again.
+    const again = await simulated(at(5, 50));
+    again.simulator.setSpeed(10);
+    await again.run(10 * 60_000);
+    again.simulator.setSpeed(1);
+    await again.run(3_000);
+    expect(again.simulator.now().getTime()).toBeCloseTo(again.clock.now().getTime(), -4);
+    expect(shown(again.bus())).toEqual(onTimetable(again.clock.now()));
+    // Back on the trip that left at 05:30, on its way: neither at Alger nor at Blida.
+    const fix = again.last()!;
+    expect(vincentyDistance(fix, placeNamed('Alger'))).toBeGreaterThan(1_000);
+    expect(vincentyDistance(fix, placeNamed('Blida'))).toBeGreaterThan(1_000);
+  });
+
+  test('a reload after a run ahead sends a bus that left early back to wait for its departure', async () => {
+    // 06:15, waiting for the 06:30; two minutes at ×10 and the bus has left.
+    const sim = await simulated(at(6, 15));
+    sim.simulator.setSpeed(10);
+    await sim.run(2 * 60_000);
+    expect(sim.bus()).toMatchObject({ driverStatus: 'on_trip', currentTripIndex: 1 });
+
+    sim.simulator.stop();
+    const reloaded = new DriverSimulator({
+      operator: sim.operator,
+      clock: sim.clock,
+      buses: [BUS],
+    });
+    await reloaded.start();
+    expect(sim.bus()).toMatchObject({ driverStatus: 'online', currentTripIndex: 1 });
+    await sim.clock.advanceAsync(3_000);
+    expect(vincentyDistance(sim.last()!, placeNamed('Blida'))).toBeLessThan(500);
+    reloaded.stop();
   });
 
   test('a trip started by hand off the timetable runs a whole trip from when it set off', async () => {

@@ -156,10 +156,35 @@ export class DriverSimulator {
     return this._factor;
   }
 
+  /**
+   * Back at ×1 the network returns to the phone's clock: time gone ahead at a higher speed would
+   * otherwise leave every bus early for the rest of the day.
+   */
   setSpeed(factor: number): void {
     if (!Number.isFinite(factor) || factor <= 0) throw new Error(`Not a speed factor: ${factor}`);
     this._advance();
     this._factor = factor;
+    if (factor === 1 && this._simNow !== this._clock.now().getTime()) {
+      void this.returnToPhoneClock();
+    }
+  }
+
+  /**
+   * Puts the simulated time back on the app's clock and every bus back on its timetable there,
+   * as a fresh start does (a reload): the buses are seen anew.
+   */
+  returnToPhoneClock(): Promise<void> {
+    return this._enqueue(() => {
+      this._advance();
+      this._simNow = this._clock.now().getTime();
+      this._holdUntil = 0;
+      this._memory.forEach((memory) => {
+        memory.seen = false;
+        memory.tripStart = undefined;
+        memory.publishedElapsed = undefined;
+      });
+      return this._drive(true);
+    });
   }
 
   /**
@@ -490,9 +515,10 @@ function driverStateOf(document: Readonly<Record<string, unknown>>): DriverState
 }
 
 /**
- * A store left from an earlier day (the page was closed) has its buses on old trips: the first
- * time the simulator sees a bus whose trip is not the timetable's, it moves it on to it, the
- * running count kept increasing.
+ * A store left from an earlier day (the page was closed), or from a run ahead of the clock (a
+ * higher speed), has its buses on other trips: the first time the simulator sees a bus whose trip
+ * is not the timetable's, it moves it on to it, the running count kept increasing; a bus on a
+ * trip the timetable has not yet started goes back to waiting for it.
  */
 function catchUp(
   state: DriverState,
@@ -501,7 +527,10 @@ function catchUp(
 ): { fields: Record<string, unknown>; tripStart?: number } | undefined {
   const timetable = busStateAt(state.tripSchedules, tripMinutes, now);
   const slot = timetableSlot(state);
-  if (timetable.currentTripIndex === slot) return undefined;
+  if (timetable.currentTripIndex === slot) {
+    if (state.driverStatus !== 'on_trip' || timetable.driverStatus === 'on_trip') return undefined;
+    return { fields: { driverStatus: timetable.driverStatus } };
+  }
   const count = state.tripSchedules.length;
   const ahead = (((timetable.currentTripIndex - slot) % count) + count) % count;
   return {

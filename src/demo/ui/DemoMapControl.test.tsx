@@ -63,6 +63,11 @@ test('the chip opens the panel, whose buttons drive the simulator and the passen
   expect(simulator.setSpeed).toHaveBeenCalledWith(60);
   expect(screen.getByTestId('demo-speed-60').getAttribute('aria-pressed')).toBe('true');
   expect(screen.getByTestId('demo-map-chip').textContent).toBe('Démo×60');
+  // Ahead of the phone, the panel says so and how to come back.
+  expect(screen.getByTestId('demo-speed-ahead').textContent).toContain('×1 les y ramène');
+  fireEvent.click(screen.getByTestId('demo-speed-1'));
+  expect(simulator.setSpeed).toHaveBeenLastCalledWith(1);
+  expect(screen.queryByTestId('demo-speed-ahead')).toBeNull();
 
   const stops = screen.getAllByTestId('demo-stop');
   expect(stops.map((stop) => stop.textContent)).toEqual(['Boufarik', 'Blida']);

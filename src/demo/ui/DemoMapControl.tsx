@@ -121,6 +121,11 @@ export function DemoMapControl({ bus, simulator, passenger }: DemoMapControlProp
               ))}
             </div>
           </div>
+          {speed !== 1 && (
+            <p className="demo-map__note" data-testid="demo-speed-ahead">
+              {say('speedAhead')}
+            </p>
+          )}
           <p className="demo-map__label">{say('waitAtStop')}</p>
           {stops.length === 0 ? (
             <p className="demo-map__note">{say('noStopAhead')}</p>

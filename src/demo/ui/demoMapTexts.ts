@@ -6,6 +6,11 @@ const TEXTS = {
   title: ['Simulation de la démo', 'Demo simulation', 'محاكاة العرض التجريبي'],
   close: ['Fermer', 'Close', 'إغلاق'],
   speed: ['Vitesse des bus', 'Bus speed', 'سرعة الحافلات'],
+  speedAhead: [
+    "Les bus sont en avance sur l'heure du téléphone ; ×1 les y ramène.",
+    "The buses run ahead of the phone's clock; ×1 brings them back to it.",
+    'الحافلات متقدمة على توقيت الهاتف؛ ×1 يعيدها إليه.',
+  ],
   waitAtStop: ['Attendre à un arrêt', 'Wait at a stop', 'الانتظار في محطة'],
   noStopAhead: [
     'Aucun arrêt devant le bus',
