@@ -200,5 +200,17 @@ for (const look of looks) {
       look.name.startsWith('ar') ? 'rtl' : 'ltr',
     );
     await screenshot(page, `live-map-demo-panel-${look.name}`);
+
+    // Sped up, the buses run ahead of the phone, and the panel says so; ×1 brings them back.
+    await page.evaluate(() => window.__quelbrinDemo!.simulator.resume());
+    await panel.getByTestId('demo-speed-10').click();
+    await expect(panel.getByTestId('demo-speed-ahead')).toBeVisible();
+    await page.clock.runFor(3_000);
+    const ahead = () => page.evaluate(() => window.__quelbrinDemo!.simulator.now() - Date.now());
+    expect(await ahead()).toBeGreaterThan(20_000);
+    await screenshot(page, `live-map-demo-panel-ahead-${look.name}`);
+    await panel.getByTestId('demo-speed-1').click();
+    await expect(panel.getByTestId('demo-speed-ahead')).toHaveCount(0);
+    await expect.poll(async () => Math.abs(await ahead())).toBeLessThan(2_000);
   });
 }
