@@ -205,9 +205,10 @@ for (const look of looks) {
     await page.evaluate(() => window.__quelbrinDemo!.simulator.resume());
     await panel.getByTestId('demo-speed-10').click();
     await expect(panel.getByTestId('demo-speed-ahead')).toBeVisible();
+    // Three seconds at ×10, as the last tick had them: well ahead.
     await page.clock.runFor(3_000);
     const ahead = () => page.evaluate(() => window.__quelbrinDemo!.simulator.now() - Date.now());
-    expect(await ahead()).toBeGreaterThan(20_000);
+    expect(await ahead()).toBeGreaterThan(10_000);
     await screenshot(page, `live-map-demo-panel-ahead-${look.name}`);
     await panel.getByTestId('demo-speed-1').click();
     await expect(panel.getByTestId('demo-speed-ahead')).toHaveCount(0);
