@@ -9,4 +9,11 @@ const outDir = process.env.E2E_OUT_DIR
 if (!process.env.E2E_SKIP_BUILD) {
   await run('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir]);
 }
-await run('npx', ['playwright', 'test', ...extra]);
+// E2E_CLOCK="03:00,12:00,23:30" runs the journeys once at each hour, on the one build.
+const hours = (process.env.E2E_CLOCK ?? '').split(',').map((hour) => hour.trim());
+for (const hour of hours) {
+  if (hours.length > 1) console.log(`\n=== journeys at ${hour}, Algiers time`);
+  await run('npx', ['playwright', 'test', ...extra], {
+    env: { ...process.env, E2E_CLOCK: hour },
+  });
+}

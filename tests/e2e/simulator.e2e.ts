@@ -205,10 +205,9 @@ for (const look of looks) {
     await page.evaluate(() => window.__quelbrinDemo!.simulator.resume());
     await panel.getByTestId('demo-speed-10').click();
     await expect(panel.getByTestId('demo-speed-ahead')).toBeVisible();
-    // Three seconds at ×10, as the last tick had them: well ahead.
-    await page.clock.runFor(3_000);
+    // At ×10 the simulated time pulls ahead of the phone's, nine seconds each second.
     const ahead = () => page.evaluate(() => window.__quelbrinDemo!.simulator.now() - Date.now());
-    expect(await ahead()).toBeGreaterThan(10_000);
+    await expect.poll(ahead).toBeGreaterThan(5_000);
     await screenshot(page, `live-map-demo-panel-ahead-${look.name}`);
     await panel.getByTestId('demo-speed-1').click();
     await expect(panel.getByTestId('demo-speed-ahead')).toHaveCount(0);

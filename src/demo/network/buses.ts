@@ -21,8 +21,9 @@ export interface DemoBus {
 
 /**
  * The fleet: on every line an early and a late bus, and a third in the evening or through the
- * night, with a few extra buses where the early-morning commute and the small hours need them,
- * so that at any time of day some buses are on a trip, some wait to leave and others are off.
+ * night, with a few extra buses where the early-morning commute, the small hours and the last
+ * hour before midnight need them, so that at any time of day some buses are on a trip, some wait
+ * to leave and others are off.
  */
 export const DEMO_BUSES: readonly DemoBus[] = [
   {
@@ -116,6 +117,17 @@ export const DEMO_BUSES: readonly DemoBus[] = [
     driverId: 'demo-driver-07',
     ownerId: 'demo-owner-djurdjura-voyages',
     tripSchedules: ['00:30', '02:45', '20:00', '22:00'],
+  },
+  {
+    // The last bus of the evening out of Algiers, back from Tizi Ouzou in the small hours.
+    busId: 'bus-alger-tizi-ouzou-4',
+    lineId: 'alger-tizi-ouzou',
+    busName: 'Djurdjura Voyages 4',
+    busNumber: '52807-421-15',
+    capacity: 49,
+    driverId: 'demo-driver-40',
+    ownerId: 'demo-owner-djurdjura-voyages',
+    tripSchedules: ['01:40', '03:20', '21:55', '23:45'],
   },
   {
     busId: 'bus-alger-boumerdes-1',
@@ -371,6 +383,17 @@ export const DEMO_BUSES: readonly DemoBus[] = [
     driverId: 'demo-driver-29',
     ownerId: 'demo-owner-tafna-voyages',
     tripSchedules: ['01:10', '04:00', '19:30', '22:15'],
+  },
+  {
+    // A night coach leaving just before midnight, so the late evening still has departures.
+    busId: 'bus-tlemcen-oran-4',
+    lineId: 'tlemcen-oran',
+    busName: 'Tafna Voyages 4',
+    busNumber: '38154-420-13',
+    capacity: 55,
+    driverId: 'demo-driver-41',
+    ownerId: 'demo-owner-tafna-voyages',
+    tripSchedules: ['02:15', '04:45', '21:15', '23:50'],
   },
   {
     busId: 'bus-constantine-setif-1',

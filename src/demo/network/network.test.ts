@@ -74,21 +74,35 @@ describe('demo buses', () => {
     },
   );
 
-  test('at any time of day some buses are on a trip, some wait to leave and some are off', () => {
+  test('at any time of day some buses are on a trip, some wait to leave with more departures than the home screen shows, and some are off', () => {
     const active = DEMO_BUSES.filter((bus) => bus.isActive !== false);
     for (let minute = 0; minute < 1440; minute += 5) {
       const now = new Date(2025, 0, 6, Math.floor(minute / 60), minute % 60);
-      const statuses = active.map((bus) => demoBusState(bus, now).driverStatus);
-      const count = (status: string): number => statuses.filter((each) => each === status).length;
+      const states = active.map((bus) => ({ bus, state: demoBusState(bus, now) }));
+      const count = (status: string): number =>
+        states.filter(({ state }) => state.driverStatus === status).length;
+      // The home screen's next departures: the trips left in the timetables of signed-in drivers.
+      const departures = states
+        .filter(({ state }) => state.driverStatus !== 'offline')
+        .reduce(
+          (sum, { bus, state }) =>
+            sum +
+            bus.tripSchedules.length -
+            state.currentTripIndex -
+            (state.driverStatus === 'on_trip' ? 1 : 0),
+          0,
+        );
       expect({
         minute,
-        onTrip: count('on_trip') >= 3,
+        onTrip: count('on_trip') >= 4,
         online: count('online') >= 1,
+        departures: departures > 3,
         offline: count('offline') >= 1,
       }).toEqual({
         minute,
         onTrip: true,
         online: true,
+        departures: true,
         offline: true,
       });
     }
