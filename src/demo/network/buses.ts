@@ -119,7 +119,8 @@ export const DEMO_BUSES: readonly DemoBus[] = [
     tripSchedules: ['00:30', '02:45', '20:00', '22:00'],
   },
   {
-    // The last bus of the evening out of Algiers, back from Tizi Ouzou in the small hours.
+    // A late round trip in the evening, the way back leaving just before midnight, and another
+    // in the small hours.
     busId: 'bus-alger-tizi-ouzou-4',
     lineId: 'alger-tizi-ouzou',
     busName: 'Djurdjura Voyages 4',
