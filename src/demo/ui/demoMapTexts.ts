@@ -9,7 +9,8 @@ const TEXTS = {
   speedAhead: [
     "Les bus sont en avance sur l'heure du téléphone ; ×1 les y ramène.",
     "The buses run ahead of the phone's clock; ×1 brings them back to it.",
-    'الحافلات متقدمة على توقيت الهاتف؛ ×1 يعيدها إليه.',
+    // The speed kept left to right inside the Arabic sentence.
+    'الحافلات متقدمة على توقيت الهاتف؛ \u2066×1\u2069 يعيدها إليه.',
   ],
   waitAtStop: ['Attendre à un arrêt', 'Wait at a stop', 'الانتظار في محطة'],
   noStopAhead: [
