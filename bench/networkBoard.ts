@@ -1,5 +1,11 @@
 import { BOARD_PATH, LIVE_BOARD_PATH, buildBoards } from '../functions/src/core/board';
-import { DEMO_LINES, demoBusDocument, lineTripMinutes, seedDemoNetwork } from '../src/demo/network';
+import {
+  DEMO_BUSES,
+  DEMO_LINES,
+  demoBusDocument,
+  lineTripMinutes,
+  seedDemoNetwork,
+} from '../src/demo/network';
 import type { DemoBus } from '../src/demo/network';
 import { DriverSimulator } from '../src/demo/simulator/driverSimulator';
 import { createLocalCloud, type LocalCloud } from '../src/platform/cloud/local';
@@ -142,7 +148,8 @@ async function fleetAtPace(buses: DemoBus[] | null): Promise<PaceRun> {
  */
 function boardPaceBenchmark(count: number | null, minutes: number): Benchmark {
   let run: PaceRun | undefined;
-  const label = count === null ? 'the demo network (38 buses)' : `${count} buses`;
+  const inService = DEMO_BUSES.filter((bus) => bus.isActive !== false).length;
+  const label = count === null ? `the demo network (${inService} buses)` : `${count} buses`;
   return {
     name: `network board: updates at the demo's pace, ${label}`,
     measures: `${minutes} minutes of the demo's simulator from 08:00 over ${label}, second by second`,
