@@ -1,8 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { openApp, signInAs, storePreferences } from './demo';
+import { openApp, signInAs, storePreferences, test } from './demo';
 import { busAlong, openLiveMap } from './liveBus';
 
 /**
@@ -77,7 +77,6 @@ for (const [language, texts] of Object.entries(LANGUAGES)) {
     page,
   }) => {
     await storePreferences(page, { locale: language });
-    await page.clock.install();
     await openApp(page);
     await signInAs(page, 'passenger');
     await expect(page.getByTestId('on-trip-section')).toBeVisible();

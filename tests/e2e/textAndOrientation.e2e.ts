@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs, storePreferences } from './demo';
+import { openApp, screenshot, signInAs, storePreferences, test } from './demo';
 import { openLiveMap } from './liveBus';
 import { textZoomSettled, zoomText } from './textZoom';
 

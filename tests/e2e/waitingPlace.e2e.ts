@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { openApp, signInAs } from './demo';
+import { openApp, signInAs, test } from './demo';
 
 // 15:45 in Algiers: Mitidja Express 3 is on its way back from Blida, stops still ahead.
 const AFTERNOON = new Date('2026-03-10T15:45:00+01:00');

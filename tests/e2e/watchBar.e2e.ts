@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs } from './demo';
+import { openApp, screenshot, signInAs, test } from './demo';
 
 // 15:45 in Algiers: Mitidja Express 3 is on its way back from Blida, and so is a coach from Oran.
 const AFTERNOON = new Date('2026-03-10T15:45:00+01:00');

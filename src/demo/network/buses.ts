@@ -119,18 +119,6 @@ export const DEMO_BUSES: readonly DemoBus[] = [
     tripSchedules: ['00:30', '02:45', '20:00', '22:00'],
   },
   {
-    // A late round trip in the evening, the way back leaving just before midnight, and another
-    // in the small hours.
-    busId: 'bus-alger-tizi-ouzou-4',
-    lineId: 'alger-tizi-ouzou',
-    busName: 'Djurdjura Voyages 4',
-    busNumber: '52807-421-15',
-    capacity: 49,
-    driverId: 'demo-driver-40',
-    ownerId: 'demo-owner-djurdjura-voyages',
-    tripSchedules: ['01:40', '03:20', '21:55', '23:45'],
-  },
-  {
     busId: 'bus-alger-boumerdes-1',
     lineId: 'alger-boumerdes',
     busName: 'Sahel Bus 1',
@@ -386,17 +374,6 @@ export const DEMO_BUSES: readonly DemoBus[] = [
     tripSchedules: ['01:10', '04:00', '19:30', '22:15'],
   },
   {
-    // A night coach leaving just before midnight, so the late evening still has departures.
-    busId: 'bus-tlemcen-oran-4',
-    lineId: 'tlemcen-oran',
-    busName: 'Tafna Voyages 4',
-    busNumber: '38154-420-13',
-    capacity: 55,
-    driverId: 'demo-driver-41',
-    ownerId: 'demo-owner-tafna-voyages',
-    tripSchedules: ['02:15', '04:45', '21:15', '23:50'],
-  },
-  {
     busId: 'bus-constantine-setif-1',
     lineId: 'constantine-setif',
     busName: 'Hauts Plateaux Express 1',
@@ -628,5 +605,28 @@ export const DEMO_BUSES: readonly DemoBus[] = [
     driverId: 'demo-driver-52',
     ownerId: 'demo-owner-mzab-voyages',
     tripSchedules: ['08:30', '19:00'],
+  },
+  {
+    // A late round trip in the evening, the way back leaving just before midnight, and another
+    // in the small hours.
+    busId: 'bus-alger-tizi-ouzou-4',
+    lineId: 'alger-tizi-ouzou',
+    busName: 'Djurdjura Voyages 4',
+    busNumber: '52807-421-15',
+    capacity: 49,
+    driverId: 'demo-driver-53',
+    ownerId: 'demo-owner-djurdjura-voyages',
+    tripSchedules: ['01:40', '03:20', '21:55', '23:45'],
+  },
+  {
+    // A night coach leaving just before midnight, so the late evening still has departures.
+    busId: 'bus-tlemcen-oran-4',
+    lineId: 'tlemcen-oran',
+    busName: 'Tafna Voyages 4',
+    busNumber: '38154-420-13',
+    capacity: 55,
+    driverId: 'demo-driver-54',
+    ownerId: 'demo-owner-tafna-voyages',
+    tripSchedules: ['02:15', '04:45', '21:15', '23:50'],
   },
 ];

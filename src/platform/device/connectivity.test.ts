@@ -291,14 +291,16 @@ describe("the app's traffic as evidence", () => {
     const clock = new FakeClock();
     const online = vi.spyOn(navigator, 'onLine', 'get');
     online.mockReturnValue(true);
-    createWebConnectivity(clock, localStorage);
+    createWebConnectivity(clock, { storage: localStorage });
     window.dispatchEvent(new Event('offline'));
     // Closed while offline; opened the next day online, then closed; opened later offline.
     clock.advance(24 * 60 * 60_000);
-    createWebConnectivity(clock, localStorage);
+    createWebConnectivity(clock, { storage: localStorage });
     clock.advance(60 * 60_000);
     online.mockReturnValue(false);
     const lostAt = clock.now();
-    expect(createWebConnectivity(clock, localStorage).current().offlineSince).toEqual(lostAt);
+    expect(createWebConnectivity(clock, { storage: localStorage }).current().offlineSince).toEqual(
+      lostAt,
+    );
   });
 });
