@@ -187,7 +187,6 @@ test('the end of the trip tells a waiting passenger the bus has gone', async ({ 
   await expect(dialog).toContainText('a terminé son trajet. Votre réservation a été annulée.');
   // The map's trip is over, whatever its bus does next.
   await expect(page.getByTestId('map-status-chip')).toHaveText('Trajet terminé');
-  await mapAtRest(page);
   await screenshot(page, 'live-map-trip-ended-fr-light');
   await page.getByTestId('trip-ended-ok').click();
   await expect(dialog).toHaveCount(0);

@@ -1,6 +1,6 @@
-import { expect } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { openApp, screenshot, signInAs, storePreferences, test } from './demo';
+import { openApp, screenshot, signInAs, storePreferences } from './demo';
 import { busAlong, openLiveMap } from './liveBus';
 
 /**
