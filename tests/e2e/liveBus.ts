@@ -55,3 +55,60 @@ export async function openLiveMap(page: Page, share: number): Promise<FollowedTr
   await expect(page.getByTestId('map-loading')).toHaveCount(0);
   return trip;
 }
+
+/**
+ * The driver of `busId` sets off on `tripIndex` (the fleet paused, so it stays that way), and
+ * the passenger opens its live map from the buses on trip: on the home screen, or in the full
+ * list when the home screen shows others first.
+ */
+export async function openBusSetOnTrip(
+  page: Page,
+  busId: string,
+  tripIndex: number,
+  share: number,
+): Promise<FollowedTrip> {
+  const trip = await page.evaluate(
+    async ({ id, index }) => {
+      const demo = window.__quelbrinDemo!;
+      demo.simulator?.pause();
+      await demo.local.operator.updateDocument(`buses/${id}`, {
+        driverStatus: 'on_trip',
+        currentTripIndex: index,
+      });
+      const bus = demo.local.operator.readDocument(`buses/${id}`)!;
+      const departure = {
+        latitude: bus.departureLat as number,
+        longitude: bus.departureLng as number,
+      };
+      const arrival = { latitude: bus.arrivalLat as number, longitude: bus.arrivalLng as number };
+      // Odd trips run back from the line's arrival.
+      const outbound = index % 2 === 0;
+      return {
+        busId: id,
+        from: outbound ? departure : arrival,
+        to: outbound ? arrival : departure,
+      };
+    },
+    { id: busId, index: tripIndex },
+  );
+  await busAlong(page, trip, share);
+  const onHome = page
+    .getByTestId('on-trip-section')
+    .locator(`[data-testid="bus-trip-card"][data-bus-id="${busId}"]`);
+  const list = page.getByTestId('all-buses-screen');
+  const inList = list.locator(`[data-testid="bus-trip-card"][data-bus-id="${busId}"]`);
+  // The home screen draws the bus on trip once it hears of it; it may not be among the first.
+  await expect(
+    page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first(),
+  ).toBeVisible();
+  if ((await onHome.count()) > 0) {
+    await onHome.click();
+  } else {
+    await page.getByTestId('on-trip-section').getByTestId('see-all').click();
+    await inList.scrollIntoViewIfNeeded();
+    await inList.click();
+  }
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  await expect(page.getByTestId('map-loading')).toHaveCount(0);
+  return trip;
+}

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { openApp, screenshot, signInAs, storePreferences } from './demo';
-import { busAlong, openLiveMap } from './liveBus';
+import { openApp, screenshot, signInAs, storePreferences, test } from './demo';
+import { busAlong, openBusSetOnTrip } from './liveBus';
 
 /**
  * The live map, its booking control, the approach warnings and the watch bar in the passenger's
@@ -48,7 +48,9 @@ for (const [language, texts] of Object.entries(LANGUAGES)) {
       await openApp(page);
       await signInAs(page, 'passenger');
       await expect(page.getByTestId('on-trip-section')).toBeVisible();
-      const trip = await openLiveMap(page, 0.4);
+      // Mitidja Express 1 runs back from Blida to Alger, where the passenger waits: the warnings
+      // are timed to that place, whatever the hour.
+      const trip = await openBusSetOnTrip(page, 'bus-alger-blida-1', 1, 0.4);
 
       await expect(page.getByTestId('map-live-pill')).toHaveText(texts.live);
       await expect(page.getByTestId('map-status-chip')).toHaveText(texts.onTrip);
