@@ -1,20 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { openApp, screenshot, signInAs } from './demo';
+import { openOnTripBusMap } from './liveBus';
 
 // 16:20 in Algiers: Mitidja Express 2 left Alger at 16:00 for Blida, past the passenger in town.
 const ON_ITS_WAY = new Date('2026-03-10T16:20:00+01:00');
 const BUS_ID = 'bus-alger-blida-2';
-
-/** Types a place into a field and chooses the suggestion with exactly that name. */
-async function choosePlace(page: Page, field: 'departure' | 'arrival', name: string) {
-  await page.getByTestId(`search-input-${field}`).fill(name);
-  await page
-    .getByTestId('search-suggestion')
-    .filter({ has: page.locator('.search-suggestion__name', { hasText: new RegExp(`^${name}$`) }) })
-    .first()
-    .click();
-}
 
 test('"Bus → Ma position" says the bus has passed, then that the passenger is on board, and no warning comes', async ({
   page,
@@ -23,14 +14,9 @@ test('"Bus → Ma position" says the bus has passed, then that the passenger is 
   await openApp(page);
   await signInAs(page, 'passenger');
   await page.evaluate(() => window.__quelbrinDemo!.simulator.pause());
-  await choosePlace(page, 'departure', 'Alger');
-  await choosePlace(page, 'arrival', 'Blida');
-  await page.getByTestId('search-button').click();
-  await page
-    .getByTestId('results-on-trip')
-    .locator(`[data-testid="result-bus-card"][data-bus-id="${BUS_ID}"]`)
-    .click();
-  await expect(page.getByTestId('map-screen')).toBeVisible();
+  // A search would rightly leave this bus out, gone past the passenger: it is opened from the
+  // buses on trip.
+  await openOnTripBusMap(page, BUS_ID);
 
   // The bus is well past the passenger, in central Alger: no time to them.
   const toMe = page.getByTestId('map-bus-to-me-time');

@@ -92,23 +92,28 @@ export async function openBusSetOnTrip(
     { id: busId, index: tripIndex },
   );
   await busAlong(page, trip, share);
-  const onHome = page
-    .getByTestId('on-trip-section')
+  await openOnTripBusMap(page, busId);
+  return trip;
+}
+
+/**
+ * The passenger opens the live map of `busId`, on its trip, from the buses on trip: on the home
+ * screen, or in the full list when the home screen shows others first.
+ */
+export async function openOnTripBusMap(page: Page, busId: string): Promise<void> {
+  const section = page.getByTestId('on-trip-section');
+  const onHome = section.locator(`[data-testid="bus-trip-card"][data-bus-id="${busId}"]`);
+  const inList = page
+    .getByTestId('all-buses-screen')
     .locator(`[data-testid="bus-trip-card"][data-bus-id="${busId}"]`);
-  const list = page.getByTestId('all-buses-screen');
-  const inList = list.locator(`[data-testid="bus-trip-card"][data-bus-id="${busId}"]`);
-  // The home screen draws the bus on trip once it hears of it; it may not be among the first.
-  await expect(
-    page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first(),
-  ).toBeVisible();
+  await expect(section.getByTestId('bus-trip-card').first()).toBeVisible();
   if ((await onHome.count()) > 0) {
     await onHome.click();
   } else {
-    await page.getByTestId('on-trip-section').getByTestId('see-all').click();
+    await section.getByTestId('see-all').click();
     await inList.scrollIntoViewIfNeeded();
     await inList.click();
   }
   await expect(page.getByTestId('map-screen')).toBeVisible();
   await expect(page.getByTestId('map-loading')).toHaveCount(0);
-  return trip;
 }
