@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+
+import { openApp, screenshot, signInAs } from './demo';
+import { busAlong, openLiveMap } from './liveBus';
+
+test('a bus moving on the live map leaves no warning of a marker image that could not be loaded', async ({
+  page,
+}) => {
+  const missing: string[] = [];
+  page.on('console', (message) => {
+    if (/Image .* could not be loaded/.test(message.text())) missing.push(message.text());
+  });
+  await openApp(page);
+  await signInAs(page, 'passenger');
+  await expect(page.getByTestId('on-trip-section')).toBeVisible();
+  const trip = await openLiveMap(page, 0.1);
+  // Every new position repaints the markers: the bus, the stops it passes, the trip's ends.
+  for (let step = 1; step <= 24; step++) {
+    await busAlong(page, trip, 0.1 + step * 0.02);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  await screenshot(page, 'map-bus-moved');
+  expect(missing).toEqual([]);
+});
