@@ -48,6 +48,8 @@ interface BannerProps {
   readonly item: ShownNotification;
   /** Under the banner shown: only its time runs. */
   readonly waiting: boolean;
+  /** How many notices wait under this one, counted on it. */
+  readonly more: number;
   readonly shownMs: number;
   onDismiss(id: number): void;
   onAction(notificationId: number, actionId: string): void;
@@ -57,7 +59,7 @@ interface BannerProps {
  * One banner. A closable one closes by itself after `shownMs` (the time starts again while the
  * pointer or the keyboard is on it), waiting under a newer one or shown, and can be swiped away sideways.
  */
-function NotificationBanner({ item, waiting, shownMs, onDismiss, onAction }: BannerProps) {
+function NotificationBanner({ item, waiting, more, shownMs, onDismiss, onAction }: BannerProps) {
   const clock = usePlatform().environment.clock;
   const tr = useTr();
   const closable = !item.ongoing;
@@ -127,6 +129,16 @@ function NotificationBanner({ item, waiting, shownMs, onDismiss, onAction }: Ban
           <time className="notification-banner__time" dateTime={item.shownAt.toISOString()}>
             {clockTime(item.shownAt)}
           </time>
+          {more > 0 && (
+            // A count, read left to right in every language ("+2", not "2+").
+            <span
+              className="notification-banners__more"
+              data-testid="notification-banners-more"
+              dir="ltr"
+            >
+              +{more}
+            </span>
+          )}
         </div>
         {(item.largeBody ?? item.body) !== '' && (
           <p
@@ -189,16 +201,12 @@ export function NotificationBanners({
           key={`${item.id}:${item.shownAt.getTime()}`}
           item={item}
           waiting={index >= MAX_VISIBLE}
+          more={index === 0 ? hidden : 0}
           shownMs={shownMs}
           onDismiss={onDismiss}
           onAction={onAction}
         />
       ))}
-      {hidden > 0 && (
-        <p className="notification-banners__more" data-testid="notification-banners-more">
-          +{hidden}
-        </p>
-      )}
     </section>
   );
 }

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { openApp, screenshot, signInAs } from './demo';
 import { busAlong, openLiveMap } from './liveBus';
 
-test('a bus moving on the live map leaves no warning of a marker image that could not be loaded', async ({
+test('a bus moving on the live map keeps its name whole and leaves no warning of a marker image that could not be loaded', async ({
   page,
 }) => {
   const missing: string[] = [];
@@ -22,6 +22,10 @@ test('a bus moving on the live map leaves no warning of a marker image that coul
     );
   }
   await expect(page.getByTestId('map-screen')).toBeVisible();
+  // The bus's name is read whole on its marker, wider than the marker's box as it may be.
+  const label = page.getByTestId('bus-marker-label');
+  await expect(label).toBeVisible();
+  expect(await label.evaluate((pill) => pill.scrollWidth <= pill.clientWidth)).toBe(true);
   await screenshot(page, 'map-bus-moved');
   expect(missing).toEqual([]);
 });
