@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs, storePreferences } from './demo';
+import { openApp, screenshot, signInAs, storePreferences, test } from './demo';
 import { openLiveMap } from './liveBus';
 
 /** Each of the map's buttons gets the tap at its centre, whatever banner is shown. */

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { openApp, screenshot, signInAs } from './demo';
+import { openApp, screenshot, signInAs, test } from './demo';
 import { busAlong, openLiveMap } from './liveBus';
 
 test('a bus moving on the live map keeps its name whole and leaves no warning of a marker image that could not be loaded', async ({
