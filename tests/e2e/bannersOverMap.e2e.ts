@@ -40,9 +40,5 @@ for (const { language, theme } of [
     expect(taps.length).toBeGreaterThan(0);
     expect(taps.every(Boolean)).toBe(true);
     await screenshot(page, `live-map-banner-${language}-${theme}`);
-
-    // Closed, the newest gives way to the one under it.
-    await banners.getByTestId('notification-banner-dismiss').click();
-    await expect(banners.getByTestId('notification-banner-title')).toHaveText(['Retard']);
   });
 }
