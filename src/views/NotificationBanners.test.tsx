@@ -40,16 +40,14 @@ test('follows the feed, newest first, and closes a banner on request', () => {
     feed.put(shown(1));
     feed.put(shown(2, { body: '' }));
   });
-  const titles = screen
-    .getAllByTestId('notification-banner-title')
-    .map((title) => title.textContent);
-  expect(titles).toEqual(['Titre 2', 'Titre 1']);
-  expect(screen.getByTestId('notification-banner-1').textContent).toContain('09:05');
+  expect(screen.getByTestId('notification-banner-title').textContent).toBe('Titre 2');
+  expect(screen.getByTestId('notification-banner-2').textContent).toContain('09:05');
 
   const newest = within(screen.getByTestId('notification-banner-2'));
   act(() => fireEvent.click(newest.getByTestId('notification-banner-dismiss')));
   expect(feed.getSnapshot().map((item) => item.id)).toEqual([1]);
   expect(screen.queryByTestId('notification-banner-2')).toBeNull();
+  expect(screen.getByTestId('notification-banner-1')).toBeTruthy();
 });
 
 test('an ongoing notification has its buttons and no close button', () => {
@@ -64,12 +62,17 @@ test('an ongoing notification has its buttons and no close button', () => {
   expect(pressed).toHaveBeenCalledWith(500, 'stop');
 });
 
-test('shows three banners and counts the rest', () => {
+test('shows the newest banner alone and counts the rest, which follow as it closes', () => {
   const feed = new NotificationFeed();
-  for (const id of [1, 2, 3, 4, 5]) feed.put(shown(id));
+  for (const id of [1, 2, 3]) feed.put(shown(id));
   render(<NotificationBannerHost feed={feed} />, { wrapper });
-  expect(screen.getAllByTestId('notification-banner-title')).toHaveLength(3);
+  const titles = () =>
+    screen.getAllByTestId('notification-banner-title').map((title) => title.textContent);
+  expect(titles()).toEqual(['Titre 3']);
   expect(screen.getByTestId('notification-banners-more').textContent).toBe('+2');
+  act(() => fireEvent.click(screen.getByTestId('notification-banner-dismiss')));
+  expect(titles()).toEqual(['Titre 2']);
+  expect(screen.getByTestId('notification-banners-more').textContent).toBe('+1');
 });
 
 test.each([

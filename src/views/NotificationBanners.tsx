@@ -16,8 +16,12 @@ import { useReducedMotion } from '../ui/useReducedMotion';
 import type { NotificationFeed, ShownNotification } from '../platform/device/web/notificationFeed';
 import './NotificationBanners.css';
 
-/** More than this many at once would cover the screen; the rest is counted. */
-const MAX_VISIBLE = 3;
+/**
+ * One banner at a time, the newest: a stack of them covered the live map's bus, its buttons and
+ * the demo's panel. The others wait under it, counted, and show as it closes; each keeps its own
+ * time meanwhile, so a warning that is out of date never shows late.
+ */
+const MAX_VISIBLE = 1;
 
 /** How long a notice stays, as a phone's heads-up notification does. */
 export const BANNER_SHOWN_MS = 6_000;
@@ -42,6 +46,10 @@ export interface NotificationBannersProps {
 
 interface BannerProps {
   readonly item: ShownNotification;
+  /** Under the banner shown: only its time runs. */
+  readonly waiting: boolean;
+  /** How many notices wait under this one, counted on it. */
+  readonly more: number;
   readonly shownMs: number;
   onDismiss(id: number): void;
   onAction(notificationId: number, actionId: string): void;
@@ -49,9 +57,9 @@ interface BannerProps {
 
 /**
  * One banner. A closable one closes by itself after `shownMs` (the time starts again while the
- * pointer or the keyboard is on it) and can be swiped away sideways.
+ * pointer or the keyboard is on it), waiting under a newer one or shown, and can be swiped away sideways.
  */
-function NotificationBanner({ item, shownMs, onDismiss, onAction }: BannerProps) {
+function NotificationBanner({ item, waiting, more, shownMs, onDismiss, onAction }: BannerProps) {
   const clock = usePlatform().environment.clock;
   const tr = useTr();
   const closable = !item.ongoing;
@@ -82,6 +90,7 @@ function NotificationBanner({ item, shownMs, onDismiss, onAction }: BannerProps)
     else setOffset(0);
   };
 
+  if (waiting) return null;
   return (
     <article
       className={`notification-banner${item.ongoing ? ' notification-banner--ongoing' : ''}${
@@ -120,6 +129,16 @@ function NotificationBanner({ item, shownMs, onDismiss, onAction }: BannerProps)
           <time className="notification-banner__time" dateTime={item.shownAt.toISOString()}>
             {clockTime(item.shownAt)}
           </time>
+          {more > 0 && (
+            // A count, read left to right in every language ("+2", not "2+").
+            <span
+              className="notification-banners__more"
+              data-testid="notification-banners-more"
+              dir="ltr"
+            >
+              +{more}
+            </span>
+          )}
         </div>
         {(item.largeBody ?? item.body) !== '' && (
           <p
@@ -173,24 +192,21 @@ export function NotificationBanners({
   onAction,
 }: NotificationBannersProps) {
   if (notifications.length === 0) return null;
-  const visible = notifications.slice(0, MAX_VISIBLE);
-  const hidden = notifications.length - visible.length;
+  const hidden = Math.max(0, notifications.length - MAX_VISIBLE);
   return (
     <section className="notification-banners" data-testid="notification-banners" aria-live="polite">
-      {visible.map((item) => (
+      {/* One list, so that a notice keeps its time as it moves from waiting to shown. */}
+      {notifications.map((item, index) => (
         <NotificationBanner
           key={`${item.id}:${item.shownAt.getTime()}`}
           item={item}
+          waiting={index >= MAX_VISIBLE}
+          more={index === 0 ? hidden : 0}
           shownMs={shownMs}
           onDismiss={onDismiss}
           onAction={onAction}
         />
       ))}
-      {hidden > 0 && (
-        <p className="notification-banners__more" data-testid="notification-banners-more">
-          +{hidden}
-        </p>
-      )}
     </section>
   );
 }

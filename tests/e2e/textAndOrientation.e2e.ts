@@ -153,6 +153,16 @@ for (const mode of MODES) {
       await openApp(page);
       await expect(page.getByTestId('login-screen')).toBeVisible();
       await look(page, mode, 'sign-in');
+      // The logo's word stays whole: one line, no wider than its box.
+      expect(
+        await page
+          .locator('.account-logo--name')
+          .evaluate(
+            (logo) =>
+              logo.scrollWidth <= logo.clientWidth &&
+              logo.getClientRects()[0].height < 2 * parseFloat(getComputedStyle(logo).lineHeight),
+          ),
+      ).toBe(true);
 
       await signInAs(page, 'passenger');
       await expect(page.getByTestId('on-trip-section')).toBeVisible();

@@ -78,6 +78,10 @@ test('the chip opens the panel, whose buttons drive the simulator and the passen
 
   tell({ kind: 'aboard', busId: BUS.busId, tripIndex: 0 });
   expect(await screen.findByText('À bord : votre position suit le bus')).toBeTruthy();
+  // Boarding is seen only once the bus has driven off with the passenger, for the monitor's dwell.
+  expect(screen.getByTestId('demo-map-panel').textContent).toContain(
+    'quand le bus repart avec vous et roule 20 s à vos côtés',
+  );
   fireEvent.click(screen.getByTestId('demo-leave'));
   expect(passenger.leave).toHaveBeenCalled();
 });

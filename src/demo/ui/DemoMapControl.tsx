@@ -5,6 +5,7 @@ import { useLocale } from '../../l10n/useTr';
 import type { LiveMapAidProps } from '../../screens/DemoAidsContext';
 import type { DemoPassenger, PassengerState, StopChoice } from '../simulator/demoPassenger';
 import type { DriverSimulator } from '../simulator/driverSimulator';
+import { BOARDING_DWELL_S } from '../../monitor/monitorRules';
 import { demoMapText, type DemoMapTextKey } from './demoMapTexts';
 
 export const DEMO_SPEEDS = [1, 10, 60] as const;
@@ -165,7 +166,9 @@ export function DemoMapControl({ bus, simulator, passenger }: DemoMapControlProp
             {statusText(state, busId, say)}
           </p>
           {(state.kind === 'aboard' || (waitingHere && state.rideWhenHere)) && (
-            <p className="demo-map__note">{say('boardingHint')}</p>
+            <p className="demo-map__note">
+              {say('boardingHint', { seconds: String(BOARDING_DWELL_S) })}
+            </p>
           )}
           {state.kind !== 'free' && (
             <button

@@ -41,10 +41,12 @@ const TEXTS = {
     'You got off at the end of the trip',
     'نزلت في نهاية الرحلة',
   ],
+  // While the bus stands at the stop nothing moves for the monitor to check: boarding is seen
+  // only once it has driven off with the passenger, the halt and the dwell together.
   boardingHint: [
-    'La montée est reconnue après 20 s à bord.',
-    'Boarding is recognised after 20 s on board.',
-    'يُكتشف الصعود بعد 20 ثانية على متن الحافلة.',
+    'La montée est reconnue quand le bus repart avec vous et roule {seconds} s à vos côtés, souvent près d’une minute après votre montée.',
+    'Boarding is recognised once the bus drives off with you and runs {seconds} s beside you, often close to a minute after you got on.',
+    'يُكتشف الصعود عندما تنطلق الحافلة بك وتسير {seconds} ثانية بجانبك، وغالبًا بعد نحو دقيقة من صعودك.',
   ],
 } as const satisfies Record<string, DemoText>;
 

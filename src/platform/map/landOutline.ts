@@ -8,8 +8,8 @@ import type { LngLatTuple } from './coordinates';
  * only has to tell land from sea. Every ring is closed.
  */
 
-/** Vertices of the outline from the Moroccan border on the coast to the Tunisian one. */
-const ALGERIAN_COAST_END = 14;
+/** The outline's vertex where the coast meets the Tunisian border: the coast runs up to it. */
+const ALGERIAN_COAST_END = ALGERIA_OUTLINE.findIndex(([lng, lat]) => lng === 8.62 && lat === 36.94);
 
 /** Algeria's land border, from the Tunisian coast round the south back to the Moroccan coast. */
 export const ALGERIA_LAND_BORDER: readonly LngLatTuple[] =

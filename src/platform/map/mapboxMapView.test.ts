@@ -9,6 +9,8 @@ const made: { options: Record<string, unknown>; apiUrl: string; map: FakeMap }[]
 
 interface FakeMap {
   fire(type: string, event?: object): void;
+  images: Set<string>;
+  data: Map<string, { features: { properties: { image: string } }[] }>;
 }
 
 const fakeMapbox = vi.hoisted(() => ({
@@ -36,6 +38,27 @@ vi.mock('mapbox-gl', () => {
       for (const listener of this.listeners.get(type) ?? []) listener(event);
     }
     resize() {}
+    readonly images = new Set<string>();
+    readonly data = new Map<string, { features: { properties: { image: string } }[] }>();
+    addImage(id: string) {
+      this.images.add(id);
+    }
+    hasImage(id: string) {
+      return this.images.has(id);
+    }
+    removeImage(id: string) {
+      this.images.delete(id);
+    }
+    addSource(id: string) {
+      this.data.set(id, { features: [] });
+    }
+    getSource(id: string) {
+      return { setData: (data: { features: [] }) => this.data.set(id, data) };
+    }
+    addLayer() {}
+    getLayer() {
+      return {};
+    }
   };
   return { default: fakeMapbox };
 });
@@ -125,5 +148,33 @@ describe('the mapbox-gl adapter', () => {
     stop();
     map.fire('dragstart', { originalEvent: new Event('mousedown') });
     expect(moves).toBe(3);
+  });
+
+  test('markers with the same picture share an image, and an unused one goes only once the map is idle', async () => {
+    vi.stubGlobal('createImageBitmap', async () => ({ close() {} }));
+    setMapAccessToken('');
+    const view = await createMapboxMapView(document.createElement('div'), {
+      center: ALGIERS,
+      zoom: 9,
+      style: 'standard',
+    });
+    const { map } = made[0];
+    const layer = view.addPointLayer();
+    const bus = (byte: number) => ({ position: ALGIERS, image: new Uint8Array([1, 2, byte]) });
+    const drawnImages = () =>
+      [...map.data.values()].flatMap((data) => data.features.map((f) => f.properties.image));
+    // A refresh as the map screen does it: the new set first, then the old one goes.
+    const first = [await layer.add(bus(3)), await layer.add(bus(3))];
+    expect(map.images.size).toBe(1);
+    const second = [await layer.add(bus(3)), await layer.add(bus(4))];
+    for (const id of first) layer.delete(id);
+    expect(map.images.size).toBe(2);
+    for (const id of second) layer.delete(id);
+    await layer.add(bus(5));
+    // Tiles cut from the data before may still name the pictures no marker uses now.
+    expect(map.images.size).toBe(3);
+    map.fire('idle');
+    expect([...map.images]).toEqual(drawnImages());
+    vi.unstubAllGlobals();
   });
 });

@@ -80,6 +80,19 @@ function paddingOptions(padding: Padding): PaddingOptions {
     : padding;
 }
 
+/** Images no marker uses that a point layer keeps until the map is idle, at most. */
+const RETIRED_IMAGE_LIMIT = 64;
+
+/** A short name for a marker picture and its density, the same for the same bytes (FNV-1a). */
+function imageKey(image: Uint8Array, pixelRatio: number): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < image.length; i++) {
+    hash ^= image[i];
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `${(hash >>> 0).toString(36)}-${image.length.toString(36)}-${pixelRatio}`;
+}
+
 function emptyCollection(): FeatureCollection {
   return { type: 'FeatureCollection', features: [] };
 }
@@ -255,29 +268,69 @@ function mapboxMapView(
       let nextId = 0;
       const pending = new Set<string>();
       const shown = new Map<string, Feature>();
+      // Markers with the same picture share one map image. An image no marker uses any more is
+      // only retired: tiles the worker is still cutting from the data before may ask for it, and
+      // the map warns of every image it cannot find. Retired images go once the map is idle.
+      const uses = new Map<string, number>();
+      const imageOf = new Map<string, string>();
+      const retired = new Set<string>();
+      const retire = (imageId: string) => {
+        retired.add(imageId);
+        // Bounded: past the limit the oldest go at once, as they did before.
+        while (retired.size > RETIRED_IMAGE_LIMIT) {
+          const oldest = retired.values().next().value as string;
+          retired.delete(oldest);
+          if (map.hasImage(oldest)) map.removeImage(oldest);
+        }
+      };
+      const sweep = () => {
+        for (const imageId of retired) if (map.hasImage(imageId)) map.removeImage(imageId);
+        retired.clear();
+      };
+      map.on('idle', sweep);
       const redraw = () =>
         source.setData({ type: 'FeatureCollection', features: [...shown.values()] });
       const forget = (markerId: string) => {
         pending.delete(markerId);
-        if (shown.delete(markerId) && map.hasImage(markerId)) map.removeImage(markerId);
+        shown.delete(markerId);
+        const imageId = imageOf.get(markerId);
+        if (imageId === undefined) return;
+        imageOf.delete(markerId);
+        const left = (uses.get(imageId) ?? 1) - 1;
+        if (left > 0) uses.set(imageId, left);
+        else {
+          uses.delete(imageId);
+          retire(imageId);
+        }
       };
       return {
         async add(annotation) {
           const markerId = `${id}-${nextId++}`;
+          const pixelRatio = annotation.pixelRatio ?? 1;
+          const imageId = `${id}-${imageKey(annotation.image, pixelRatio)}`;
           pending.add(markerId);
-          const bitmap = await createImageBitmap(
-            new Blob([annotation.image as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
-          );
-          // Deleted while its image was decoding, or the map is gone.
-          if (!pending.delete(markerId) || !map.getLayer(id)) {
-            bitmap.close();
-            return markerId;
+          if (!map.hasImage(imageId)) {
+            const bitmap = await createImageBitmap(
+              new Blob([annotation.image as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+            );
+            // Deleted while its image was decoding, or the map is gone.
+            if (!pending.has(markerId) || !map.getLayer(id)) {
+              pending.delete(markerId);
+              bitmap.close();
+              return markerId;
+            }
+            // Another marker with this picture may have put it there meanwhile.
+            if (map.hasImage(imageId)) bitmap.close();
+            else map.addImage(imageId, bitmap, { pixelRatio });
           }
-          map.addImage(markerId, bitmap, { pixelRatio: annotation.pixelRatio ?? 1 });
+          if (!pending.delete(markerId) || !map.getLayer(id)) return markerId;
+          retired.delete(imageId);
+          uses.set(imageId, (uses.get(imageId) ?? 0) + 1);
+          imageOf.set(markerId, imageId);
           shown.set(markerId, {
             type: 'Feature',
             properties: {
-              image: markerId,
+              image: imageId,
               size: annotation.size ?? 1,
               anchor: annotation.anchor ?? 'center',
             },
