@@ -107,7 +107,7 @@ test('at ×60 trips end by themselves and the home screen moves the bus out of i
 test('waiting at a stop and riding along: the booking becomes boarded, then the trip ends', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(330_000);
   await openHome(page);
   // The passenger opens the live map of a bus on its trip and books a seat on it.
   const busId = await openBusWithAStopAhead(page);
@@ -129,6 +129,8 @@ test('waiting at a stop and riding along: the booking becomes boarded, then the 
   await panel.getByTestId('demo-speed-60').click();
 
   // The bus comes; the passenger gets on; 20 s side by side and the monitor marks the seat boarded.
+  // The bus the passenger rides keeps the phone's pace, so its halt there (up to 90 s) and the
+  // 20 s of driving off together both run at ×1.
   await expect(panel.getByTestId('demo-passenger-status')).toContainText('À bord', {
     timeout: 60_000,
   });
@@ -136,7 +138,7 @@ test('waiting at a stop and riding along: the booking becomes boarded, then the 
     .poll(
       () => page.evaluate((id) => window.__quelbrinDemo!.bookings.read(id)?.status, bookingId),
       {
-        timeout: 60_000,
+        timeout: 150_000,
       },
     )
     .toBe('boarded');
