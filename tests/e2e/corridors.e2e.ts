@@ -1,17 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs } from './demo';
-
-/** Types a place into a field and chooses the suggestion with exactly that name. */
-async function choosePlace(page: Page, field: 'departure' | 'arrival', text: string, name: string) {
-  await page.getByTestId(`search-input-${field}`).fill(text);
-  await page
-    .getByTestId('search-suggestion')
-    .filter({ has: page.locator('.search-suggestion__name', { hasText: new RegExp(`^${name}$`) }) })
-    .first()
-    .click();
-  await expect(page.getByTestId(`search-input-${field}`)).toHaveValue(name);
-}
+import { choosePlace, openApp, screenshot, signInAs } from './demo';
 
 async function search(page: Page, from: string, to: string) {
   await choosePlace(page, 'departure', from, from);

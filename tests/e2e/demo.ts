@@ -293,3 +293,22 @@ export async function mapAtRest(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Types `typed` into the search bar's field and chooses the suggestion named exactly `name`; the
+ * field then reads that name.
+ */
+export async function choosePlace(
+  page: Page,
+  field: 'departure' | 'arrival',
+  typed: string,
+  name: string = typed,
+): Promise<void> {
+  await page.getByTestId(`search-input-${field}`).fill(typed);
+  await page
+    .getByTestId('search-suggestion')
+    .filter({ has: page.locator('.search-suggestion__name', { hasText: new RegExp(`^${name}$`) }) })
+    .first()
+    .click();
+  await expect(page.getByTestId(`search-input-${field}`)).toHaveValue(name);
+}

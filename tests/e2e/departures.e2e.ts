@@ -1,17 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs, storePreferences } from './demo';
-
-/** Types a place into a field and chooses the suggestion with exactly that name. */
-async function choosePlace(page: Page, field: 'departure' | 'arrival', text: string, name: string) {
-  await page.getByTestId(`search-input-${field}`).fill(text);
-  await page
-    .getByTestId('search-suggestion')
-    .filter({ has: page.locator('.search-suggestion__name', { hasText: new RegExp(`^${name}$`) }) })
-    .first()
-    .click();
-  await expect(page.getByTestId(`search-input-${field}`)).toHaveValue(name);
-}
+import { choosePlace, openApp, screenshot, signInAs, storePreferences } from './demo';
 
 /** The next departures as the list shows them: the time, and whether it says "tomorrow". */
 async function listedDepartures(page: Page) {

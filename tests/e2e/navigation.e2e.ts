@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs, storePreferences, test } from './demo';
+import { choosePlace, openApp, screenshot, signInAs, storePreferences, test } from './demo';
 
 /** Opens the app signed in as the demo passenger, on the home screen with its buses shown. */
 async function openHome(page: Page): Promise<void> {
@@ -10,17 +10,6 @@ async function openHome(page: Page): Promise<void> {
   await expect(
     page.getByTestId('upcoming-section').getByTestId('bus-trip-card').first(),
   ).toBeVisible();
-}
-
-/** Types a place into a field and chooses the suggestion with exactly that name. */
-async function choosePlace(page: Page, field: 'departure' | 'arrival', text: string, name: string) {
-  await page.getByTestId(`search-input-${field}`).fill(text);
-  await page
-    .getByTestId('search-suggestion')
-    .filter({ has: page.locator('.search-suggestion__name', { hasText: new RegExp(`^${name}$`) }) })
-    .first()
-    .click();
-  await expect(page.getByTestId(`search-input-${field}`)).toHaveValue(name);
 }
 
 /** The passenger taps twice in quick succession: one screen opens, and one back closes it. */

@@ -1,19 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs, storePreferences } from './demo';
+import { choosePlace, openApp, screenshot, signInAs, storePreferences } from './demo';
 
 const BUS = 'bus-alger-blida-2';
-
-/** Types a place into a field and chooses the suggestion with exactly that name. */
-async function choosePlace(page: Page, field: 'departure' | 'arrival', text: string, name: string) {
-  await page.getByTestId(`search-input-${field}`).fill(text);
-  await page
-    .getByTestId('search-suggestion')
-    .filter({ has: page.locator('.search-suggestion__name', { hasText: new RegExp(`^${name}$`) }) })
-    .first()
-    .click();
-  await expect(page.getByTestId(`search-input-${field}`)).toHaveValue(name);
-}
 
 /**
  * Opens the app at `time` (Algiers) on a Tuesday, once the bus that left Alger at 12:00 for Blida

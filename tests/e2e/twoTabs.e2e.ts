@@ -1,20 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { openApp, screenshot, signInAs } from './demo';
+import { choosePlace, openApp, screenshot, signInAs } from './demo';
 
 // 15:45 in Algiers: Mitidja Express 3 is on its way back from Blida.
 const AFTERNOON = new Date('2026-03-10T15:45:00+01:00');
 const BUS_ID = 'bus-alger-blida-3';
-
-/** Types a place into a field and chooses the suggestion with exactly that name. */
-async function choosePlace(page: Page, field: 'departure' | 'arrival', name: string) {
-  await page.getByTestId(`search-input-${field}`).fill(name);
-  await page
-    .getByTestId('search-suggestion')
-    .filter({ has: page.locator('.search-suggestion__name', { hasText: new RegExp(`^${name}$`) }) })
-    .first()
-    .click();
-}
 
 test('a booking cancelled in one tab is gone from the other at once: ticket and watch bar', async ({
   page,

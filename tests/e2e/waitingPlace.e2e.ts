@@ -1,22 +1,12 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { openApp, signInAs, test } from './demo';
+import { choosePlace, openApp, signInAs, test } from './demo';
 
 // 15:45 in Algiers: Mitidja Express 3 is on its way back from Blida, stops still ahead.
 const AFTERNOON = new Date('2026-03-10T15:45:00+01:00');
 const BUS_ID = 'bus-alger-blida-3';
 // The demo passenger's own place when the browser gives none: central Alger.
 const HOME = { latitude: 36.7538, longitude: 3.0588 };
-
-/** Types a place into a field and chooses the suggestion with exactly that name. */
-async function choosePlace(page: Page, field: 'departure' | 'arrival', name: string) {
-  await page.getByTestId(`search-input-${field}`).fill(name);
-  await page
-    .getByTestId('search-suggestion')
-    .filter({ has: page.locator('.search-suggestion__name', { hasText: new RegExp(`^${name}$`) }) })
-    .first()
-    .click();
-}
 
 test("after waiting at a demo stop and taking back one's own position, the booking is made from it, at once", async ({
   page,

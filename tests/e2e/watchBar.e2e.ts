@@ -1,21 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 
-import { openApp, screenshot, signInAs, test } from './demo';
+import { choosePlace, openApp, screenshot, signInAs, test } from './demo';
 
 // 15:45 in Algiers: Mitidja Express 3 is on its way back from Blida, and so is a coach from Oran.
 const AFTERNOON = new Date('2026-03-10T15:45:00+01:00');
 const BOOKED = 'bus-alger-blida-3';
 const ANOTHER = `:not([data-bus-id="${BOOKED}"])`;
-
-/** Types a place into a field and chooses the suggestion with exactly that name. */
-async function choosePlace(page: Page, field: 'departure' | 'arrival', name: string) {
-  await page.getByTestId(`search-input-${field}`).fill(name);
-  await page
-    .getByTestId('search-suggestion')
-    .filter({ has: page.locator('.search-suggestion__name', { hasText: new RegExp(`^${name}$`) }) })
-    .first()
-    .click();
-}
 
 /**
  * From home, the passenger finds the buses on their way from Blida to Alger and opens the map of
