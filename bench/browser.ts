@@ -64,6 +64,11 @@ export async function serveBuild(): Promise<ServedBuild> {
     if (code !== 0) throw new Error(`vite build failed (${code})`);
     built = true;
   }
+  return servePreview(outDir, port);
+}
+
+/** Serves the build in `outDir` on `port` with Vite's preview server, once it answers, until stopped. */
+export async function servePreview(outDir: string, port: number): Promise<ServedBuild> {
   const server = spawn(
     'npx',
     [

@@ -4,7 +4,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import type { Benchmark } from './benchmark';
-import { chromiumPath } from './browser';
+import { chromiumPath, servePreview, type ServedBuild } from './browser';
 
 const GOAL_SCORE = 90;
 const GOAL_TBT_MS = 200;
@@ -80,7 +80,7 @@ export function lighthouseBenchmarks(): Benchmark[] {
   }
   const port = Number(process.env.BENCH_PORT ?? 4273) + 20;
   const outDir = `${process.env.BENCH_OUT_DIR ?? '/tmp/quelbrin-bench-dist'}-lighthouse`;
-  let server: ReturnType<typeof spawn> | null = null;
+  let server: ServedBuild | null = null;
   const audits: Audit[] = [];
   // Lighthouse now and then ends a run without a figure (NO_LCP, a trace it cannot read):
   // such a run is told and done again, so the medians are of complete runs only.
@@ -103,28 +103,7 @@ export function lighthouseBenchmarks(): Benchmark[] {
             '--bypass-lock',
           ]);
         }
-        server = spawn(
-          'npx',
-          [
-            'vite',
-            'preview',
-            '--port',
-            String(port),
-            '--strictPort',
-            '--outDir',
-            outDir,
-            '--bypass-lock',
-          ],
-          { stdio: 'ignore', detached: true },
-        );
-        for (let tries = 0; ; tries++) {
-          try {
-            if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
-          } catch {
-            if (tries > 300) throw new Error('preview did not start');
-          }
-          await new Promise((resolve) => setTimeout(resolve, 200));
-        }
+        server = await servePreview(outDir, port);
       },
       async run() {
         for (let attempt = 0; attempt < 3; attempt++) {
@@ -137,8 +116,7 @@ export function lighthouseBenchmarks(): Benchmark[] {
         }
       },
       async teardown() {
-        if (server?.pid !== undefined && server.exitCode === null)
-          process.kill(-server.pid, 'SIGTERM');
+        await server?.stop();
       },
       counts: () => {
         const of = (pick: (audit: Audit) => number) => median(audits.map(pick));

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 
 import type { Benchmark } from './benchmark';
-import { chromiumPath } from './browser';
+import { chromiumPath, servePreview, type ServedBuild } from './browser';
 
 // A mid-range phone runs scripts about four times slower than this machine's Chromium.
 const CPU_SLOWDOWN = 4;
@@ -47,7 +47,7 @@ const median = (values: readonly number[]) => {
 function startupBenchmark(executablePath: string, build: Build, port: number): Benchmark {
   const outDir = `${process.env.BENCH_OUT_DIR ?? '/tmp/quelbrin-bench-dist'}-startup-${build}`;
   let browser: Browser;
-  let server: ReturnType<typeof spawn> | null = null;
+  let server: ServedBuild | null = null;
   let scriptBytes = 0;
   let scriptGzipBytes = 0;
   let scripts = 0;
@@ -75,28 +75,7 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
           build === 'firebase' ? FIREBASE_SETTINGS : {},
         );
       }
-      server = spawn(
-        'npx',
-        [
-          'vite',
-          'preview',
-          '--port',
-          String(port),
-          '--strictPort',
-          '--outDir',
-          outDir,
-          '--bypass-lock',
-        ],
-        { stdio: 'ignore', detached: true },
-      );
-      for (let tries = 0; ; tries++) {
-        try {
-          if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
-        } catch {
-          if (tries > 300) throw new Error('preview did not start');
-        }
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
+      server = await servePreview(outDir, port);
       browser = await chromium.launch({ executablePath });
     },
     async run() {
@@ -147,8 +126,7 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
     },
     async teardown() {
       await browser?.close();
-      if (server?.pid !== undefined && server.exitCode === null)
-        process.kill(-server.pid, 'SIGTERM');
+      await server?.stop();
     },
     counts: () => ({
       [`ms to the sign-in screen, median at ${CPU_SLOWDOWN}× (goal ≤ ${GOAL_MS[build]})`]:
