@@ -48,10 +48,15 @@ function busOf(fields: DocumentData = {}): Bus {
   return Bus.fromMap({ busId: BUS_ID, lineName: 'Alger - Blida', busName: 'Bus Bleu', ...fields });
 }
 
-function showButton(bus: Bus, eta: number | null = 0, lineName = directionName(bus)) {
+function showButton(
+  bus: Bus,
+  eta: number | null = 0,
+  lineName = directionName(bus),
+  placeEta: number | null = null,
+) {
   const view = render(
     <IonApp>
-      <BookingButton bus={bus} lineName={lineName} eta={eta} />
+      <BookingButton bus={bus} lineName={lineName} eta={eta} placeEta={placeEta} />
     </IonApp>,
     { wrapper: appWrapper(backend.platform) },
   );
@@ -119,7 +124,8 @@ describe('booking', () => {
         await gate;
         return bookTrip.call(this, bus, trip);
       });
-    showButton(busOf(), 7);
+    // The trip ends in 25 minutes; the bus is 7 minutes from where the passenger waits.
+    showButton(busOf(), 25, 'Alger - Blida', 7);
     const button = screen.getByTestId('booking-button');
     expect(button.textContent).toBe('Je suis en attente');
     // Nobody has booked yet: no passenger badge.
@@ -156,7 +162,8 @@ describe('booking', () => {
   });
 
   test('a trip back is booked, shown and announced in its own direction', async () => {
-    showButton(busOf({ tripSchedules: ['08:00', '09:00'], currentTripIndex: 1 }), 4);
+    const back = busOf({ tripSchedules: ['08:00', '09:00'], currentTripIndex: 1 });
+    showButton(back, 30, directionName(back), 4);
     fireEvent.click(screen.getByTestId('booking-button'));
 
     expect((await screen.findByTestId('booking-line')).textContent).toBe('Blida - Alger');

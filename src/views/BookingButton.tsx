@@ -27,6 +27,11 @@ export interface BookingButtonProps {
    */
   readonly eta: number | null;
   /**
+   * Whole minutes the bus needs to where a booking made now waits (the phone's place), in the
+   * trip's direction: the confirmation names it. Null when the map has none.
+   */
+  readonly placeEta?: number | null;
+  /**
    * Where the phone is, when the map holds a fresh fix: the booking is made from it at once,
    * instead of asking the device for another fix while the map's own stream runs.
    */

@@ -525,6 +525,20 @@ describe('MapScreen', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
+  test("a booking's confirmation names the bus's time to where the passenger waits, not to the trip's end", async () => {
+    testPlatform.device.position.permission = 'granted';
+    const waiting = shortOfArrival(kmForMinutes(18));
+    testPlatform.device.position.currentFix = positionFix(waiting.latitude, waiting.longitude);
+    await publish(shortOfArrival(kmForMinutes(25)));
+    await open();
+    expect(screen.getByTestId('map-bus-to-me-time').textContent).toBe('~7 min');
+    fireEvent.click(screen.getByTestId('booking-button'));
+    await settle();
+    expect(
+      testPlatform.device.notifications.history.filter(({ id }) => id === 3).map((n) => n.body),
+    ).toEqual(['Vous avez réservé Alger - Blida. ETA: 7 min.']);
+  });
+
   test('the passenger position shows the bus-to-me card', async () => {
     testPlatform.device.position.permission = 'granted';
     testPlatform.device.position.currentFix = positionFix(ARRIVAL.latitude, ARRIVAL.longitude);

@@ -267,6 +267,14 @@ function bookingWarningEta(state: LiveMapState): number | null {
   return state.etaKnown ? state.etaMinutes : null;
 }
 
+/**
+ * The minutes a booking made now would wait: the bus's time to the phone's place, in the trip's
+ * direction; none once the bus has gone past it or the passenger is on it.
+ */
+function bookingPlaceEta(state: LiveMapState): number | null {
+  return state.busToMe === 'time' ? state.busToMeMinutes : null;
+}
+
 /** The scrolling lower part of the live map: the bus, the booking, the estimates, the stops. */
 export function MapSheet({ state, live, lineName, hasArrival, phoneOnline = true }: MapSheetProps) {
   const tr = useTr();
@@ -284,6 +292,7 @@ export function MapSheet({ state, live, lineName, hasArrival, phoneOnline = true
             bus={state.bus}
             lineName={lineName}
             eta={bookingWarningEta(state)}
+            placeEta={bookingPlaceEta(state)}
             waitingPlace={state.myPosLive ? state.myPos : null}
           />
         </div>

@@ -306,8 +306,10 @@ export class RouteEstimates {
     if (raw === null) return false;
     const at = this._shownBusToMe.update(now + raw * 1000, now);
     this._busToMeFrom = this._host.state.busLocation?.latLng ?? null;
+    const seconds = Math.max(0, (at - now) / 1000);
     this._host.set({
-      busToMeText: busToMeText(Math.max(0, (at - now) / 1000), this._host.ports.texts()),
+      busToMeText: busToMeText(seconds, this._host.ports.texts()),
+      busToMeMinutes: wholeMinutes(seconds),
     });
     return true;
   }
@@ -460,7 +462,10 @@ export class RouteEstimates {
     const result = await this._host.ports.route(bus, me, false);
     if (!this._host.isCurrent(run) || !result) return;
     this._busToMeFrom = this._host.state.busLocation?.latLng ?? bus;
-    this._host.set({ busToMeText: busToMeText(result.duration, this._host.ports.texts()) });
+    this._host.set({
+      busToMeText: busToMeText(result.duration, this._host.ports.texts()),
+      busToMeMinutes: wholeMinutes(result.duration),
+    });
   }
 
   // ---- taps ----

@@ -83,6 +83,11 @@ export interface LiveMapState {
   readonly travelledText: string;
   readonly meToBusText: string;
   readonly busToMeText: string;
+  /**
+   * Whole minutes of "Bus → Ma position": the bus's time to the phone's place, in the trip's
+   * direction; null until there is one. A booking made now waits there.
+   */
+  readonly busToMeMinutes: number | null;
   /** What "Bus → Ma position" says: a time, or that the bus has passed, or that one is on it. */
   readonly busToMe: 'time' | 'passed' | 'onBoard';
   /**
@@ -142,6 +147,7 @@ export function initialLiveMapState(bus: Bus): LiveMapState {
     travelledText: '--',
     meToBusText: '--',
     busToMeText: '--',
+    busToMeMinutes: null,
     busToMe: 'time',
     waitEtaMinutes: null,
     tapPoint: null,

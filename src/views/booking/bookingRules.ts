@@ -27,8 +27,8 @@ export function bookingFailureText(error: unknown, capacity: number, tr: AppLoca
 }
 
 /**
- * The minutes the booking confirmation names: the estimate the passenger saw when tapping,
- * else the latest one, else "--" while the map has none.
+ * The minutes the booking confirmation names: the bus's time to the waiting place as the
+ * passenger saw it when tapping, else the latest one, else "--" while the map has none.
  */
 export function confirmedEtaText(etaAtTap: number | null, latestEta: number | null): string {
   return String(etaAtTap ?? latestEta ?? '--');

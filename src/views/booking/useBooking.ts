@@ -26,6 +26,8 @@ export interface BookingInputs {
   readonly bus: Bus;
   readonly lineName: string;
   readonly eta: number | null;
+  /** The bus's time to where a booking made now waits. */
+  readonly placeEta?: number | null;
   readonly waitingPlace?: LatLng | null;
 }
 
@@ -59,7 +61,7 @@ function raise(notifications: NotificationService, title: string, body: string, 
  * the control again, which is when React hands a new one.
  */
 export function useBooking(props: BookingInputs): BookingControl {
-  const { bus, lineName, eta, waitingPlace = null } = props;
+  const { bus, lineName, eta, placeEta = null, waitingPlace = null } = props;
   const platform = usePlatform();
   const { notifications } = useServices();
   const mounted = useMounted();
@@ -94,18 +96,18 @@ export function useBooking(props: BookingInputs): BookingControl {
   };
   const asking = useRef(false);
 
-  // The latest estimate, for a booking that succeeds after the map has moved on.
-  const latestEta = useRef(eta);
+  // The latest time to the waiting place, for a booking that succeeds after the map has moved on.
+  const latestPlaceEta = useRef(placeEta);
   useEffect(() => {
-    latestEta.current = eta;
+    latestPlaceEta.current = placeEta;
   });
 
   const book = async () => {
     if (busyNow.current) return;
     setBusy(true);
-    // The estimate as the passenger saw it when tapping: once booked, the control's estimate
-    // becomes the time to where they wait, which takes a moment to come.
-    const etaAtTap = latestEta.current;
+    // The bus's time to where the passenger waits, as they saw it when tapping: the time to the
+    // trip's end would promise a bus long after it has come by.
+    const etaAtTap = latestPlaceEta.current;
     try {
       await service.bookTrip(bus, { lineName, waitingPlace });
       if (mounted.current) {
@@ -113,7 +115,7 @@ export function useBooking(props: BookingInputs): BookingControl {
         raise(
           notifications,
           tr.bookingConfirmedTitle,
-          tr.bookingConfirmedBody(lineName, confirmedEtaText(etaAtTap, latestEta.current)),
+          tr.bookingConfirmedBody(lineName, confirmedEtaText(etaAtTap, latestPlaceEta.current)),
           BOOKING_CONFIRMED_ID,
         );
       }
