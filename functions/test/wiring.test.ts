@@ -22,9 +22,11 @@ it('each function listens where its handler expects, with retries on', () => {
   const triggers = Object.entries(functions).map(([name, fn]) => {
     const endpoint = (fn as { __endpoint: Record<string, unknown> }).__endpoint;
     const event = endpoint.eventTrigger as
-      { eventFilterPathPatterns?: { document?: string }; retry?: unknown } | undefined;
+      | { eventFilterPathPatterns?: { document?: string; ref?: string }; retry?: unknown }
+      | undefined;
     const schedule = endpoint.scheduleTrigger as { schedule?: string } | undefined;
-    return [name, event?.eventFilterPathPatterns?.document ?? schedule?.schedule, event?.retry];
+    const path = event?.eventFilterPathPatterns;
+    return [name, path?.document ?? path?.ref ?? schedule?.schedule, event?.retry];
   });
   expect(
     Object.fromEntries(triggers.map(([name, where, retry]) => [name, [where, retry]])),
@@ -35,6 +37,8 @@ it('each function listens where its handler expects, with retries on', () => {
     fareSheetOnLinePart: ['lines/{lineId}/{kind}/{documentId}', true],
     fareSheetOnStop: ['stops/{stopId}', true],
     rebuildNetworkBoard: ['every 60 minutes', undefined],
+    tripLogOnLocationWrite: ['locations/{busId}', true],
+    lineTimingsOnBusWrite: ['buses/{busId}', true],
   });
 });
 

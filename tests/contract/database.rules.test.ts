@@ -137,9 +137,15 @@ const FIX = {
   accuracy: 8,
   timestamp: NOW,
 };
+// A trip's log, kept by the server (the Admin SDK, which the rules do not judge).
+const TRIP_LOG = {
+  trip: { lineId: 'L1', tripIndex: 0, startedAt: NOW },
+  fixes: { s00000: { latitude: 36.75, longitude: 3.04, speed: 12, timestamp: NOW } },
+};
 const DATABASE: Value = {
   busDrivers: { 'bus-1': 'driver-1', 'bus-2': 'driver-2' },
   locations: { 'bus-1': FIX },
+  tripLogs: { 'bus-1': TRIP_LOG },
 };
 
 describe('Realtime Database rules (database.rules.json)', () => {
@@ -260,6 +266,29 @@ describe('Realtime Database rules (database.rules.json)', () => {
           false,
         ],
         [
+          'the bus’s driver writes a fix into its trip log',
+          driver('driver-1'),
+          'tripLogs/bus-1/fixes/s00001',
+          TRIP_LOG.fixes.s00000,
+          false,
+        ],
+        [
+          'the bus’s driver starts its trip log afresh',
+          driver('driver-1'),
+          'tripLogs/bus-1',
+          { trip: TRIP_LOG.trip },
+          false,
+        ],
+        ['the bus’s driver clears its trip log', driver('driver-1'), 'tripLogs/bus-1', null, false],
+        [
+          'a passenger moves a logged fix',
+          passenger,
+          'tripLogs/bus-1/fixes/s00000/latitude',
+          36,
+          false,
+        ],
+        ['nobody signed in writes a trip log', null, 'tripLogs/bus-9', TRIP_LOG, false],
+        [
           'a driver changes one child of a bus without a position',
           driver('driver-2'),
           'locations/bus-2/speed',
@@ -281,6 +310,10 @@ describe('Realtime Database rules (database.rules.json)', () => {
         ['a passenger reads the drivers’ mapping', passenger, 'busDrivers/bus-1', false],
         ['a passenger reads every bus’s position at once', passenger, 'locations', false],
         ['a driver reads every bus’s position at once', driver('driver-1'), 'locations', false],
+        ['a passenger reads a bus’s trip log', passenger, 'tripLogs/bus-1', false],
+        ['the bus’s driver reads its trip log', driver('driver-1'), 'tripLogs/bus-1', false],
+        ['a passenger reads every trip log', passenger, 'tripLogs', false],
+        ['a passenger reads one logged fix', passenger, 'tripLogs/bus-1/fixes/s00000', false],
       ] as [string, Auth, string, boolean][]
     ).map(([label, auth, path, allowed]) => ({ label, auth, path, allowed })),
   )('$label: allowed $allowed', ({ auth, path, allowed }) => {
