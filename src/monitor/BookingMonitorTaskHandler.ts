@@ -10,6 +10,11 @@ import { BookingService } from '../services/BookingService';
 import { BusService } from '../services/BusService';
 import { LocationService } from '../services/LocationService';
 import { NotificationService } from '../services/NotificationService';
+import { settings } from '../config/settings';
+import type { DocumentDb } from '../platform/cloud/documentDb';
+import { RouteCache } from '../services/RouteCache';
+import { RouteService } from '../services/RouteService';
+import { ApproachWarnings } from './approachWarnings';
 import { BookingWatch, type BookingWatchPorts } from './BookingWatch';
 import type { MonitorEvent } from './monitorRules';
 
@@ -51,11 +56,23 @@ export function _statusNotificationText(status: string, lineName: string, tr: Wa
  */
 export class BookingMonitorTaskHandler implements ForegroundTaskHandler {
   private _watch: BookingWatch | undefined;
+  private readonly _approach: ApproachWarnings | undefined;
 
   constructor(
     private readonly _ports: BookingWatchPorts,
     private readonly _service: RunningForegroundService,
-  ) {}
+    /** What the approach warnings read: the trip's route and the line's documents. */
+    approachPorts?: { readonly routes: Pick<RouteService, 'getRoute'>; readonly db: DocumentDb },
+  ) {
+    this._approach = approachPorts
+      ? new ApproachWarnings({
+          ...approachPorts,
+          clock: _ports.clock,
+          showNotification: _ports.showNotification,
+          texts: _ports.texts,
+        })
+      : undefined;
+  }
 
   async onStart(): Promise<void> {
     const busId = await this._service.getTaskData(TASK_DATA_BUS_ID);
@@ -104,7 +121,11 @@ export class BookingMonitorTaskHandler implements ForegroundTaskHandler {
       // The notification follows the booking: boarded, it says so at once; closed elsewhere, it goes.
       endsWithBooking: true,
       onBookingChange: () => this._showStatus(),
-      onEnded: () => this._stopService(),
+      onUpdate: (seen) => this._approach?.update(seen),
+      onEnded: () => {
+        this._approach?.stop();
+        this._stopService();
+      },
     });
     this._watch = watch;
     watch.start();
@@ -112,6 +133,7 @@ export class BookingMonitorTaskHandler implements ForegroundTaskHandler {
 
   private _cleanup(): void {
     this._watch?.stop();
+    this._approach?.stop();
   }
 
   private _stopService(): void {
@@ -150,6 +172,13 @@ export async function bookingMonitorCallback(
   await language.loaded;
   const clock = platform.environment.clock;
   const notifications = NotificationService.forPlatform(platform);
+  // Its own route service and cache: the task shares nothing with the screens.
+  const routes = new RouteService(
+    platform.http,
+    clock,
+    { token: settings.mapboxToken },
+    new RouteCache(),
+  );
   return new BookingMonitorTaskHandler(
     {
       bookings: BookingService.forPlatform(platform),
@@ -163,5 +192,6 @@ export async function bookingMonitorCallback(
       texts: () => language.catalogue,
     },
     service,
+    { routes, db: platform.cloud.db },
   );
 }

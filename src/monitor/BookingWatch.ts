@@ -10,6 +10,7 @@ import type { BookingService } from '../services/BookingService';
 import type { BusService } from '../services/BusService';
 import type { Feed } from '../services/feed';
 import type { LocationService } from '../services/LocationService';
+import type { WatchedTrip } from './approachWarnings';
 import {
   checkProximity,
   endsTrip,
@@ -52,6 +53,8 @@ export interface BookingWatchOptions {
   readonly endsWithBooking?: boolean;
   /** The watched booking came, changed status or went: told at once, not at the next repeat. */
   readonly onBookingChange?: (booking: Booking | undefined) => void;
+  /** After each value of the booking, the bus, its position or the phone: what the watch knows. */
+  readonly onUpdate?: (seen: WatchedTrip) => void;
   /**
    * The watch has ended itself: the bus went past, the trip ended, or the bus document is gone.
    * The watch has already stopped; the owner ends whatever it runs in.
@@ -116,10 +119,12 @@ export class BookingWatch {
       }
       // Without an active booking the watch goes on, idle, until one comes back.
       if (this._booking?.status !== had?.status) this._options.onBookingChange?.(this._booking);
+      this._tell();
     });
     this._follow(this._ports.locations.getBusLocationStream(busId), (location) => {
       this._busLocation = location;
       this._checkProximity();
+      this._tell();
     });
     this._follow(this._ports.buses.getBusById(busId), (bus) => {
       if (bus === undefined) {
@@ -130,6 +135,7 @@ export class BookingWatch {
       const ended = endsTrip(this._bus, bus, this._booking);
       this._bus = bus;
       if (ended) this._queueOutcome(() => this._onTripEnded());
+      this._tell();
     });
     if (!this._stopped) void this._initUserPosition();
   }
@@ -182,13 +188,25 @@ export class BookingWatch {
       // The first fix only primes the position: the next bus position or fix runs the check.
       onFirstFix: (fix) => {
         this._userPosition = fix;
+        this._tell();
       },
       onFix: (fix) => {
         this._userPosition = fix;
         this._checkProximity();
+        this._tell();
       },
     });
     if (unsubscribe) this._subscriptions.push(unsubscribe);
+  }
+
+  private _tell(): void {
+    if (this._stopped || !this._options.onUpdate) return;
+    this._options.onUpdate({
+      booking: this._booking,
+      bus: this._bus,
+      busLocation: this._busLocation,
+      phone: this._userPosition,
+    });
   }
 
   /** Runs the proximity rules on every bus position and every phone fix. */

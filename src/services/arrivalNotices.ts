@@ -6,6 +6,15 @@
 export type EtaNotice = 'tenMinutes' | 'fiveMinutes';
 
 /**
+ * The local notification ids of a booking's two warnings, the same wherever they are raised (the
+ * booking control on the map, the background monitor): one of each in the shade.
+ */
+export const BOOKING_NOTICE_IDS: Readonly<Record<EtaNotice, number>> = Object.freeze({
+  fiveMinutes: 1,
+  tenMinutes: 2,
+});
+
+/**
  * Which of the two arrival notifications an estimate calls for, given those already shown:
  * ten minutes for 5 < eta ≤ 10, five minutes for eta ≤ 5. Each at most once.
  */

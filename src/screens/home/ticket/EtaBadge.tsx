@@ -5,14 +5,10 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { useServices } from '../../../ui/appServices';
 import { usePlatform } from '../../../ui/usePlatform';
 import { useTr } from '../../../l10n/useTr';
-import type { LatLng } from '../../../geo/latLng';
 import type { Bus } from '../../../records/Bus';
-import type { BusLocation } from '../../../records/BusLocation';
 import { BusTrip } from '../../../records/BusTrip';
-import { ArrivalEstimator, ShownArrival } from '../../../services/arrivalEstimator';
 import { LocationService } from '../../../services/LocationService';
-import { loadTripCourse } from '../../../services/tripCourse';
-import { movedSince, wholeMinutes } from '../../map/mapRules';
+import { WaitingPlaceEta } from '../../../services/waitingPlaceEta';
 import { _buildEtaText } from './etaText';
 
 export interface EtaBadgeProps {
@@ -30,12 +26,6 @@ interface EtaState {
   /** Whole minutes of the last estimate; undefined when none could be had. */
   readonly minutes?: number;
 }
-
-// A waiting place this near the route is on it: the estimate is the bus's time to that point.
-const ON_ROUTE_M = 300;
-// Off the route (or behind the bus) the estimate is a road route from the bus, asked again only
-// after this much movement: a dozen requests an hour at most.
-const OFF_ROUTE_MOVE_M = 5_000;
 
 /**
  * The live arrival estimate of the bus at the passenger's waiting place (`_EtaBadge`): the
@@ -62,76 +52,28 @@ export const _EtaBadge = memo(
     useEffect(() => {
       if (boarded) return;
       let shown = true;
-      const clock = platform.environment.clock;
-      const waiting = { latitude: passengerLat, longitude: passengerLng };
-      let estimator: ArrivalEstimator | null = null;
-      let target: number | null = null;
-      let courseSettled = !ends;
-      let latest: BusLocation | null = null;
-      let askedFrom: LatLng | null = null;
-      const display = new ShownArrival();
-
-      const byRoad = (location: BusLocation) => {
-        if (!movedSince(askedFrom, location.latLng, OFF_ROUTE_MOVE_M)) return;
-        askedFrom = location.latLng;
-        void services.routes
-          .getRoute(location.latLng, waiting, { geometry: false })
-          .then((route) => {
-            if (shown) setState({ loading: false, minutes: route?.etaMinutes });
-            if (!route) askedFrom = null;
-          });
-      };
-      const estimate = (location: BusLocation) => {
-        const now = clock.now().getTime();
-        if (estimator && target !== null) {
-          estimator.observe({ position: location.latLng, speed: location.speed ?? 0, time: now });
-          const ahead = target >= (estimator.along ?? 0);
-          const seconds = ahead ? estimator.secondsTo(target, now) : null;
-          if (seconds !== null) {
-            const arrivesAt = display.update(now + seconds * 1000, now);
-            setState({
-              loading: false,
-              minutes: wholeMinutes(Math.max(0, arrivesAt - now) / 1000),
-            });
-            return;
-          }
-        }
-        if (courseSettled) byRoad(location);
-      };
-
-      if (ends) {
-        void loadTripCourse(
-          { routes: services.routes, db: platform.cloud.db },
-          {
-            lineId,
-            tripIndex,
-            ...ends,
-          },
-        ).then((course) => {
-          if (!shown) return;
-          courseSettled = true;
-          if (course) {
-            estimator = new ArrivalEstimator(course);
-            const place = course.project(waiting);
-            target = place.offset <= ON_ROUTE_M ? place.along : null;
-          }
-          if (latest) estimate(latest);
-        });
-      }
+      const eta = new WaitingPlaceEta(
+        { routes: services.routes, db: platform.cloud.db, clock: platform.environment.clock },
+        ends ? { lineId, tripIndex, ...ends } : null,
+        { latitude: passengerLat, longitude: passengerLng },
+        (minutes) => {
+          if (shown) setState({ loading: false, minutes });
+        },
+      );
       const stop = services.locations.getBusLocationStream(busId)(
         (location) => {
-          latest = location ?? null;
           if (!location) {
             setState({ loading: false });
             return;
           }
-          estimate(location);
+          eta.observe(location);
         },
         // An unreadable position keeps the estimate that was shown.
         () => undefined,
       );
       return () => {
         shown = false;
+        eta.stop();
         stop();
       };
     }, [services, platform, busId, lineId, tripIndex, ends, passengerLat, passengerLng, boarded]);
