@@ -8,6 +8,7 @@ import {
   onBusWritten,
   onLocationWritten,
   TRIP_LOG_LONGEST_MS,
+  tripStops,
   type BusFields,
   type TripLogStore,
 } from '../src/lineTimingsTrigger';
@@ -154,6 +155,33 @@ describe('the trip log', () => {
       trip: { lineId: 'L1', tripIndex: 1, startedAt: T0 + 60_000, from: B, to: A },
       fixes: [],
     });
+  });
+});
+
+describe("a trip's stops, as the app's course has them", () => {
+  const stop = (name: string, at: typeof A) => ({ name, ...at });
+  // 100 m from the departure: the same place as far as the trip goes.
+  const nearA = { latitude: A.latitude + 0.0009, longitude: A.longitude };
+  const names = (stops: readonly { name: string }[]) => stops.map((each) => each.name);
+  it.each([
+    ['the line out, its ends its first and last stops', 'out', [A, B], ['a', 'm', 'b']],
+    ['the line back, in its order', 'back', [B, A], ['b', 'm', 'a']],
+    ['a trip without ends: the line as it is', 'out', null, ['a', 'm', 'b']],
+    ['a trip back without ends: the line reversed', 'back', null, ['b', 'm', 'a']],
+  ] as const)('%s', (_, direction, ends, expected) => {
+    const line = [stop('a', A), stop('m', M), stop('b', B)];
+    const trip = ends ? { from: ends[0], to: ends[1] } : {};
+    expect(names(tripStops(line, direction, trip))).toEqual(expected);
+  });
+
+  it('ends the line does not list are named for what they are; a stop at an end is that end', () => {
+    const trip = tripStops([stop('near-a', nearA), stop('m', M)], 'out', { from: A, to: B });
+    expect(trip).toEqual([stop('near-a', A), stop('m', M), stop('arrival', B)]);
+    expect(names(tripStops([stop('m', M)], 'out', { from: A, to: B }))).toEqual([
+      'departure',
+      'm',
+      'arrival',
+    ]);
   });
 });
 
