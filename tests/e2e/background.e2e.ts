@@ -70,32 +70,49 @@ test('closing the map with a waiting booking keeps watching it: waiting, on boar
   await expect(page.getByTestId('reserved-bus-card')).toHaveCount(0);
 });
 
-test('with the map closed, the watch warns the waiting passenger as the bus comes near', async ({
-  page,
-}) => {
-  await openHome(page);
-  // Mitidja Express 1 runs back from Blida to Alger, where the passenger waits; the driver has it
-  // a third of the way when the passenger books and leaves the map.
-  const trip = await openBusSetOnTrip(page, 'bus-alger-blida-1', 1, 0.3);
-  await page.getByTestId('booking-button').click();
-  await expect(page.getByTestId('booking-strip')).toBeVisible();
-  await page.getByTestId('map-back').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await expect(ongoingText(page)).toHaveText(/^En attente du bus /);
-  const warnings = page.getByTestId('notification-banner-title');
-  await expect(warnings.filter({ hasText: 'Bus arrive dans' })).toHaveCount(0);
+for (const { name, preferences, ten, five, fiveBody } of [
+  {
+    name: 'fr-light',
+    preferences: {},
+    ten: '🚌 Bus arrive dans 10 min',
+    five: '🚌 Bus arrive dans 5 min !',
+    fiveBody: 'Blida - Alger arrive bientôt. Préparez-vous !',
+  },
+  {
+    name: 'ar-dark',
+    preferences: { locale: 'ar', themeMode: 'dark' },
+    ten: '🚌 الحافلة تصل خلال 10 د',
+    five: '🚌 الحافلة تصل خلال 5 د!',
+    fiveBody: 'تصل قريبًا. استعد!',
+  },
+]) {
+  test(`with the map closed, the watch warns the waiting passenger as the bus comes near (${name})`, async ({
+    page,
+  }) => {
+    await storePreferences(page, preferences);
+    await openHome(page);
+    // Mitidja Express 1 runs back from Blida to Alger, where the passenger waits; the driver has
+    // it a third of the way when the passenger books and leaves the map.
+    const trip = await openBusSetOnTrip(page, 'bus-alger-blida-1', 1, 0.3);
+    await page.getByTestId('booking-button').click();
+    await expect(page.getByTestId('booking-strip')).toBeVisible();
+    await page.getByTestId('map-back').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('ongoing-bar')).toBeVisible();
+    const warnings = page.getByTestId('notification-banner-title');
+    await expect(warnings.filter({ hasText: ten })).toHaveCount(0);
 
-  // The bus comes within ten minutes of the passenger's place, then within five.
-  await busAlong(page, trip, 0.8);
-  await expect(warnings.filter({ hasText: '🚌 Bus arrive dans 10 min' }).first()).toBeVisible();
-  await screenshot(page, 'background-warning-10-fr-light');
-  await busAlong(page, trip, 0.95);
-  await expect(warnings.filter({ hasText: '🚌 Bus arrive dans 5 min !' }).first()).toBeVisible();
-  await expect(page.getByTestId('notification-banners')).toContainText(
-    'Blida - Alger arrive bientôt. Préparez-vous !',
-  );
-  await screenshot(page, 'background-warning-5-fr-light');
-});
+    // The bus comes within ten minutes of the passenger's place, then within five.
+    await busAlong(page, trip, 0.8);
+    await expect(warnings.filter({ hasText: ten }).first()).toBeVisible();
+    await expect(warnings.filter({ hasText: five })).toHaveCount(0);
+    await screenshot(page, `background-warning-10-${name}`);
+    await busAlong(page, trip, 0.95);
+    await expect(warnings.filter({ hasText: five }).first()).toBeVisible();
+    await expect(page.getByTestId('notification-banners')).toContainText(fiveBody);
+    await screenshot(page, `background-warning-5-${name}`);
+  });
+}
 
 test('"Annuler" in the ongoing bar cancels the booking and ends the watching', async ({ page }) => {
   await openHome(page);
