@@ -70,13 +70,14 @@ test('closing the map with a waiting booking keeps watching it: waiting, on boar
   await expect(page.getByTestId('reserved-bus-card')).toHaveCount(0);
 });
 
-for (const { name, preferences, ten, five, fiveBody } of [
+for (const { name, preferences, ten, five, fiveBody, confirmation } of [
   {
     name: 'fr-light',
     preferences: {},
     ten: '🚌 Bus arrive dans 10 min',
     five: '🚌 Bus arrive dans 5 min !',
     fiveBody: 'Blida - Alger arrive bientôt. Préparez-vous !',
+    confirmation: (minutes: string) => `ETA: ${minutes} min.`,
   },
   {
     name: 'ar-dark',
@@ -84,6 +85,7 @@ for (const { name, preferences, ten, five, fiveBody } of [
     ten: '🚌 الحافلة تصل خلال 10 د',
     five: '🚌 الحافلة تصل خلال 5 د!',
     fiveBody: 'تصل قريبًا. استعد!',
+    confirmation: (minutes: string) => `الوصول المتوقع: \u2068${minutes} د\u2069.`,
   },
 ]) {
   test(`with the map closed, the watch warns the waiting passenger as the bus comes near (${name})`, async ({
@@ -94,8 +96,14 @@ for (const { name, preferences, ten, five, fiveBody } of [
     // Mitidja Express 1 runs back from Blida to Alger, where the passenger waits; the driver has
     // it a third of the way when the passenger books and leaves the map.
     const trip = await openBusSetOnTrip(page, 'bus-alger-blida-1', 1, 0.3);
+    // The booking's confirmation names the bus's time to where the passenger waits, as
+    // "Bus → Ma position" shows it, not its time to the trip's end.
+    const toMe = page.getByTestId('map-bus-to-me-time');
+    await expect(toMe).toHaveText(/^~\d+ min$/);
+    const minutes = (await toMe.textContent())!.replace(/\D/g, '');
     await page.getByTestId('booking-button').click();
     await expect(page.getByTestId('booking-strip')).toBeVisible();
+    await expect(page.getByTestId('notification-banners')).toContainText(confirmation(minutes));
     await page.getByTestId('map-back').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('ongoing-bar')).toBeVisible();
