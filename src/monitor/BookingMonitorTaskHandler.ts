@@ -12,6 +12,7 @@ import { LocationService } from '../services/LocationService';
 import { NotificationService } from '../services/NotificationService';
 import { settings } from '../config/settings';
 import type { DocumentDb } from '../platform/cloud/documentDb';
+import { BookingNoticeLog } from '../services/arrivalNotices';
 import { RouteCache } from '../services/RouteCache';
 import { RouteService } from '../services/RouteService';
 import { ApproachWarnings } from './approachWarnings';
@@ -62,7 +63,11 @@ export class BookingMonitorTaskHandler implements ForegroundTaskHandler {
     private readonly _ports: BookingWatchPorts,
     private readonly _service: RunningForegroundService,
     /** What the approach warnings read: the trip's route and the line's documents. */
-    approachPorts?: { readonly routes: Pick<RouteService, 'getRoute'>; readonly db: DocumentDb },
+    approachPorts?: {
+      readonly routes: Pick<RouteService, 'getRoute'>;
+      readonly db: DocumentDb;
+      readonly notices: BookingNoticeLog;
+    },
   ) {
     this._approach = approachPorts
       ? new ApproachWarnings({
@@ -192,6 +197,6 @@ export async function bookingMonitorCallback(
       texts: () => language.catalogue,
     },
     service,
-    { routes, db: platform.cloud.db },
+    { routes, db: platform.cloud.db, notices: new BookingNoticeLog(platform.preferences) },
   );
 }

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 
 import { AppLocalizations } from '../l10n/AppLocalizations';
 import { flushPromises } from '../platform/device/fakes';
+import { BookingNoticeLog, type EtaNotice } from '../services/arrivalNotices';
 import { straightRouteReply } from '../services/testing/directionsStandIn';
 import { BookingForegroundManager } from './BookingForegroundManager';
 import { bookedRider, north } from './testing';
@@ -14,9 +15,13 @@ const METRES_A_MINUTE = 50_000 / 60;
  * The background monitor of a waiting booking on a bus that runs due south, through the stop
  * where the passenger waits, from 40 km north of it to 5 km south; the map has just closed.
  */
-async function backgroundWatch(options: { status?: string; withPlace?: boolean } = {}) {
+async function backgroundWatch(
+  options: { status?: string; withPlace?: boolean; shownByMap?: readonly EtaNotice[] } = {},
+) {
   const run = await bookedRider({ busId: BUS_ID, bookingId: 'b-9', status: options.status });
   const { device, local, clock, platform } = run;
+  const notices = new BookingNoticeLog(platform.preferences);
+  for (const notice of options.shownByMap ?? []) await notices.mark('b-9', notice);
   device.http.handler = ({ url }) => straightRouteReply(url, 1_000);
   const departure = north(40_000);
   const arrival = north(-5_000);
@@ -59,6 +64,7 @@ async function backgroundWatch(options: { status?: string; withPlace?: boolean }
       });
       for (let turn = 0; turn < 5; turn++) await flushPromises();
     },
+    notices,
     directionsRequests: () =>
       device.http.requests.filter(({ url }) => url.includes('/directions/')).length,
     warnings: () =>
@@ -78,9 +84,20 @@ describe('the background monitor warns a waiting passenger of the bus coming', (
       minutes: [30, 20, 12, 8, 6, 4, 2, 1],
       seen: [TEN, FIVE],
     },
-    // The map, open until then, announced the ten minutes itself.
-    { case: 'the bus 8 minutes away when the map closed', minutes: [8, 7, 4, 2], seen: [FIVE] },
-    { case: 'the bus 3 minutes away when the map closed', minutes: [3, 2, 1], seen: [] },
+    { case: 'the bus 8 minutes away, nothing said yet', minutes: [8, 7, 4, 2], seen: [TEN, FIVE] },
+    // The map's booking control, open until then, announced them itself.
+    {
+      case: 'the bus 8 minutes away, the map said so',
+      minutes: [8, 7, 4, 2],
+      shownByMap: ['tenMinutes'] as const,
+      seen: [FIVE],
+    },
+    {
+      case: 'the bus 3 minutes away, the map said so',
+      minutes: [3, 2, 1],
+      shownByMap: ['tenMinutes', 'fiveMinutes'] as const,
+      seen: [],
+    },
     { case: 'a bus still far', minutes: [40, 30, 20, 15, 11], seen: [] },
     // Timed to the booking's place, 2.4 minutes past the phone: 9 minutes from the phone is 11.4.
     { case: 'a booking with its own place', minutes: [30, 9], withPlace: true, seen: [] },
@@ -91,8 +108,8 @@ describe('the background monitor warns a waiting passenger of the bus coming', (
       status: 'boarded',
       seen: [],
     },
-  ])('$case: $seen', async ({ minutes, seen, status, withPlace }) => {
-    const watch = await backgroundWatch({ status, withPlace });
+  ])('$case: $seen', async ({ minutes, seen, status, withPlace, shownByMap }) => {
+    const watch = await backgroundWatch({ status, withPlace, shownByMap });
     for (const away of minutes) await watch.busMinutesAway(away);
     expect(watch.warnings()).toEqual(seen);
   });
@@ -110,5 +127,7 @@ describe('the background monitor warns a waiting passenger of the bus coming', (
     expect(watch.warnings()).toEqual([TEN, FIVE]);
     // The trip's route, once: the positions are followed on it.
     expect(watch.directionsRequests()).toBe(1);
+    // Kept for the map's booking control, should the passenger open the map again.
+    expect(await watch.notices.shown('b-9')).toEqual({ tenMinutes: true, fiveMinutes: true });
   });
 });

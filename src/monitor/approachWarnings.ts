@@ -4,11 +4,18 @@ import type { Booking } from '../records/Booking';
 import type { Bus } from '../records/Bus';
 import type { BusLocation } from '../records/BusLocation';
 import { BusTrip } from '../records/BusTrip';
-import { BOOKING_NOTICE_IDS, dueEtaNotices, type EtaNotice } from '../services/arrivalNotices';
+import {
+  BOOKING_NOTICE_IDS,
+  BookingNoticeLog,
+  dueEtaNotices,
+  type EtaNotice,
+} from '../services/arrivalNotices';
 import { WaitingPlaceEta, type WaitingPlaceEtaPorts } from '../services/waitingPlaceEta';
 import { watchesProximity } from './monitorRules';
 
 export interface ApproachWarningsPorts extends WaitingPlaceEtaPorts {
+  /** Where the warnings shown are kept, shared with the map's booking control. */
+  readonly notices: BookingNoticeLog;
   readonly showNotification: (title: string, body: string, id: number) => Promise<void>;
   /** The catalogue in the passenger's language when a warning is raised. */
   readonly texts: () => Pick<
@@ -29,16 +36,15 @@ export interface WatchedTrip {
 /**
  * A waiting booking's two warnings (about ten minutes, then five) while the app is in the
  * background: timed, as the booking control times them on the map, by the bus's time to where
- * the booking waits in the trip's direction, from the trip's own estimator. Each at most once;
- * none on board. The live map announced whatever its estimate had reached before the watch
- * began, so the first estimate only tells which warnings are behind.
+ * the booking waits in the trip's direction, from the trip's own estimator. Each at most once
+ * for the booking, counting those the map's booking control raised; none on board.
  */
 export class ApproachWarnings {
   private _eta: WaitingPlaceEta | null = null;
   /** What the current estimate is of: the trip and the waiting place. */
   private _of: string | null = null;
-  private _shown: Record<EtaNotice, boolean> = { tenMinutes: false, fiveMinutes: false };
-  private _primed = false;
+  /** The booking's warnings already shown; null while the log is read. */
+  private _shown: Record<EtaNotice, boolean> | null = null;
   private _lineName = '';
   private _bookingId: string | null = null;
 
@@ -63,9 +69,15 @@ export class ApproachWarnings {
     if (this._of !== of) {
       if (this._bookingId !== booking.bookingId) {
         // Another booking: its warnings are its own.
-        this._bookingId = booking.bookingId;
-        this._shown = { tenMinutes: false, fiveMinutes: false };
-        this._primed = false;
+        const bookingId = booking.bookingId;
+        this._bookingId = bookingId;
+        this._shown = null;
+        this._ports.notices
+          .shown(bookingId)
+          .catch(() => ({ tenMinutes: false, fiveMinutes: false }))
+          .then((shown) => {
+            if (this._bookingId === bookingId) this._shown = { ...shown };
+          });
       }
       this._drop();
       this._of = of;
@@ -91,16 +103,15 @@ export class ApproachWarnings {
   }
 
   private _onMinutes(minutes: number | undefined): void {
-    if (minutes === undefined) return;
-    const due = dueEtaNotices(minutes, this._shown);
-    for (const notice of due) this._shown = { ...this._shown, [notice]: true };
-    if (!this._primed) {
-      this._primed = true;
-      // Already this near when the watch began: the map said so while it was open.
-      return;
-    }
+    // Until the log is read, the next position tells again.
+    const shown = this._shown;
+    const bookingId = this._bookingId;
+    if (minutes === undefined || !shown || bookingId === null) return;
+    const due = dueEtaNotices(minutes, shown);
     const tr = this._ports.texts();
     for (const notice of due) {
+      this._shown = { ...this._shown!, [notice]: true };
+      this._ports.notices.mark(bookingId, notice).catch(() => undefined);
       const [title, body] =
         notice === 'fiveMinutes'
           ? [tr.busIn5Title, tr.busIn5Body(this._lineName)]

@@ -16,6 +16,7 @@ import {
   SUSPENDED_PASSENGER_MESSAGE,
 } from '../services/BookingService';
 import { seatWritesForStatusChange } from '../services/seats';
+import { BookingNoticeLog } from '../services/arrivalNotices';
 import { appWrapper } from '../ui/testing';
 import { BookingButton } from './BookingButton';
 
@@ -342,6 +343,24 @@ describe('bus-arriving notifications', () => {
     control.redraw(9);
     control.redraw(4);
     await waitFor(() => expect(notifications()).toEqual([TEN, FIVE]));
+  });
+
+  test("a booking's warning the background monitor gave is not given again; the next one is, and kept", async () => {
+    await seedBooking('mine', uid, 'waiting');
+    const log = new BookingNoticeLog(backend.platform.preferences);
+    await log.mark('mine', 'tenMinutes');
+    const control = showButton(busOf(), 8);
+    await screen.findByTestId('booking-strip');
+    await act(async () => undefined);
+    control.redraw(8);
+    control.redraw(7);
+    await act(async () => undefined);
+    expect(notifications()).toEqual([]);
+    control.redraw(4);
+    await waitFor(() => expect(notifications()).toEqual([FIVE]));
+    await waitFor(async () =>
+      expect(await log.shown('mine')).toEqual({ tenMinutes: true, fiveMinutes: true }),
+    );
   });
 });
 

@@ -1,13 +1,18 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { BookingRefusal } from '../../services/BookingService';
-import { BOOKING_NOTICE_IDS, dueEtaNotices, type EtaNotice } from '../../services/arrivalNotices';
+import {
+  BOOKING_NOTICE_IDS,
+  dueEtaNotices,
+  type EtaNotice,
+  type EtaNoticesShown,
+} from '../../services/arrivalNotices';
+
+export type { EtaNoticesShown };
 
 /** Local notification ids of the booking control; the app's other alerts use other ids. */
 export const BUS_IN_5_MIN_ID = BOOKING_NOTICE_IDS.fiveMinutes;
 export const BUS_IN_10_MIN_ID = BOOKING_NOTICE_IDS.tenMinutes;
 export const BOOKING_CONFIRMED_ID = 3;
-
-export type EtaNoticesShown = { readonly [K in EtaNotice]: boolean };
 
 /** A refusal in the passenger's language; any other failure as it came. */
 export function bookingFailureText(error: unknown, capacity: number, tr: AppLocalizations): string {

@@ -6,6 +6,7 @@ import { useTr } from '../../l10n/useTr';
 import type { Booking } from '../../records/Booking';
 import type { Bus } from '../../records/Bus';
 import { BookingService } from '../../services/BookingService';
+import { BookingNoticeLog } from '../../services/arrivalNotices';
 import type { NotificationService } from '../../services/NotificationService';
 import { useServices } from '../../ui/appServices';
 import { useIonAlert } from '../../ui/ionicScreens';
@@ -163,10 +164,32 @@ export function useBooking(props: BookingInputs): BookingControl {
   };
 
   const notified = useRef<EtaNoticesShown>({ tenMinutes: false, fiveMinutes: false });
+  // A booking's warnings already raised by the background monitor, or by an earlier map, are
+  // not raised again here.
+  const noticeLog = useMemo(() => new BookingNoticeLog(platform.preferences), [platform]);
+  const bookingId = booking?.bookingId;
+  useEffect(() => {
+    if (bookingId === undefined) return;
+    let current = true;
+    noticeLog
+      .shown(bookingId)
+      .then((shown) => {
+        if (!current) return;
+        notified.current = {
+          tenMinutes: notified.current.tenMinutes || shown.tenMinutes,
+          fiveMinutes: notified.current.fiveMinutes || shown.fiveMinutes,
+        };
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [noticeLog, bookingId]);
   const checkEtaNotices = () => {
     // On board there is nothing left to warn of.
     for (const notice of etaNoticesDue(eta, booking?.isBoarded ?? false, notified.current)) {
       notified.current = { ...notified.current, [notice]: true };
+      if (booking) noticeLog.mark(booking.bookingId, notice).catch(() => undefined);
       if (notice === 'fiveMinutes') {
         raise(notifications, tr.busIn5Title, tr.busIn5Body(lineName), BUS_IN_5_MIN_ID);
       } else {
