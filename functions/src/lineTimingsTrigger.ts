@@ -179,18 +179,28 @@ async function learnEndedTrip(
   if (!log || !sameTrip(log.trip, ended) || log.trip.startedAt >= endedAt) {
     return null;
   }
-  // Dropped before learning: a retry or a second delivery finds no log and learns nothing twice.
-  await logs.dropLog(busId);
   const trip = log.trip;
   const direction = directionOfTrip(trip.tripIndex);
-  const stops = tripStops(await profiles.lineStops(trip.lineId), direction, trip);
   const path = `${LINE_TIMINGS_COLLECTION}/${lineTimingsId(trip.lineId, direction)}`;
-  const previous = lineTimingsFromData(await profiles.getDocument(path));
+  // Read first: a read that fails is retried with the log still there.
+  const [lineStops, stored] = await Promise.all([
+    profiles.lineStops(trip.lineId),
+    profiles.getDocument(path),
+  ]);
+  const previous = lineTimingsFromData(stored);
   const learnt = learnLineTimings(
     previous,
-    { lineId: trip.lineId, direction, stops, fixes: log.fixes },
+    {
+      lineId: trip.lineId,
+      direction,
+      stops: tripStops(lineStops, direction, trip),
+      fixes: log.fixes,
+    },
     endedAt,
   );
+  // Dropped before the profile is written: a second delivery finds no log and learns nothing
+  // twice (a write that fails then loses this one trip, never counts it twice).
+  await logs.dropLog(busId);
   if (!learnt || learnt === previous) return null;
   await profiles.setDocument(path, learnt);
   return learnt;

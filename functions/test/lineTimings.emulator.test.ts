@@ -140,6 +140,25 @@ describe('the trip log', () => {
     });
   });
 
+  it("a read that fails at the trip's end leaves the log for the retry", async () => {
+    await start();
+    await onLocationWritten(logs, 'bus1', fix, T0 + 1_000);
+    const end = {
+      busId: 'bus1',
+      before: { ...BUS, driverStatus: 'on_trip' },
+      after: BUS,
+      time: T0 + 60_000,
+    };
+    const failing = {
+      ...noProfiles,
+      lineStops: async () => Promise.reject(new Error('unavailable')),
+    };
+    await expect(onBusWritten(logs, failing, end)).rejects.toThrow('unavailable');
+    expect((await logs.readLog('bus1'))?.fixes).toHaveLength(1);
+    await onBusWritten(logs, noProfiles, end);
+    expect(await logs.readLog('bus1')).toBeNull();
+  });
+
   it('a start seen twice keeps the fixes logged since; the next trip starts afresh', async () => {
     await start();
     await onLocationWritten(logs, 'bus1', fix, T0 + 1_000);
