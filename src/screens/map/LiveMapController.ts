@@ -362,7 +362,6 @@ export class LiveMapController {
     // Back after a silence (the network returned): the route may still be missing.
     if (cameBack) void estimates.loadRoute(run);
     estimates.calcMeToBus();
-    estimates.updateDepartToBus();
     estimates.splitRoute();
     if (estimates.needEta()) void estimates.fetchEta(run);
     if (estimates.needBusToMeEta()) void estimates.fetchBusToMeEta(run);

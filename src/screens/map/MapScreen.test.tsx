@@ -438,6 +438,25 @@ describe('MapScreen', () => {
     expect(passed.lines[0].points).toEqual([DEPARTURE, DEPARTURE]);
   });
 
+  test('the bar and the distance travelled agree, off the road as on it', async () => {
+    const progress = () => [
+      screen.getByTestId('map-progress-percent').textContent,
+      screen.getByTestId('map-travelled').textContent,
+    ];
+    // 10 km off the road, beside its start: the trip has not begun, whatever the crow flies.
+    await publish({ latitude: DEPARTURE.latitude - 0.06, longitude: DEPARTURE.longitude + 0.09 });
+    await open();
+    expect(progress()).toEqual(['0%', 'Départ']);
+
+    // On its road, a quarter of the way: the quarter of the road behind it.
+    const total = vincentyDistance(DEPARTURE, ARRIVAL);
+    await publish(shortOfArrival(total * 0.75));
+    await publish(shortOfArrival(total * 0.75 - 10));
+    const [percent, travelled] = progress();
+    expect(percent).toBe('25%');
+    expect(travelled).toBe(`${((total * 0.25) / 1000).toFixed(1)} km parcourus`);
+  });
+
   test('a map whose style never loads leaves the sheet working and says so', async () => {
     stuckMap = true;
     await publish(shortOfArrival(kmForMinutes(12)));

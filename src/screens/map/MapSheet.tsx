@@ -18,7 +18,7 @@ import { ThemeColors, useThemeColors } from '../../theme';
 import { BookingButton } from '../../views/BookingButton';
 import { LegendItem, Stat, withOpacity } from '../../views/map';
 import type { LiveMapState } from './LiveMapController';
-import { driverStatusText, etaBand, routeProgress } from './mapRules';
+import { driverStatusText, etaBand, routeProgress, straightDistanceText } from './mapRules';
 import { StopsTimeline } from './StopsTimeline';
 
 /** A figure with its Latin unit ("12 min", "36 km/h"), kept left to right in the Arabic layout. */
@@ -82,8 +82,13 @@ function BookingBanner({ boarded }: { boarded: boolean }) {
 
 function Progress({ state }: { state: LiveMapState }) {
   const tr = useTr();
-  const progress = routeProgress(state.totalDistance, state.remainingDistance);
-  const percent = Math.round(progress * 100);
+  // The bar and the distance behind the bus come from the one place on the trip's road.
+  const { share, travelledMeters } = routeProgress(
+    state.totalDistance,
+    state.remainingDistance,
+    state.etaKnown,
+  );
+  const percent = Math.round(share * 100);
   return (
     <section className="map-sheet__progress" data-testid="map-progress">
       <div className="map-sheet__progress-title">
@@ -106,7 +111,9 @@ function Progress({ state }: { state: LiveMapState }) {
         <span data-testid="map-travelled">
           <i className="map-sheet__dot map-sheet__dot--green" aria-hidden="true" />
           <bdi>
-            {state.travelledText === '--' ? tr.tripDeparture : tr.travelled(state.travelledText)}
+            {travelledMeters === null || travelledMeters <= 0
+              ? tr.tripDeparture
+              : tr.travelled(straightDistanceText(travelledMeters))}
           </bdi>
         </span>
         <span data-testid="map-remaining">

@@ -425,13 +425,6 @@ export class RouteEstimates {
     if (etas) this._host.set({ stopEtas: etas });
   }
 
-  updateDepartToBus(): void {
-    const bus = this._host.state.busLocation?.latLng;
-    const departure = this._host.ends?.from;
-    if (!bus || !departure) return;
-    this._host.set({ travelledText: straightDistanceText(wholeMeters(departure, bus)) });
-  }
-
   calcMeToBus(): void {
     const bus = this._host.state.busLocation?.latLng;
     const me = this._host.state.myPos;

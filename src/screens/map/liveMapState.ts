@@ -80,7 +80,6 @@ export interface LiveMapState {
   readonly etaText: string;
   readonly remainingText: string;
   readonly arrivalClock: string;
-  readonly travelledText: string;
   readonly meToBusText: string;
   readonly busToMeText: string;
   /**
@@ -144,7 +143,6 @@ export function initialLiveMapState(bus: Bus): LiveMapState {
     etaText: '--',
     remainingText: '--',
     arrivalClock: '--:--',
-    travelledText: '--',
     meToBusText: '--',
     busToMeText: '--',
     busToMeMinutes: null,

@@ -260,14 +260,21 @@ describe('texts', () => {
 
 describe('progress', () => {
   test.each([
-    [0, 500, 0],
-    [1000, 0, 0],
-    [1000, 250, 0.75],
-    [1000, 1000, 0],
-    // A road remaining longer than the route (a detour) never shows below 0.
-    [1000, 1500, 0],
-  ])('route %i m, remaining %i m: %f', (total, remaining, progress) => {
-    expect(routeProgress(total, remaining)).toBe(progress);
+    // total, remaining, remaining known, share, metres travelled
+    [0, 500, true, 0, null],
+    [1000, 0, false, 0, null],
+    [1000, 250, true, 0.75, 750],
+    [1000, 1000, true, 0, 0],
+    // At the arrival: all of it.
+    [1000, 0, true, 1, 1000],
+    // A road remaining longer than the route (a bus off its road) never shows below 0.
+    [1000, 1500, true, 0, 0],
+  ])('route %i m, remaining %i m (known: %s): %f, %s m', (total, remaining, known, share, m) => {
+    expect(routeProgress(total, remaining, known)).toEqual({ share, travelledMeters: m });
+  });
+
+  test('without a word on it, a remaining distance of 0 is one not yet had', () => {
+    expect(routeProgress(1000, 0)).toEqual({ share: 0, travelledMeters: null });
   });
 });
 

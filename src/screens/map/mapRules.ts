@@ -157,17 +157,29 @@ export function fitAllPoints(...points: (LatLng | null | undefined)[]): LatLng[]
   return points.filter((point): point is LatLng => Boolean(point));
 }
 
-/** A straight distance: whole metres below a kilometre, else kilometres with one decimal. */
+/** A distance as the map writes it: whole metres below a kilometre, else kilometres with one decimal. */
 export function straightDistanceText(meters: number): string {
   const whole = roundHalfAwayFromZero(meters);
   if (whole < 1000) return `${whole} m`;
   return `${(whole / 1000).toFixed(1)} km`;
 }
 
-/** The share of the route travelled, in [0, 1]; 0 until both lengths are known. */
-export function routeProgress(totalMeters: number, remainingMeters: number): number {
-  if (totalMeters <= 0 || remainingMeters <= 0) return 0;
-  return Math.min(1, Math.max(0, (totalMeters - remainingMeters) / totalMeters));
+/**
+ * How far along its road the bus is: the share of the route in [0, 1] and the metres behind it,
+ * both from the one remaining distance, so the bar and "… parcourus" never disagree. Nothing is
+ * travelled (share 0, no metres) until the route's length and a remaining distance are known;
+ * `remainingKnown` tells a bus at the arrival (0 m left) from a remaining distance not yet had.
+ */
+export function routeProgress(
+  totalMeters: number,
+  remainingMeters: number,
+  remainingKnown: boolean = remainingMeters > 0,
+): { readonly share: number; readonly travelledMeters: number | null } {
+  if (totalMeters <= 0 || !remainingKnown || remainingMeters < 0) {
+    return { share: 0, travelledMeters: null };
+  }
+  const travelled = Math.min(totalMeters, Math.max(0, totalMeters - remainingMeters));
+  return { share: travelled / totalMeters, travelledMeters: travelled };
 }
 
 /** The remaining-route vertex a tap stands for, when one lies within `radius` of it. */
