@@ -309,6 +309,8 @@ export class LiveMapController {
     this._estimates.calcMeToBus();
     // The first fix after the bus's position need not wait a minute for the bus's time to it.
     if (this._estimates.needBusToMeEta()) void this._estimates.fetchBusToMeEta(this._run);
+    // A booking that waits where the phone is may wait somewhere else now.
+    this._estimates.waitPlaceMoved(this._run);
     void this._updateStaticMarkers();
   }
 

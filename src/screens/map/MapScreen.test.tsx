@@ -566,4 +566,20 @@ describe('MapScreen', () => {
     expect(screen.getByTestId('map-bus-to-me-time').textContent).toBe('~12 min');
     expect(screen.getByTestId('map-me-to-bus').textContent).toBe('10.0 km');
   });
+
+  test('a passenger who goes to another place sees the time to that place at once, not the old one', async () => {
+    testPlatform.device.position.permission = 'granted';
+    const nearBus = shortOfArrival(kmForMinutes(10));
+    testPlatform.device.position.currentFix = positionFix(nearBus.latitude, nearBus.longitude);
+    await publish(shortOfArrival(kmForMinutes(12)));
+    await open();
+    expect(screen.getByTestId('map-bus-to-me-time').textContent).toBe('~2 min');
+
+    // Further down the line: ten minutes later than the time shown, and shown as it is.
+    await act(async () => {
+      testPlatform.device.position.pushFix(positionFix(ARRIVAL.latitude, ARRIVAL.longitude));
+    });
+    await settle();
+    expect(screen.getByTestId('map-bus-to-me-time').textContent).toBe('~12 min');
+  });
 });

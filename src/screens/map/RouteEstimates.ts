@@ -66,6 +66,11 @@ const ON_ROUTE_M = 300;
  * after this much movement (a coarse figure, at most a dozen requests an hour).
  */
 const OFF_ROUTE_BUS_TO_ME_MOVE_M = 5_000;
+/**
+ * A passenger this far from where a time to them was worked out is at another place (a demo
+ * stop chosen, a walk to another stop): that time is the old place's, and goes at once.
+ */
+export const PLACE_CHANGE_M = 200;
 
 function samePoint(a: LatLng | null, b: LatLng | null): boolean {
   return a === b || (!!a && !!b && a.latitude === b.latitude && a.longitude === b.longitude);
@@ -92,6 +97,9 @@ export class RouteEstimates {
   private _shownWait = new ShownArrival();
   /** Where the bus was when the waiting place's road route was last asked (off the route). */
   private _waitFrom: LatLng | null = null;
+  /** The places the shown bus-to-passenger time and the waiting time were worked out for. */
+  private _busToMePlace: LatLng | null = null;
+  private _waitPlace: LatLng | null = null;
   /** The bus position last given to the estimator. */
   private _observed: unknown = null;
 
@@ -307,6 +315,7 @@ export class RouteEstimates {
     const at = this._shownBusToMe.update(now + raw * 1000, now);
     this._busToMeFrom = this._host.state.busLocation?.latLng ?? null;
     const seconds = Math.max(0, (at - now) / 1000);
+    this._busToMePlace = this._host.state.myPos;
     this._host.set({
       busToMeText: busToMeText(seconds, this._host.ports.texts()),
       busToMeMinutes: wholeMinutes(seconds),
@@ -354,15 +363,17 @@ export class RouteEstimates {
     const s = this._host.state;
     const booking = s.myBooking?.isActive && !s.myBooking.isBoarded ? s.myBooking : null;
     const bus = s.busLocation?.latLng;
-    const place =
-      booking?.passengerLat != null && booking.passengerLng != null
-        ? { latitude: booking.passengerLat, longitude: booking.passengerLng }
-        : booking
-          ? s.myPos
-          : null;
+    const place = this._waitingPlace();
     if (!booking || !bus || !place || placeForBus(s.route, s.busIndex, place) === 'passed') {
       if (s.waitEtaMinutes !== null) this._host.set({ waitEtaMinutes: null });
       return;
+    }
+    if (movedSince(this._waitPlace, place, PLACE_CHANGE_M)) {
+      // Another waiting place: the old one's time is not this one's, not even for a moment.
+      this._shownWait = new ShownArrival();
+      this._waitFrom = null;
+      this._waitPlace = place;
+      if (s.waitEtaMinutes !== null) this._host.set({ waitEtaMinutes: null });
     }
     const estimator = this._estimator;
     if (estimator && estimator.along !== null) {
@@ -387,9 +398,28 @@ export class RouteEstimates {
       this._waitFrom = null;
       return;
     }
-    // The booking went meanwhile: its time means nothing now.
+    // The booking went meanwhile, or the place moved: its time means nothing now.
     if (this._host.state.myBooking?.bookingId !== booking.bookingId) return;
+    if (movedSince(this._waitPlace, place, PLACE_CHANGE_M)) return;
     this._host.set({ waitEtaMinutes: wholeMinutes(result.duration) });
+  }
+
+  /** Where a waiting booking waits: the place stored with it, else the phone's; null without one. */
+  private _waitingPlace(): LatLng | null {
+    const s = this._host.state;
+    const booking = s.myBooking?.isActive && !s.myBooking.isBoarded ? s.myBooking : null;
+    if (!booking) return null;
+    return booking.passengerLat != null && booking.passengerLng != null
+      ? { latitude: booking.passengerLat, longitude: booking.passengerLng }
+      : s.myPos;
+  }
+
+  /** The waiting booking's time again, at once, when its place is no longer the one it was for. */
+  waitPlaceMoved(run: number): void {
+    const place = this._waitingPlace();
+    if (place && this._waitPlace && movedSince(this._waitPlace, place, PLACE_CHANGE_M)) {
+      void this.fetchWaitEta(run);
+    }
   }
 
   /**
@@ -428,6 +458,14 @@ export class RouteEstimates {
   calcMeToBus(): void {
     const bus = this._host.state.busLocation?.latLng;
     const me = this._host.state.myPos;
+    if (me && this._busToMePlace && movedSince(this._busToMePlace, me, PLACE_CHANGE_M)) {
+      // The passenger is somewhere else: the time to the old place goes at once, and the new
+      // place's is worked out without waiting for the bus to move.
+      this._busToMePlace = null;
+      this._busToMeFrom = null;
+      this._shownBusToMe = new ShownArrival();
+      this._host.set({ busToMeText: '--', busToMeMinutes: null });
+    }
     if (!bus || !me) return;
     this._host.set({ meToBusText: straightDistanceText(wholeMeters(me, bus)) });
     this.updateBusToMe();
@@ -454,7 +492,11 @@ export class RouteEstimates {
     if (this._host.state.busToMe !== 'time') return;
     const result = await this._host.ports.route(bus, me, false);
     if (!this._host.isCurrent(run) || !result) return;
+    // The passenger went elsewhere while the answer travelled: it is the old place's.
+    const here = this._host.state.myPos;
+    if (here && movedSince(me, here, PLACE_CHANGE_M)) return;
     this._busToMeFrom = this._host.state.busLocation?.latLng ?? bus;
+    this._busToMePlace = me;
     this._host.set({
       busToMeText: busToMeText(result.duration, this._host.ports.texts()),
       busToMeMinutes: wholeMinutes(result.duration),
