@@ -269,3 +269,92 @@ for (const [name, preferences, progress] of [
     await screenshot(page, `live-map-${name}`);
   });
 }
+
+/** The box of an element on the page, and whether it is drawn (not faded out). */
+async function drawnBox(page: Page, testId: string) {
+  return page.getByTestId(testId).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return {
+      left: box.left,
+      top: box.top,
+      right: box.right,
+      bottom: box.bottom,
+      drawn: Number(getComputedStyle(element).opacity) > 0.5,
+    };
+  });
+}
+
+type Box = Awaited<ReturnType<typeof drawnBox>>;
+const meet = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+for (const [name, preferences] of [
+  ['fr-light', {}],
+  ['ar-dark', { locale: 'ar', themeMode: 'dark' }],
+] as const) {
+  test(`a bus at the passenger's stop leaves the passenger's dot and the stops' names in sight (${name})`, async ({
+    page,
+  }) => {
+    await storePreferences(page, preferences);
+    await openHome(page);
+    await holdTheFleet(page);
+    const { busId } = await openFirstOnTripMap(page);
+    await expect(page.getByTestId('stops-timeline')).toBeVisible();
+    // The passenger waits at the next stop, and the bus comes up beside them.
+    const me = await page.evaluate((id) => {
+      const demo = window.__quelbrinDemo!;
+      demo.passenger.waitAt(id, demo.passenger.stopsAhead(id)[0].index);
+      return demo.passenger.position();
+    }, busId);
+    for (const [step, metres] of [
+      [1, 60],
+      [2, 30],
+    ]) {
+      await page.evaluate(
+        ({ id, me, step, metres }) =>
+          window.__quelbrinDemo!.local.operator.publishBusPosition(id, {
+            latitude: me.latitude + metres / 111_000,
+            longitude: me.longitude,
+            speed: 3,
+            heading: 180,
+            timestamp: step,
+          }),
+        { id: busId, me, step, metres },
+      );
+    }
+    await mapAtRest(page);
+    const dot = page.getByTestId('live-own-position');
+    await expect(dot).toBeVisible();
+
+    // Zoomed out (the trip), close on the bus, close on the passenger: the dot is drawn over the
+    // bus, and a pill of the bus marker that would cover it has given way. (Over the stops'
+    // labels, drawn on the map itself, the picture shows it.)
+    for (const [view, button] of [
+      ['trip', null],
+      ['bus', 'mapFollowBus'],
+      ['passenger', 'myPosition'],
+    ] as const) {
+      if (button) {
+        await page
+          .locator('.live-map__buttons button')
+          .nth(button === 'mapFollowBus' ? 1 : 2)
+          .click();
+        await page.waitForTimeout(900);
+        await mapAtRest(page);
+      }
+      await page.waitForTimeout(300);
+      const order = await page.evaluate(() => {
+        const bus = document.querySelector('[data-testid="live-bus-marker"]')!;
+        const own = document.querySelector('[data-testid="live-own-position"]')!;
+        return bus.compareDocumentPosition(own) & Node.DOCUMENT_POSITION_FOLLOWING;
+      });
+      expect(order, `the dot is drawn after the bus marker (${view})`).toBeTruthy();
+      const ownBox = await drawnBox(page, 'live-own-position');
+      for (const pill of ['bus-marker-named', 'bus-marker-sub-label']) {
+        const box = await drawnBox(page, pill);
+        expect(box.drawn && meet(box, ownBox), `${pill} covers the dot (${view})`).toBe(false);
+      }
+      await screenshot(page, `live-map-bus-at-my-stop-${view}-${name}`);
+    }
+  });
+}

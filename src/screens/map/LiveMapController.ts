@@ -19,6 +19,7 @@ import {
 } from './liveMapState';
 import { MapCamera } from './mapCamera';
 import { MapDrawing } from './mapDrawing';
+import { footprintBox, type ScreenBox } from './markerOverlap';
 import {
   clockText,
   fitAllPoints,
@@ -77,6 +78,8 @@ export class LiveMapController {
   private readonly _camera: MapCamera;
   private readonly _motion: BusMotion;
   private readonly _screenPoint: BusScreenPoint;
+  /** The passenger's own dot, drawn over the bus marker so that it is never hidden under it. */
+  private readonly _ownScreenPoint: BusScreenPoint;
 
   private _drawing: MapDrawing | null = null;
   private _mapListeners: (() => void)[] = [];
@@ -95,6 +98,11 @@ export class LiveMapController {
     );
     this._screenPoint = new BusScreenPoint(_ports.clock, {
       position: () => this._motion.position ?? this._state.busLocation?.latLng ?? null,
+      view: () => this._camera.view,
+      running: () => this._running,
+    });
+    this._ownScreenPoint = new BusScreenPoint(_ports.clock, {
+      position: () => this._state.myPos,
       view: () => this._camera.view,
       running: () => this._running,
     });
@@ -172,6 +180,32 @@ export class LiveMapController {
   subscribeBusScreenPoint = (listener: () => void): (() => void) =>
     this._screenPoint.subscribe(listener);
 
+  /** Where the passenger's own dot is drawn over the map, or null before a fix and a map. */
+  getOwnScreenPoint = (): ScreenPoint | null => this._ownScreenPoint.get();
+
+  subscribeOwnScreenPoint = (listener: () => void): (() => void) =>
+    this._ownScreenPoint.subscribe(listener);
+
+  /**
+   * The boxes on screen of the markers drawn on the map (the trip's ends, the stops' labels),
+   * which the bus marker's pills must not cover; none without a map.
+   */
+  markerBoxes(): ScreenBox[] {
+    const view = this._camera.view;
+    const drawing = this._drawing;
+    if (!view || !drawing) return [];
+    const boxes: ScreenBox[] = [];
+    for (const footprint of drawing.footprints) {
+      try {
+        boxes.push(footprintBox(footprint, view.project(footprint.position)));
+      } catch {
+        // A map torn down under the call covers nothing.
+        return [];
+      }
+    }
+    return boxes;
+  }
+
   /** The bus has a live position and the stream has not gone quiet since. */
   get isLive(): boolean {
     return this._state.busLocation !== null && !this._state.offline;
@@ -235,6 +269,7 @@ export class LiveMapController {
     this._booking.release();
     this._motion.stop();
     this._screenPoint.stop();
+    this._ownScreenPoint.stop();
   }
 
   // ---- the map view ----
@@ -248,7 +283,10 @@ export class LiveMapController {
       view.onTap((position) => {
         if (this._running) this._estimates.onMapTap(position, view.camera().zoom);
       }),
-      view.onCameraChange(() => this._screenPoint.update(false)),
+      view.onCameraChange(() => {
+        this._screenPoint.update(false);
+        this._ownScreenPoint.update(false);
+      }),
       // A passenger who moves the map wants to look elsewhere: the camera stops chasing the bus.
       view.onUserCameraMove(() => {
         if (this._state.followBus) this._set({ followBus: false });
@@ -257,6 +295,7 @@ export class LiveMapController {
     void this._updateStaticMarkers();
     this._updatePolylines();
     this._screenPoint.update(true);
+    this._ownScreenPoint.update(true);
     // A map that took its time may find the passenger following the bus, or the route loaded.
     const s = this._state;
     if (s.followBus && s.busLocation) this._camera.closeUp(s.busLocation.latLng);
@@ -311,7 +350,7 @@ export class LiveMapController {
     if (this._estimates.needBusToMeEta()) void this._estimates.fetchBusToMeEta(this._run);
     // A booking that waits where the phone is may wait somewhere else now.
     this._estimates.waitPlaceMoved(this._run);
-    void this._updateStaticMarkers();
+    this._ownScreenPoint.update(true);
   }
 
   // ---- bus position and document ----
@@ -395,13 +434,20 @@ export class LiveMapController {
     const drawing = this._drawing;
     if (!drawing || !this._running) return Promise.resolve();
     const s = this._state;
-    return drawing.refreshMarkers({
-      departure: this.ends?.from ?? null,
-      arrival: this.ends?.to ?? null,
-      stops: s.stops,
-      busIndex: s.busIndex,
-      myPosition: s.myPos,
-    });
+    const shown = drawing.footprints;
+    return drawing
+      .refreshMarkers({
+        departure: this.ends?.from ?? null,
+        arrival: this.ends?.to ?? null,
+        stops: s.stops,
+        busIndex: s.busIndex,
+      })
+      .then(() => {
+        // What the bus marker's pills must keep clear of has changed.
+        if (this._drawing === drawing && drawing.footprints !== shown) {
+          this._set({ markersShown: this._state.markersShown + 1 });
+        }
+      });
   }
 
   private _updatePolylines(): void {

@@ -11,6 +11,7 @@ import {
 import {
   memo,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -51,6 +52,7 @@ import { browserFrames } from './busMotion';
 import { LiveMapController, type LiveMapState } from './LiveMapController';
 import { MapSheet, shownBusName } from './MapSheet';
 import { browserMarkerImages } from './markerImages';
+import { pillGivesWay, type PillBox } from './markerOverlap';
 
 /**
  * A map whose style has not loaded by then is given up on for the moment: the sheet works
@@ -109,23 +111,94 @@ function useLiveMapController(bus: Bus, tripIndex: number): LiveMapController {
 
 const MemoBusMarker = memo(BusMarker);
 
-/** The bus marker over the map, moved to each new screen point without redrawing the screen. */
+/** The passenger's own dot's box on screen around its point: the ring and its soft halo. */
+const OWN_DOT_REACH_PX = 13;
+
+/** A pill of the bus marker, measured where it sits in the marker's box, from the bus's point. */
+function measuredPill(box: HTMLElement, testId: string): PillBox | null {
+  const element = box.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+  if (!element || element.offsetWidth === 0) return null;
+  return {
+    dx: element.offsetLeft - BUS_MARKER_BOX.anchorX,
+    dy: element.offsetTop - BUS_MARKER_BOX.anchorY,
+    width: element.offsetWidth,
+    height: element.offsetHeight,
+  };
+}
+
+/**
+ * The bus marker over the map, moved to each new screen point without redrawing the screen. Its
+ * name and speed pills give way wherever they would cover a stop's label, an end of the trip or
+ * the passenger's own dot: the bus itself always shows.
+ */
 function LiveBusMarker(props: { controller: LiveMapController; label: string; subLabel: string }) {
-  const { controller } = props;
+  const { controller, label, subLabel } = props;
   const colors = useThemeColors();
   const point = useSyncExternalStore(
     controller.subscribeBusScreenPoint,
     controller.getBusScreenPoint,
   );
+  const me = useSyncExternalStore(controller.subscribeOwnScreenPoint, controller.getOwnScreenPoint);
+  const box = useRef<HTMLDivElement>(null);
+  const [pills, setPills] = useState<{ label: PillBox | null; sub: PillBox | null }>({
+    label: null,
+    sub: null,
+  });
+  const shown = point !== null;
+  // The pills' sizes follow their texts (and the system's text size): measured as they change.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    setPills({
+      label: measuredPill(element, 'bus-marker-named'),
+      sub: measuredPill(element, 'bus-marker-sub-label'),
+    });
+  }, [label, subLabel, shown]);
   if (!point) return null;
+  const obstacles = controller.markerBoxes();
+  if (me) {
+    obstacles.push({
+      left: me.x - OWN_DOT_REACH_PX,
+      top: me.y - OWN_DOT_REACH_PX,
+      right: me.x + OWN_DOT_REACH_PX,
+      bottom: me.y + OWN_DOT_REACH_PX,
+    });
+  }
   return (
     <div
+      ref={box}
       className="live-map__bus"
       data-testid="live-bus-marker"
       style={anchoredBoxStyle(BUS_MARKER_BOX, point)}
     >
-      <MemoBusMarker label={props.label} subLabel={props.subLabel} color={colors.appPrimary} />
+      <MemoBusMarker
+        label={label}
+        subLabel={subLabel}
+        color={colors.appPrimary}
+        labelHidden={pillGivesWay(pills.label, point, obstacles)}
+        subLabelHidden={pillGivesWay(pills.sub, point, obstacles)}
+      />
     </div>
+  );
+}
+
+/**
+ * The passenger's own position: a dot in a white ring, drawn over the bus marker so that a bus
+ * standing by the passenger never hides where they are.
+ */
+function LiveOwnPosition({ controller }: { controller: LiveMapController }) {
+  const point = useSyncExternalStore(
+    controller.subscribeOwnScreenPoint,
+    controller.getOwnScreenPoint,
+  );
+  if (!point) return null;
+  return (
+    <div
+      className="live-map__me"
+      data-testid="live-own-position"
+      aria-hidden="true"
+      style={{ left: point.x, top: point.y }}
+    />
   );
 }
 
@@ -385,6 +458,9 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
                 label={shownBusName(state.bus, lineName)}
                 subLabel={state.busLocation?.speedText ?? ''}
               />
+            ) : null}
+            {mapStatus === 'ready' && state.myPos ? (
+              <LiveOwnPosition controller={controller} />
             ) : null}
             {state.tapPoint && map ? (
               <TapPopupOverlay

@@ -111,7 +111,7 @@ function Progress({ state }: { state: LiveMapState }) {
         <span data-testid="map-travelled">
           <i className="map-sheet__dot map-sheet__dot--green" aria-hidden="true" />
           <bdi>
-            {travelledMeters === null || travelledMeters <= 0
+            {travelledMeters === null || Math.round(travelledMeters) <= 0
               ? tr.tripDeparture
               : tr.travelled(straightDistanceText(travelledMeters))}
           </bdi>

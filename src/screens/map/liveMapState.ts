@@ -107,6 +107,11 @@ export interface LiveMapState {
   readonly tripOver: boolean;
   /** The trip-ended dialog to show, until dismissed. */
   readonly tripEnded: TripEndedMessage | null;
+  /**
+   * Counts the sets of the map's markers (ends, stop labels) shown whole: the bus marker's pills
+   * look again at what they must not cover.
+   */
+  readonly markersShown: number;
 }
 
 /** The trip the map follows: the bus and which way it runs. */
@@ -154,5 +159,6 @@ export function initialLiveMapState(bus: Bus): LiveMapState {
     tapLoading: false,
     tripOver: false,
     tripEnded: null,
+    markersShown: 0,
   };
 }

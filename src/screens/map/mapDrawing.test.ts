@@ -33,7 +33,17 @@ function pointLayer() {
   };
 }
 
-function setup() {
+/** The first bytes of a PNG image of that size: what the map's footprints read. */
+function pngHeader(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(24);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return bytes;
+}
+
+function setup(bytes: Uint8Array = new Uint8Array([1])) {
   const points = pointLayer();
   const noLines = {
     addLine: () => undefined,
@@ -44,7 +54,7 @@ function setup() {
     addPolylineLayer: () => noLines,
     addPointLayer: () => points.layer,
   } as unknown as MapView;
-  const image = async () => ({ image: new Uint8Array([1]), pixelRatio: 2 });
+  const image = async () => ({ image: bytes, pixelRatio: 2 });
   const images: MarkerImages = {
     departure: image,
     arrival: image,
@@ -56,12 +66,11 @@ function setup() {
   return { drawing, points, latitudes };
 }
 
-const input = (me: number) => ({
+const input = (stop: number) => ({
   departure: { latitude: 1, longitude: 0 },
   arrival: { latitude: 2, longitude: 0 },
-  stops: [new RouteStop('Blida', 3, 0, 5)],
+  stops: [new RouteStop('Blida', stop, 0, 5)],
   busIndex: 0,
-  myPosition: { latitude: me, longitude: 0 },
 });
 
 describe('static marker refreshes', () => {
@@ -71,14 +80,14 @@ describe('static marker refreshes', () => {
     await flushPromises();
     points.showPending();
     await first;
-    expect(latitudes()).toEqual([1, 2, 3, 10]);
+    expect(latitudes()).toEqual([1, 2, 10]);
 
     const second = drawing.refreshMarkers(input(11));
     await flushPromises();
-    expect(latitudes()).toEqual([1, 2, 3, 10]);
+    expect(latitudes()).toEqual([1, 2, 10]);
     points.showPending();
     await second;
-    expect(latitudes()).toEqual([1, 2, 3, 11]);
+    expect(latitudes()).toEqual([1, 2, 11]);
   });
 
   test('a refresh replaced by a newer one takes back what it added', async () => {
@@ -89,7 +98,39 @@ describe('static marker refreshes', () => {
     await flushPromises();
     points.showPending();
     await Promise.all([older, newer]);
-    expect(latitudes()).toEqual([1, 2, 3, 11]);
+    expect(latitudes()).toEqual([1, 2, 11]);
+  });
+
+  test('the markers shown whole are known with the size they are drawn at', async () => {
+    const { drawing, points } = setup(pngHeader(110, 54));
+    const refresh = drawing.refreshMarkers(input(10));
+    await flushPromises();
+    expect(drawing.footprints).toEqual([]);
+    points.showPending();
+    await refresh;
+    // Painted at 2 device pixels per CSS pixel; the ends drawn at 1.5, a stop's label at 2.5,
+    // each divided by the 2.75 the images were designed for.
+    const scale = (size: number) => size / 2.75 / 2;
+    expect(drawing.footprints).toEqual([
+      {
+        position: { latitude: 1, longitude: 0 },
+        width: 110 * scale(1.5),
+        height: 54 * scale(1.5),
+        anchor: 'bottom',
+      },
+      {
+        position: { latitude: 2, longitude: 0 },
+        width: 110 * scale(1.5),
+        height: 54 * scale(1.5),
+        anchor: 'bottom',
+      },
+      {
+        position: { latitude: 10, longitude: 0 },
+        width: 110 * scale(2.5),
+        height: 54 * scale(2.5),
+        anchor: 'bottom',
+      },
+    ]);
   });
 
   test('a closed drawing adds nothing more', async () => {

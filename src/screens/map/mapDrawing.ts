@@ -3,6 +3,7 @@ import type { MapView, PointLayer, PolylineLayer } from '../../platform/map/mapV
 import type { RouteStop } from '../../records/RouteStop';
 import { cssColor, paletteArgb, type Argb, type Brightness } from '../../theme/ThemeColors';
 import type { MarkerImages } from './markerImages';
+import { pngSize, type MarkerFootprint } from './markerOverlap';
 
 /** The grey of the part of the route behind the bus, and of the stops it has passed. */
 export const PASSED_GREY: Argb = 0xffb0b8c1;
@@ -28,7 +29,6 @@ export interface MarkerInput {
   readonly arrival: LatLng | null;
   readonly stops: readonly RouteStop[];
   readonly busIndex: number;
-  readonly myPosition: LatLng | null;
 }
 
 function argbOf(name: keyof typeof paletteArgb, brightness: Brightness): Argb {
@@ -53,6 +53,7 @@ export class MapDrawing {
   private _refresh = 0;
   /** The markers of the last refresh that was shown whole. */
   private _shown: string[] = [];
+  private _footprints: readonly MarkerFootprint[] = [];
   private _closed = false;
 
   constructor(
@@ -91,9 +92,14 @@ export class MapDrawing {
     line(this._directLine, input.directLine, faint, 4);
   }
 
+  /** Where the markers shown stand and the size they are drawn at, for what must not cover them. */
+  get footprints(): readonly MarkerFootprint[] {
+    return this._footprints;
+  }
+
   /**
-   * Shows, in order, the departure, the arrival, a label per stop and the passenger's own
-   * position, in place of the markers shown before. The old set stays until the whole new set
+   * Shows, in order, the departure, the arrival and a label per stop, in place of the markers
+   * shown before. (The passenger's own position is drawn over the bus marker by the screen.) The old set stays until the whole new set
    * is shown, then goes in one step, so a refresh never blinks; a refresh replaced by a newer
    * one takes back what it added. Resolves when this refresh is done or has been replaced; a
    * painting failure ends the new set quietly with the markers painted before it.
@@ -136,16 +142,8 @@ export class MapDrawing {
         size: 2.5,
       });
     }
-    if (input.myPosition) {
-      jobs.push({
-        position: input.myPosition,
-        paint: () => images.circle(argbOf('appPrimary', b), 36),
-        anchor: 'center',
-        size: 1.2,
-      });
-    }
-
     const added: Promise<string | null>[] = [];
+    const footprints: MarkerFootprint[] = [];
     const points = this._points;
     try {
       for (const job of jobs) {
@@ -159,6 +157,16 @@ export class MapDrawing {
           size: job.size / REFERENCE_DENSITY,
         };
         added.push(points.add(annotation).catch(() => null));
+        const painted = pngSize(image);
+        if (painted) {
+          const scale = annotation.size / pixelRatio;
+          footprints.push({
+            position: job.position,
+            width: painted.width * scale,
+            height: painted.height * scale,
+            anchor: job.anchor,
+          });
+        }
       }
     } catch {
       // A marker that cannot be painted ends the set there; the next refresh tries again.
@@ -171,6 +179,7 @@ export class MapDrawing {
     }
     for (const id of this._shown) points.delete(id);
     this._shown = ids;
+    this._footprints = footprints;
   }
 
   /** Removes the markers of a refresh that will not be shown. */

@@ -38,6 +38,10 @@ export interface BusMarkerProps {
   subLabel: string;
   /** CSS colour of the pill, the pointer, the halos and the inner disc. */
   color: string;
+  /** The name pill (with its pointer) gives way to what it would cover; the bus stays drawn. */
+  labelHidden?: boolean;
+  /** The speed pill gives way to what it would cover. */
+  subLabelHidden?: boolean;
 }
 
 type HaloStyle = CSSProperties &
@@ -49,7 +53,13 @@ type HaloStyle = CSSProperties &
  * The pulse is one CSS animation per halo, so it costs no renders; it stops with the view, and
  * rests at its start when the device asks for no animations.
  */
-export function BusMarker({ label, subLabel, color }: BusMarkerProps) {
+export function BusMarker({
+  label,
+  subLabel,
+  color,
+  labelHidden = false,
+  subLabelHidden = false,
+}: BusMarkerProps) {
   const still = useReducedMotion();
   const [outerStart, innerStart] = pulseHalos(0);
   const [outerEnd, innerEnd] = pulseHalos(1);
@@ -80,10 +90,15 @@ export function BusMarker({ label, subLabel, color }: BusMarkerProps) {
 
   return (
     <div className="bus-marker" data-testid="bus-marker">
-      <div className="bus-marker__label" data-testid="bus-marker-label" style={pill}>
-        {label}
+      <div
+        className={`bus-marker__named${labelHidden ? ' bus-marker--giving-way' : ''}`}
+        data-testid="bus-marker-named"
+      >
+        <div className="bus-marker__label" data-testid="bus-marker-label" style={pill}>
+          {label}
+        </div>
+        <TrianglePainter color={color} />
       </div>
-      <TrianglePainter color={color} />
       <div
         className="bus-marker__symbol"
         data-testid="bus-marker-symbol"
@@ -105,7 +120,10 @@ export function BusMarker({ label, subLabel, color }: BusMarkerProps) {
           </span>
         </div>
       </div>
-      <div className="bus-marker__sub-label" data-testid="bus-marker-sub-label">
+      <div
+        className={`bus-marker__sub-label${subLabelHidden ? ' bus-marker--giving-way' : ''}`}
+        data-testid="bus-marker-sub-label"
+      >
         {subLabel}
       </div>
     </div>
