@@ -157,7 +157,7 @@ export class AppLocalizations {
     return this._t(`N° ${busNumber}`, `No. ${busNumber}`, `رقم ${isolate(busNumber)}`);
   }
 
-  /** The straight distance the bus has come from the departure, "3.2 km parcourus". */
+  /** The distance the bus has come on its road from the departure, "3.2 km parcourus". */
   travelled(distance: string): string {
     return this._t(`${distance} parcourus`, `${distance} travelled`, `${isolate(distance)} مقطوعة`);
   }

@@ -328,6 +328,7 @@ export const catalogueTexts = {
   ],
   mapShowAll: ['Tout afficher', 'Show everything', 'عرض الكل'],
   mapFollowBus: ['Suivre le bus', 'Follow the bus', 'تتبع الحافلة'],
+  mapFollowNextTrip: ['Suivre son trajet suivant', 'Follow its next trip', 'تتبع رحلتها التالية'],
   busOffline: ['Hors ligne', 'Offline', 'غير متصل'],
   mapOnBoardBanner: ['À bord du bus', 'On board the bus', 'على متن الحافلة'],
   mapWaitingBanner: ['En attente du bus...', 'Waiting for the bus...', 'في انتظار الحافلة...'],

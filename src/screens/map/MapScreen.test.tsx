@@ -305,8 +305,32 @@ describe('MapScreen', () => {
       expect(screen.queryByTestId('map-live-pill')).toBeNull();
       expect(screen.queryByTestId('booking-button')).toBeNull();
       expect(screen.getByTestId('map-trip-over')).toBeTruthy();
+      // Only a bus already on its next trip can be followed there.
+      expect(screen.queryByTestId('map-follow-next-trip') !== null).toBe(
+        next.driverStatus === 'on_trip',
+      );
     },
   );
+
+  test('a passenger who chooses to follow the bus into its next trip, under its new title', async () => {
+    await publish(shortOfArrival(kmForMinutes(12)));
+    await open();
+    await act(() =>
+      testPlatform.local.operator.mergeDocument(`buses/${BUS_ID}`, { currentTripIndex: 1 }),
+    );
+    await settle();
+    const follow = screen.getByTestId('map-follow-next-trip');
+    expect(follow.textContent).toBe('Suivre son trajet suivantBlida - Alger');
+    fireEvent.click(follow);
+    await settle();
+    await publish(shortOfArrival(kmForMinutes(11)));
+    // The map of the next trip is the one on top (here above the first, the stack's root).
+    const next = within(screen.getAllByTestId('map-screen').at(-1)!);
+    expect(next.getByTestId('map-title').textContent).toBe('Blida - Alger');
+    expect(next.getByTestId('map-live-pill')).toBeTruthy();
+    expect(next.queryByTestId('map-trip-over-pill')).toBeNull();
+    expect(next.getByTestId('booking-button')).toBeTruthy();
+  });
 
   test('once the route is in, positions and ticks ask Directions nothing: a failing one changes nothing', async () => {
     await publish(shortOfArrival(kmForMinutes(12)));

@@ -31,6 +31,7 @@ import { mapAccessToken } from '../../platform/map/accessToken';
 import { createMapView, type MapStyle, type MapView } from '../../platform/map/mapView';
 import type { Bus } from '../../records/Bus';
 import { DriverStatus } from '../../records/Bus';
+import { BusTrip } from '../../records/BusTrip';
 import { BookingService } from '../../services/BookingService';
 import { BusService } from '../../services/BusService';
 import { LocationService } from '../../services/LocationService';
@@ -50,7 +51,7 @@ import { useDemoAids } from '../DemoAidsContext';
 import { useBookingHandover } from './bookingHandoverContext';
 import { browserFrames } from './busMotion';
 import { LiveMapController, type LiveMapState } from './LiveMapController';
-import { MapSheet, shownBusName } from './MapSheet';
+import { MapSheet, shownBusName, type NextTrip } from './MapSheet';
 import { browserMarkerImages } from './markerImages';
 import { pillGivesWay, type PillBox } from './markerOverlap';
 
@@ -397,7 +398,8 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
   const aids = useDemoAids();
   const tr = useTr();
   useStatusBarIcons();
-  const controller = useLiveMapController(bus, tripIndex ?? bus.currentTripIndex);
+  const followedTrip = tripIndex ?? bus.currentTripIndex;
+  const controller = useLiveMapController(bus, followedTrip);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const [mapStatus, setMapStatus] = useState<MapStatus>('loading');
   const [map, setMap] = useState<MapView | null>(null);
@@ -417,6 +419,21 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
     [map],
   );
   const LiveMapAid = aids?.LiveMapAid;
+  // The trip followed is over and its bus is already on its next one: the passenger may follow
+  // it there, on a map of that trip with its own title.
+  const nextBus = state.bus;
+  const nextTrip: NextTrip | null =
+    state.tripOver &&
+    nextBus.driverStatus === DriverStatus.onTrip &&
+    nextBus.currentTripIndex !== followedTrip
+      ? {
+          lineName: new BusTrip(nextBus, nextBus.currentTripIndex, true).displayLineName,
+          follow: () =>
+            void navigator.replace(() => (
+              <MapScreen bus={nextBus} tripIndex={nextBus.currentTripIndex} />
+            )),
+        }
+      : null;
 
   return (
     <IonPage data-testid="map-screen" className="live-map-page">
@@ -510,6 +527,7 @@ export function MapScreen({ bus, tripIndex }: MapScreenProps) {
               lineName={lineName}
               hasArrival={hasArrival}
               phoneOnline={phoneOnline}
+              nextTrip={nextTrip}
             />
           </div>
         </div>

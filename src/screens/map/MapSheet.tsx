@@ -213,7 +213,11 @@ export const ESTIMATE_ANNOUNCEMENT_MS = 60_000;
  * What a screen reader is told as the bus moves on, without being asked: the arrival estimate
  * (at most once a minute), and at once the booking's state and the end of the trip.
  */
-function LiveAnnouncements({ state, live, hasArrival }: Omit<MapSheetProps, 'lineName'>) {
+function LiveAnnouncements({
+  state,
+  live,
+  hasArrival,
+}: Pick<MapSheetProps, 'state' | 'live' | 'hasArrival'>) {
   const tr = useTr();
   const clock = usePlatform().environment.clock;
   const estimate =
@@ -242,12 +246,35 @@ function LiveAnnouncements({ state, live, hasArrival }: Omit<MapSheetProps, 'lin
   );
 }
 
-function TripOverCard() {
+/** The bus's next trip, which the passenger may choose to follow from an ended one. */
+export interface NextTrip {
+  /** Its line name in its own direction. */
+  readonly lineName: string;
+  readonly follow: () => void;
+}
+
+function TripOverCard({ next }: { next: NextTrip | null }) {
   const tr = useTr();
   return (
-    <div className="map-sheet__no-data" data-testid="map-trip-over">
-      <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-      <span>{tr.tripEndedTitle}</span>
+    <div className="map-sheet__trip-over" data-testid="map-trip-over">
+      <div className="map-sheet__no-data">
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+        <span>{tr.tripEndedTitle}</span>
+      </div>
+      {next ? (
+        <button
+          type="button"
+          className="map-sheet__next-trip app-tap-area"
+          data-testid="map-follow-next-trip"
+          onClick={next.follow}
+        >
+          <IonIcon icon={busIcon} aria-hidden="true" />
+          <span className="map-sheet__next-trip-texts">
+            <span>{tr.mapFollowNextTrip}</span>
+            <bdi className="map-sheet__next-trip-name">{next.lineName}</bdi>
+          </span>
+        </button>
+      ) : null}
     </div>
   );
 }
@@ -261,6 +288,8 @@ export interface MapSheetProps {
   readonly hasArrival: boolean;
   /** The phone reaches the network (absent: it does); offline, the sheet says so. */
   readonly phoneOnline?: boolean;
+  /** Once the trip is over, the bus's next trip under way, to follow if the passenger wishes. */
+  readonly nextTrip?: NextTrip | null;
 }
 
 /**
@@ -283,7 +312,14 @@ function bookingPlaceEta(state: LiveMapState): number | null {
 }
 
 /** The scrolling lower part of the live map: the bus, the booking, the estimates, the stops. */
-export function MapSheet({ state, live, lineName, hasArrival, phoneOnline = true }: MapSheetProps) {
+export function MapSheet({
+  state,
+  live,
+  lineName,
+  hasArrival,
+  phoneOnline = true,
+  nextTrip = null,
+}: MapSheetProps) {
   const tr = useTr();
   const booking = state.myBooking?.isActive ? state.myBooking : null;
   // A booking keeps its control while the bus is not seen (the phone offline, the driver not
@@ -334,7 +370,7 @@ export function MapSheet({ state, live, lineName, hasArrival, phoneOnline = true
           <Legend />
         </>
       ) : state.tripOver ? (
-        <TripOverCard />
+        <TripOverCard next={nextTrip} />
       ) : (
         <NoDataCard phoneOnline={phoneOnline} />
       )}
