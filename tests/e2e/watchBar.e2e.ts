@@ -65,9 +65,14 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByTestId('search-bar')).toBeVisible();
 });
 
+/** Where home's search bar stands on the page: the top of home as the passenger sees it. */
+const homeTop = (page: Page) =>
+  page.getByTestId('search-bar').evaluate((bar) => Math.round(bar.getBoundingClientRect().top));
+
 test('the watch bar stays with the booking while another bus is looked at, and goes with a cancel on the ticket', async ({
   page,
 }) => {
+  const top = await homeTop(page);
   await bookAndGoHome(page);
 
   // The passenger looks at another bus on its way, and comes back: still watched.
@@ -92,6 +97,8 @@ test('the watch bar stays with the booking while another bus is looked at, and g
   await page.locator('ion-alert.ticket-cancel-dialog .ticket-cancel-dialog__confirm').click();
   await expect(page.getByTestId('ongoing-bar')).toHaveCount(0, { timeout: 2_000 });
   await expect(ticket).toHaveCount(0);
+  // Home takes back the bar's room: it starts at the top again, not left scrolled.
+  await expect.poll(() => homeTop(page)).toBe(top);
 });
 
 test('the bar\'s "Annuler", once confirmed, cancels and says so', async ({ page }) => {
