@@ -47,7 +47,6 @@ function setup() {
       departure: async () => ({ image: new Uint8Array(), pixelRatio: 1 }),
       arrival: async () => ({ image: new Uint8Array(), pixelRatio: 1 }),
       stopLabel: async () => ({ image: new Uint8Array(), pixelRatio: 1 }),
-      circle: async () => ({ image: new Uint8Array(), pixelRatio: 1 }),
     },
   };
   const bus = Bus.fromMap(

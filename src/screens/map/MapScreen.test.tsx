@@ -40,7 +40,6 @@ vi.mock('./markerImages', () => {
       departure: image,
       arrival: image,
       stopLabel: image,
-      circle: image,
     }),
   };
 });

@@ -59,7 +59,6 @@ function setup(bytes: Uint8Array = new Uint8Array([1])) {
     departure: image,
     arrival: image,
     stopLabel: image,
-    circle: image,
   };
   const drawing = new MapDrawing(view, 'light', images);
   const latitudes = () => [...points.shown.values()].map((marker) => marker.position.latitude);

@@ -1,6 +1,5 @@
 import {
   renderArrivalMarker,
-  renderCircleMarker,
   renderDepartureMarker,
   renderStopLabelMarker,
   pageMarkerTarget,
@@ -20,14 +19,13 @@ export interface MarkerImages {
   departure(accent: Argb): Promise<MarkerImage>;
   arrival(accent: Argb): Promise<MarkerImage>;
   stopLabel(name: string, accent: Argb, upcoming: boolean): Promise<MarkerImage>;
-  circle(accent: Argb, size: number): Promise<MarkerImage>;
 }
 
 // Enough for the markers of one trip in both themes; beyond it the oldest are painted again.
 const CACHE_LIMIT = 96;
 /**
  * The marker routines painted at the screen's pixel ratio, each image kept once painted: the
- * map repaints all its markers on every own-position fix, and the same few images come back.
+ * map repaints all its markers as the bus passes its stops, and the same few images come back.
  * The departure's and the arrival's words are the catalogue's of the moment.
  */
 export function browserMarkerImages(
@@ -61,7 +59,5 @@ export function browserMarkerImages(
       cached(`s${accent}:${upcoming ? 1 : 0}:${name}`, () =>
         renderStopLabelMarker(name, accent, upcoming, target),
       ),
-    circle: (accent, size) =>
-      cached(`c${accent}:${size}`, () => renderCircleMarker(accent, size, target)),
   };
 }
