@@ -233,11 +233,17 @@ test('the resend button reads "Renvoyer (60s)" after a send, then counts down', 
   await page.getByTestId('register-submit').click();
   const resend = page.getByTestId('verify-resend');
   await expect(resend).toHaveText("Renvoyer l'email");
+  // The countdown runs on the page's clock: held still, a slow page cannot skip its first reading.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await resend.click();
   await expect(snackBar(page)).toContainText('Email de vérification envoyé !');
   await expect(resend).toHaveText('Renvoyer (60s)');
+  // Half a second lets the button's own rendering run without the countdown moving on.
+  await page.clock.runFor(500);
   await expect(resend).toHaveClass(/button-disabled/);
-  await expect(resend).toHaveText('Renvoyer (58s)', { timeout: 5_000 });
+  await expect(resend).toHaveText('Renvoyer (60s)');
+  await page.clock.runFor(1_500);
+  await expect(resend).toHaveText('Renvoyer (58s)');
 });
 
 test('back on the verification screen signs out and shows the sign-in screen', async ({ page }) => {
