@@ -82,6 +82,11 @@ export class BookingForegroundManager implements BookingHandover {
   private _busId: string | null = null;
   /** Starts and stops run one after another, so a stop still under way never swallows a start. */
   private _queue: Promise<void> = Promise.resolve();
+  /**
+   * The buses the screens started or stopped watching in this run: a resume yields to them, so a
+   * map opened on the booked bus keeps it to itself. Bounded by the buses one passenger opens.
+   */
+  private readonly _screensTook = new Set<string>();
 
   constructor(private readonly _ports: BookingForegroundManagerPorts) {}
 
@@ -94,11 +99,13 @@ export class BookingForegroundManager implements BookingHandover {
    * service has ended itself (its booking closed, the trip over).
    */
   start(busId: string, lineName: string): Promise<void> {
+    this._screensTook.add(busId);
     return this._enqueue(() => this._start(busId, lineName));
   }
 
   /** Stops the service if this manager started it (for `busId`, when one is named). */
   stop(busId?: string): Promise<void> {
+    if (busId !== undefined) this._screensTook.add(busId);
     return this._enqueue(() =>
       busId === undefined || busId === this._busId ? this._stop() : Promise.resolve(),
     );
@@ -111,13 +118,26 @@ export class BookingForegroundManager implements BookingHandover {
    */
   async resume(
     activeBooking: (busId: string) => Promise<{ readonly lineName: string } | undefined>,
+    anyActiveBooking: () => Promise<
+      { readonly busId: string; readonly lineName: string } | undefined
+    > = () => Promise.resolve(undefined),
   ): Promise<void> {
     const runner = this._ports.runner;
     // Looked up outside the queue: a slow answer must not hold back the screens' starts and stops.
     const busId = await runner.getTaskData(TASK_DATA_BUS_ID).catch(() => null);
-    if (!busId || this._running) return;
+    if (this._running) return;
+    if (!busId) {
+      // The last run handed nothing over (a map was open on the booking when the page was
+      // reloaded, or the app was closed on it): an active booking is watched all the same.
+      const found = await anyActiveBooking().catch(() => undefined);
+      if (found && !this._screensTook.has(found.busId) && !this._running) {
+        await this._enqueue(() => this._start(found.busId, found.lineName));
+      }
+      return;
+    }
     const booking = await activeBooking(busId).catch(() => undefined);
-    if (booking) await this.start(busId, booking.lineName);
+    if (this._screensTook.has(busId)) return;
+    if (booking) await this._enqueue(() => this._start(busId, booking.lineName));
     else if (!this._running) await runner.removeTaskData(TASK_DATA_BUS_ID).catch(() => undefined);
   }
 

@@ -327,4 +327,25 @@ describe('after a restart of the app', () => {
     expect(closed.service.starts).toHaveLength(0);
     expect(await closed.service.getTaskData('busId')).toBeNull();
   });
+
+  test('with nothing handed over (reloaded on the map), the active booking is watched; a screen that took it first keeps it', async () => {
+    const run = await setup();
+    followSessionWithBackgroundMonitor(run.platform.cloud.auth, run.manager, () =>
+      BookingService.forPlatform(run.platform, null),
+    );
+    await flushPromises();
+    await flushPromises();
+    expect(run.service.starts).toHaveLength(1);
+    expect(await run.service.getTaskData('busId')).toBe(BUS_ID);
+
+    // A map opened on the bus before the lookup answered: its stop is not undone by the resume.
+    const taken = await setup();
+    followSessionWithBackgroundMonitor(taken.platform.cloud.auth, taken.manager, () =>
+      BookingService.forPlatform(taken.platform, null),
+    );
+    void taken.manager.stop(BUS_ID);
+    await flushPromises();
+    await flushPromises();
+    expect(taken.service.starts).toHaveLength(0);
+  });
 });

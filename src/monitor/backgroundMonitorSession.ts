@@ -1,14 +1,11 @@
 import type { AuthPort } from '../platform/cloud/auth';
 import type { Unsubscribe } from '../platform/cloud/values';
-import type { Booking } from '../records/Booking';
 import type { BookingService } from '../services/BookingService';
+import type { Feed } from '../services/feed';
 import type { BookingForegroundManager } from './BookingForegroundManager';
 
-/** The first value of the passenger's active booking on a bus, or undefined. */
-function firstActiveBooking(
-  bookings: Pick<BookingService, 'getMyBooking'>,
-  busId: string,
-): Promise<Booking | undefined> {
+/** The first value a feed gives, picked by `pick`; the feed is ended as soon as it answers. */
+function firstValue<T, R>(feed: Feed<T>, pick: (value: T) => R): Promise<R> {
   return new Promise((resolve, reject) => {
     let unsubscribe: Unsubscribe | null = null;
     let done = false;
@@ -18,8 +15,8 @@ function firstActiveBooking(
       settle();
       unsubscribe?.();
     };
-    unsubscribe = bookings.getMyBooking(busId)(
-      (booking) => finish(() => resolve(booking?.isActive ? booking : undefined)),
+    unsubscribe = feed(
+      (value) => finish(() => resolve(pick(value))),
       (error) => finish(() => reject(error)),
     );
     if (done) unsubscribe();
@@ -28,13 +25,13 @@ function firstActiveBooking(
 
 /**
  * Keeps the background monitor with the signed-in passenger: once a passenger is known after a
- * start of the app, a booking the last run was watching is watched again while it is active; a
- * sign-out ends the watching, so nobody's booking is watched on a phone they left.
+ * start of the app, a booking the last run was watching is watched again while it is active, or
+ * else the passenger's active booking, whichever screen the last run closed on; a sign-out ends the watching, so nobody's booking is watched on a phone they left.
  */
 export function followSessionWithBackgroundMonitor(
   auth: Pick<AuthPort, 'onAuthStateChanged'>,
   manager: Pick<BookingForegroundManager, 'resume' | 'stop'>,
-  bookings: () => Pick<BookingService, 'getMyBooking'>,
+  bookings: () => Pick<BookingService, 'getMyBooking' | 'getAllMyBookingsStream'>,
 ): Unsubscribe {
   let signedInUid: string | null = null;
   return auth.onAuthStateChanged((user) => {
@@ -45,7 +42,13 @@ export function followSessionWithBackgroundMonitor(
     if (hadUser) void manager.stop();
     if (uid !== null) {
       const service = bookings();
-      void manager.resume((busId) => firstActiveBooking(service, busId));
+      void manager.resume(
+        (busId) =>
+          firstValue(service.getMyBooking(busId), (booking) =>
+            booking?.isActive ? booking : undefined,
+          ),
+        () => firstValue(service.getAllMyBookingsStream(), (all) => all.find((b) => b.isActive)),
+      );
     }
   });
 }

@@ -135,3 +135,15 @@ test('on board when the map closes, the bar says so at once', async ({ page }) =
   await expect(barText(page)).toHaveText('Vous êtes à bord de Blida - Alger', { timeout: 2_000 });
   await screenshot(page, 'watch-bar-boarded-fr-light');
 });
+
+test('a reload with the map open keeps the booking watched: the bar is on home', async ({
+  page,
+}) => {
+  await openMapFromSearch(page, `[data-bus-id="${BOOKED}"]`);
+  await page.getByTestId('booking-button').click();
+  await expect(page.getByTestId('booking-status')).toHaveText('En attente');
+  // The map handed nothing over: it was open when the page went.
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(barText(page)).toHaveText('En attente du bus Blida - Alger...');
+});
