@@ -3,6 +3,7 @@ import type { BusPositionValue, LocalOperator } from '../../platform/cloud/local
 import { CloudTimestamp } from '../../platform/cloud/values';
 import type { Clock, TimerHandle } from '../../platform/device/environment';
 import { DEMO_BUSES, type DemoBus } from '../network/buses';
+import type { DemoLine } from '../network/lines';
 import { lineTripMinutes } from '../network/routes';
 import { busStateAt } from '../network/schedule';
 import { demoLine } from '../network/seed';
@@ -65,6 +66,9 @@ export interface DriverSimulatorOptions {
 }
 
 interface BusMemory {
+  /** The bus's document path and line, found on its first tick. */
+  path?: string;
+  line?: DemoLine;
   seen: boolean;
   tripStart?: number;
   /** Seconds into the trip at the last publish, to catch halts that fell between two. */
@@ -314,12 +318,12 @@ export class DriverSimulator {
     stamp: number,
     due: boolean,
   ): { update?: Promise<void>; publication?: Publication } {
-    const path = `buses/${bus.busId}`;
+    const path = (memory.path ??= `buses/${bus.busId}`);
     const document = this._operator.viewDocument(path);
     if (!document || document.isActive === false) return {};
     const state = driverStateOf(document);
     if (!state) return {};
-    const line = demoLine(bus.lineId);
+    const line = (memory.line ??= demoLine(bus.lineId));
     const tripMs = lineTripMinutes(line) * 60_000;
 
     const firstSight = !memory.seen;
@@ -426,7 +430,7 @@ export class DriverSimulator {
   private _planTrip(
     bus: DemoBus,
     memory: BusMemory,
-    line: ReturnType<typeof demoLine>,
+    line: DemoLine,
     tripIndex: number,
     departure: number,
   ): void {
