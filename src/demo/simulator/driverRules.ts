@@ -36,6 +36,19 @@ const MAX_KEPT_DEPARTURES = 4_096;
 let departuresAt = Number.NaN;
 const departures = new Map<string, number>();
 
+const minutes = new Map<string, number>();
+
+/** The entry's minute of the day, each timetable text parsed once. */
+function minuteOf(entry: string): number {
+  let minute = minutes.get(entry);
+  if (minute === undefined) {
+    minute = minuteOfDay(entry);
+    if (minutes.size >= MAX_KEPT_DEPARTURES) minutes.clear();
+    minutes.set(entry, minute);
+  }
+  return minute;
+}
+
 /** The latest moment at or before `now` whose local time of day is the timetable entry. */
 export function lastDeparture(entry: string, now: Date): number {
   const time = now.getTime();
@@ -45,7 +58,7 @@ export function lastDeparture(entry: string, now: Date): number {
   }
   const known = departures.get(entry);
   if (known !== undefined) return known;
-  const minute = minuteOfDay(entry);
+  const minute = minuteOf(entry);
   const departure = new Date(now);
   departure.setHours(Math.floor(minute / 60), minute % 60, 0, 0);
   if (departure.getTime() > time) departure.setDate(departure.getDate() - 1);
