@@ -11,6 +11,7 @@ import { simulatorBenchmarks } from './simulator';
 import { startupBenchmarks } from './startup';
 import { trackedTripBenchmarks } from './trackedTrip';
 import { tripSearchBenchmarks } from './tripSearch';
+import { tripSearchBrowserBenchmarks } from './tripSearchBrowser';
 
 // Each benchmark is a small program with setup, a measured loop and teardown; the table below
 // prints one line per benchmark.
@@ -18,6 +19,7 @@ const benchmarks: Benchmark[] = [
   ...startupBenchmarks(),
   ...lighthouseBenchmarks(),
   ...tripSearchBenchmarks,
+  ...tripSearchBrowserBenchmarks(),
   ...networkBoardBenchmarks(),
   resolveAdminStopsBenchmark,
   ...trackedTripBenchmarks,

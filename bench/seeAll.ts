@@ -13,10 +13,10 @@ import { seededRandom, type Benchmark } from './benchmark';
 import { chromiumPath, phoneContext, serveBuild, type ServedBuild } from './browser';
 
 // A real network: the demo's own lines and buses, and as many more beside them.
-const NETWORK_LINES = 200;
-const NETWORK_BUSES = 1_000;
+export const NETWORK_LINES = 200;
+export const NETWORK_BUSES = 1_000;
 // A mid-range phone runs scripts about four times slower than this machine's Chromium.
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 // A hard fling on a phone; the list is scrolled at this pace from top to bottom.
 const SCROLL_PX_PER_SECOND = 6_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -29,7 +29,7 @@ const TRIP_TIMES = ['06:30', '09:45', '13:15', '17:00'];
  * bench's buses stand still (the simulator drives the demo's own only). Each bus has four trips
  * a day, a quarter to three quarters of them run already, and one bus in five is on its trip.
  */
-async function storedNetwork(): Promise<string> {
+export async function storedNetwork(): Promise<string> {
   const unsaved: LocalPersistence = { load: () => null, save: () => {}, flush() {}, close() {} };
   const local = createLocalCloud({ persistence: unsaved });
   const now = Date.now();
@@ -183,7 +183,7 @@ function installCardRenderProbe(): void {
   };
 }
 
-async function signIn(page: Page, baseUrl: string): Promise<void> {
+export async function signIn(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   await page.waitForFunction(() => Boolean(window.__quelbrinDemo), undefined, { timeout: 60_000 });
   await page.evaluate(async () => {

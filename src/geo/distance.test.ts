@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { isWithinKm, roundHalfAwayFromZero, wholeMeters } from './distance';
+import {
+  boxAround,
+  boxClearlyFarther,
+  isWithinKm,
+  roundHalfAwayFromZero,
+  wholeMeters,
+} from './distance';
 import { vincentyDistance } from './vincenty';
 
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });
@@ -72,6 +78,46 @@ describe('isWithinKm', () => {
         exact,
       );
     }
+  });
+
+  test('a box said out of reach holds no position within reach: boxes around the globe, their corners and insides', () => {
+    let state = 11;
+    const random = () => ((state = (state * 16_807) % 2_147_483_647) - 1) / 2_147_483_646;
+    let refused = 0;
+    for (let i = 0; i < 2_000; i++) {
+      const kilometres = [2, 15, 400][i % 3];
+      const south = random() * 170 - 85;
+      const west = random() * 350 - 180;
+      const box = {
+        south,
+        north: Math.min(90, south + random() * 3),
+        west,
+        east: Math.min(180, west + random() * 5),
+      };
+      // A place a few reaches around the box.
+      const spread = ((kilometres + 1) * 4) / 111;
+      const place = {
+        latitude: Math.max(-90, Math.min(90, box.south + (random() * 5 - 2) * spread)),
+        longitude: Math.max(-180, Math.min(180, box.west + (random() * 5 - 2) * spread)),
+      };
+      if (!boxClearlyFarther(place, box, kilometres)) continue;
+      refused++;
+      const inside = Array.from({ length: 8 }, () => ({
+        latitude: box.south + random() * (box.north - box.south),
+        longitude: box.west + random() * (box.east - box.west),
+      }));
+      const corners = [
+        { latitude: box.south, longitude: box.west },
+        { latitude: box.north, longitude: box.east },
+        { latitude: box.south, longitude: box.east },
+        { latitude: box.north, longitude: box.west },
+      ];
+      for (const point of [...corners, ...inside]) {
+        expect(isWithinKm(point, place, kilometres), JSON.stringify({ box, place })).toBe(false);
+      }
+    }
+    expect(refused).toBeGreaterThan(200);
+    expect(boxAround([])).toBeUndefined();
   });
 
   test('nearly antipodal points are never within reach', () => {

@@ -49,3 +49,48 @@ function clearlyFarther(from: LatLng, to: LatLng, kilometres: number): boolean {
   const longitudeKm = longitudeDegrees * KM_PER_DEGREE_FLOOR * Math.cos((highest * Math.PI) / 180);
   return longitudeKm > kilometres;
 }
+
+/** The smallest latitude and longitude span that holds a set of positions. */
+export interface LatLngBox {
+  readonly south: number;
+  readonly north: number;
+  readonly west: number;
+  readonly east: number;
+}
+
+/** The box of `points`, widened by `margin` degrees each way; undefined for none. */
+export function boxAround(points: readonly LatLng[], margin = 0): LatLngBox | undefined {
+  if (points.length === 0) return undefined;
+  let south = Infinity;
+  let north = -Infinity;
+  let west = Infinity;
+  let east = -Infinity;
+  for (const { latitude, longitude } of points) {
+    south = Math.min(south, latitude);
+    north = Math.max(north, latitude);
+    west = Math.min(west, longitude);
+    east = Math.max(east, longitude);
+  }
+  return { south: south - margin, north: north + margin, west: west - margin, east: east + margin };
+}
+
+/**
+ * Whether every position in the box lies more than `kilometres` from `place` by the bound of
+ * `isWithinKm` (then none of them is within reach of it): the place's offsets from the box are
+ * no larger than from any point in it. False says nothing.
+ */
+export function boxClearlyFarther(place: LatLng, box: LatLngBox, kilometres: number): boolean {
+  const km = kilometres + 0.5;
+  const latitudeDegrees = Math.max(0, box.south - place.latitude, place.latitude - box.north);
+  if (latitudeDegrees * KM_PER_DEGREE_FLOOR > km) return true;
+  if (km > SHORT_REACH_KM) return false;
+  const longitudeDegrees = Math.max(0, box.west - place.longitude, place.longitude - box.east);
+  // Across the antimeridian the offsets are not the box's: no bound.
+  if (longitudeDegrees + (box.east - box.west) > 180) return false;
+  const highest = Math.min(
+    90,
+    Math.max(Math.abs(place.latitude), Math.abs(box.south), Math.abs(box.north)) + 1,
+  );
+  const longitudeKm = longitudeDegrees * KM_PER_DEGREE_FLOOR * Math.cos((highest * Math.PI) / 180);
+  return longitudeKm > km;
+}

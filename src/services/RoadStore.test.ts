@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
+import type { LatLngBox } from '../geo/distance';
+import type { LatLng } from '../geo/latLng';
 import { vincentyDistance } from '../geo/vincenty';
 import { FakeClock } from '../platform/device/fakes';
 import { FakePreferences } from '../platform/device/fakes/preferences';
@@ -96,5 +98,30 @@ describe('RoadStore', () => {
     await store.keep(outbound, road(10));
     await store.save();
     expect(JSON.parse(preferences.snapshot()[ROAD_STORE_KEY])).toHaveLength(1);
+  });
+  test('the box of a kept road holds every vertex the store gives back, and goes with the road', async () => {
+    const { preferences, clock, store } = opened();
+    const inBox = (box: LatLngBox, vertices: readonly LatLng[]) =>
+      vertices.every(
+        (v) =>
+          v.latitude >= box.south &&
+          v.latitude <= box.north &&
+          v.longitude >= box.west &&
+          v.longitude <= box.east,
+      );
+    await store.keep(outbound, road(300));
+    const keptBox = (await store.boxOf(outbound))!;
+    const read = (await store.road(outbound))!;
+    expect(inBox(keptBox, read.coordinates)).toBe(true);
+    await store.save();
+    // A new session knows a road's box once it has read the road.
+    const next = new RoadStore(preferences, clock);
+    expect(await next.boxOf(outbound)).toBeUndefined();
+    const again = (await next.road(outbound))!;
+    expect(inBox((await next.boxOf(outbound))!, again.coordinates)).toBe(true);
+    expect(await next.boxOf({ ...outbound, lineId: 'L2' })).toBeUndefined();
+    clock.advance(ROAD_MAX_AGE_MS + 1);
+    expect(await next.boxOf(outbound)).toBeUndefined();
+    expect(await next.road(outbound)).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import polyline from '@mapbox/polyline';
 
+import { boxAround, type LatLngBox } from '../geo/distance';
 import type { LatLng } from '../geo/latLng';
 import type { Clock } from '../platform/device/environment';
 import type { Preferences } from '../platform/device/preferences';
@@ -18,6 +19,8 @@ export const MAX_STORED_ROADS = 400;
 export const MAX_STORED_CHARACTERS = 1_000_000;
 // Five decimals (about a metre) in Google's polyline encoding: 3 to 6 characters a vertex.
 const PRECISION = 5;
+// Stored, a vertex moves by at most half the last decimal: a box this much wider holds it.
+const STORED_MARGIN_DEGREES = 1e-5;
 
 /** One direction of a line, with the ends its road was asked between. */
 export interface LineDirection {
@@ -63,6 +66,9 @@ export class RoadStore {
   private _roads: Promise<Map<string, StoredRoad>> | null = null;
   private _saving: Promise<void> | null = null;
   private _dirty = false;
+  // The box around each road kept or read in this session, so that a search can leave out a
+  // road far from both places without decoding it. One per road of `_roads` at most.
+  private readonly _boxes = new Map<string, LatLngBox>();
 
   constructor(
     private readonly _preferences: Pick<Preferences, 'getString' | 'setString'>,
@@ -74,23 +80,42 @@ export class RoadStore {
     const roads = await this._load();
     const key = keyOf(direction);
     const stored = roads.get(key);
-    if (!stored) return undefined;
-    if (this._clock.now().getTime() - stored.storedAt > ROAD_MAX_AGE_MS) {
-      roads.delete(key);
-      this._dirty = true;
-      return undefined;
-    }
+    if (!stored || this._expired(roads, stored)) return undefined;
     try {
       const coordinates = polyline
         .decode(stored.path, PRECISION)
         .map(([latitude, longitude]) => ({ latitude, longitude }));
       if (coordinates.length === 0) throw new Error('no vertex');
+      this._boxes.set(key, boxAround(coordinates)!);
       return new RouteResult(coordinates, stored.duration, stored.distance);
     } catch {
-      roads.delete(key);
-      this._dirty = true;
+      this._drop(roads, key);
       return undefined;
     }
+  }
+
+  /**
+   * A box holding every vertex `road` would give for this direction, when its road is kept and
+   * trusted and was kept or read in this session; else undefined (then ask `road`).
+   */
+  async boxOf(direction: LineDirection): Promise<LatLngBox | undefined> {
+    const roads = await this._load();
+    const key = keyOf(direction);
+    const stored = roads.get(key);
+    if (!stored || this._expired(roads, stored)) return undefined;
+    return this._boxes.get(key);
+  }
+
+  private _expired(roads: Map<string, StoredRoad>, stored: StoredRoad): boolean {
+    if (this._clock.now().getTime() - stored.storedAt <= ROAD_MAX_AGE_MS) return false;
+    this._drop(roads, stored.key);
+    return true;
+  }
+
+  private _drop(roads: Map<string, StoredRoad>, key: string): void {
+    roads.delete(key);
+    this._boxes.delete(key);
+    this._dirty = true;
   }
 
   /** Keeps this direction's road, the newest last; `save` writes it out. */
@@ -99,6 +124,7 @@ export class RoadStore {
     const roads = await this._load();
     const key = keyOf(direction);
     roads.delete(key);
+    this._boxes.set(key, boxAround(route.coordinates, STORED_MARGIN_DEGREES)!);
     roads.set(key, {
       key,
       storedAt: this._clock.now().getTime(),
@@ -125,6 +151,7 @@ export class RoadStore {
           characters += road.path.length + road.key.length + 60;
           if (kept.length >= MAX_STORED_ROADS || characters > MAX_STORED_CHARACTERS) {
             roads.delete(road.key);
+            this._boxes.delete(road.key);
           } else kept.push(road);
         }
         await this._preferences.setString(ROAD_STORE_KEY, JSON.stringify(kept.reverse()));

@@ -1,4 +1,4 @@
-import { isWithinKm } from '../geo/distance';
+import { boxClearlyFarther, isWithinKm } from '../geo/distance';
 import type { LatLng } from '../geo/latLng';
 import { nearestVertex } from '../geo/nearestVertex';
 import type { DocumentDb } from '../platform/cloud/documentDb';
@@ -7,7 +7,7 @@ import { byDepartureFrom, hasPassedPlace } from '../records/departureTimes';
 import type { BusTrip } from '../records/BusTrip';
 import type { RouteResult } from '../records/RouteResult';
 import type { PriceService } from './PriceService';
-import type { RoadStore } from './RoadStore';
+import type { LineDirection, RoadStore } from './RoadStore';
 import type { RouteService } from './RouteService';
 import { concurrencyLimit, type ConcurrencyLimit } from './concurrencyLimit';
 import { fetchLinePrices } from './linePrices';
@@ -117,7 +117,7 @@ export class TripSearchService {
     private readonly _prices: Pick<PriceService, 'calculateSegmentPriceForCoords'>,
     private readonly _clock: Pick<Clock, 'now'>,
     /** The lines' roads kept across searches and sessions; without one each is asked. */
-    private readonly _roads?: Pick<RoadStore, 'road' | 'keep' | 'save'>,
+    private readonly _roads?: Pick<RoadStore, 'road' | 'boxOf' | 'keep' | 'save'>,
   ) {}
 
   /**
@@ -222,11 +222,29 @@ export class TripSearchService {
       const settled = await opposite;
       if (settled?.kind === 'away') return settled;
       if (settled?.kind === 'serves') return { kind: 'against' };
+      // A kept road whose box lies out of reach of a place passes far from it: most of a
+      // network's roads, left out without decoding them.
+      const direction = this._directionOf(trip, leg);
+      const box = direction && (await this._roads!.boxOf(direction));
+      if (
+        box &&
+        (boxClearlyFarther(departure, box, ROUTE_RADIUS_KM) ||
+          boxClearlyFarther(destination, box, ROUTE_RADIUS_KM))
+      ) {
+        return { kind: 'away' };
+      }
       const route = await this._road(trip, leg, roads);
       return route ? roadVerdict(route, departure, destination) : { kind: 'noRoad' };
     })();
     verdicts.set(key, verdict);
     return verdict;
+  }
+
+  /** The line direction the trip runs, when roads are kept and the bus names its line. */
+  private _directionOf(trip: BusTrip, leg: Leg): LineDirection | undefined {
+    return this._roads && trip.bus.lineId !== ''
+      ? { lineId: trip.bus.lineId, runsBack: trip.runsBack, ...leg }
+      : undefined;
   }
 
   /** The direction's road: kept from an earlier search, else asked (and then kept). */
@@ -235,10 +253,7 @@ export class TripSearchService {
     leg: Leg,
     roads: ConcurrencyLimit,
   ): Promise<RouteResult | null> {
-    const direction =
-      this._roads && trip.bus.lineId !== ''
-        ? { lineId: trip.bus.lineId, runsBack: trip.runsBack, ...leg }
-        : undefined;
+    const direction = this._directionOf(trip, leg);
     const kept = direction && (await this._roads!.road(direction));
     if (kept) return kept;
     const route = await roads(() => this._routes.getRoute(leg.from, leg.to));

@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -48,7 +48,10 @@ export function VirtualList<T>({
   const measured = useRef(false);
   // Items seen while the list stood still; only those in the page are kept.
   const seenAtRest = useRef(new Set<string | number | bigint>());
-  const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items, itemKey]);
+  // Each item's key worked out once per list: the virtualiser asks them all whenever it places
+  // the items again.
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const getItemKey = useCallback((index: number) => keys[index], [keys]);
   // The virtualizer's functions read its live state; the app does not use the React Compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({

@@ -1,6 +1,6 @@
 import { vincentyDistance } from '../../geo/vincenty';
 import type { LatLng } from '../../geo/latLng';
-import { bearing, destination, interpolate, sphereDistance } from './sphere';
+import { bearing, destination, greatCircle, interpolate, sphereDistance } from './sphere';
 
 // Real road geometries carry a vertex every few hundred metres. The map draws and splits the
 // line at these, and stop detection places stops at the nearest one, so keep them even: never
@@ -107,10 +107,11 @@ function roadLeg(from: LatLng, to: LatLng): LatLng[] {
   const length = sphereDistance(from, to);
   const wiggle = legWiggle(from, to, length);
   const draftPieces = Math.max(1, Math.ceil(length / DRAFT_SPACING));
+  const chord = greatCircle(from, to);
   const draft: LatLng[] = [from];
   for (let k = 1; k < draftPieces; k++) {
     const t = k / draftPieces;
-    const onChord = interpolate(from, to, t);
+    const onChord = chord(t);
     draft.push(destination(onChord, bearing(onChord, to) + 90, wiggle(t)));
   }
   draft.push(to);

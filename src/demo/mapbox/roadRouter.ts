@@ -2,7 +2,7 @@ import { algeriaStops } from '../../data/algeriaStops';
 import type { LatLng } from '../../geo/latLng';
 import { nearestVertex } from '../../geo/nearestVertex';
 import { evenSpacing, pathLength, roadThrough } from './roadGeometry';
-import { sphereDistance, trackOffsets } from './sphere';
+import { sphereDistance, sphereDistanceToBoxAtLeast, trackOffsets } from './sphere';
 
 // A point this close to a known road joins it (a bus on its line, a passenger at a stop).
 const ROAD_REACH = 2_000;
@@ -19,6 +19,29 @@ const MIN_TOWN_GAP = 2_000;
 // Below this the road is simply drawn straight, with its wiggle.
 const DIRECT_BELOW = 5_000;
 
+interface Box {
+  readonly south: number;
+  readonly north: number;
+  readonly west: number;
+  readonly east: number;
+}
+
+function boxOf(road: readonly LatLng[]): Box | undefined {
+  if (road.length === 0) return undefined;
+  const latitudes = road.map((point) => point.latitude);
+  const longitudes = road.map((point) => point.longitude);
+  return {
+    south: Math.min(...latitudes),
+    north: Math.max(...latitudes),
+    west: Math.min(...longitudes),
+    east: Math.max(...longitudes),
+  };
+}
+
+// Past this the bound is sure to exceed the reach whatever the rounding of the exact distance.
+const outOfReach = (point: LatLng, box: Box) =>
+  sphereDistanceToBoxAtLeast(point, box) > ROAD_REACH * (1 + 1e-9);
+
 /**
  * Road geometries between any two points of Algeria. Known roads (the demo's lines, through their
  * towns) are followed wherever both points lie near one, so that a bus moving along its line and
@@ -26,7 +49,7 @@ const DIRECT_BELOW = 5_000;
  * near the direct line.
  */
 export class RoadRouter {
-  private _roads: readonly (readonly LatLng[])[] | undefined;
+  private _roads: readonly { readonly road: readonly LatLng[]; readonly box?: Box }[] | undefined;
   private readonly _towns: readonly LatLng[];
 
   constructor(
@@ -50,9 +73,14 @@ export class RoadRouter {
   }
 
   private _alongKnownRoad(from: LatLng, to: LatLng): LatLng[] | undefined {
-    this._roads ??= this._knownRoads.map((places) => roadThrough(places));
+    this._roads ??= this._knownRoads.map((places) => {
+      const road = roadThrough(places);
+      return { road, box: boxOf(road) };
+    });
     let best: { readonly path: LatLng[]; readonly offRoad: number } | undefined;
-    for (const road of this._roads) {
+    for (const { road, box } of this._roads) {
+      // Most roads lie far from one of the two points: their box says so without a vertex.
+      if (!box || outOfReach(from, box) || outOfReach(to, box)) continue;
       const start = nearestVertex(road, from, sphereDistance);
       const end = nearestVertex(road, to, sphereDistance);
       if (!start || !end || start.meters > ROAD_REACH || end.meters > ROAD_REACH) continue;

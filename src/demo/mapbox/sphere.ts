@@ -38,14 +38,49 @@ export function sphereDistance(from: LatLng, to: LatLng): number {
 
 /** The point at `fraction` (0 … 1) of the great circle from `from` to `to`. */
 export function interpolate(from: LatLng, to: LatLng, fraction: number): LatLng {
+  return greatCircle(from, to)(fraction);
+}
+
+/**
+ * `interpolate` along one great circle, its ends worked out once: the same points, for a caller
+ * that asks many of them.
+ */
+export function greatCircle(from: LatLng, to: LatLng): (fraction: number) => LatLng {
   const a = toVector(from);
   const b = toVector(to);
   const cosine = Math.min(1, Math.max(-1, a[0] * b[0] + a[1] * b[1] + a[2] * b[2]));
   const angle = Math.acos(cosine);
-  if (angle < 1e-12) return { latitude: from.latitude, longitude: from.longitude };
-  const wa = Math.sin((1 - fraction) * angle) / Math.sin(angle);
-  const wb = Math.sin(fraction * angle) / Math.sin(angle);
-  return fromVector([wa * a[0] + wb * b[0], wa * a[1] + wb * b[1], wa * a[2] + wb * b[2]]);
+  if (angle < 1e-12) return () => ({ latitude: from.latitude, longitude: from.longitude });
+  const sine = Math.sin(angle);
+  return (fraction) => {
+    const wa = Math.sin((1 - fraction) * angle) / sine;
+    const wb = Math.sin(fraction * angle) / sine;
+    return fromVector([wa * a[0] + wb * b[0], wa * a[1] + wb * b[1], wa * a[2] + wb * b[2]]);
+  };
+}
+
+/**
+ * A distance in metres that `sphereDistance` from `point` to any point of the box is at least
+ * (from the haversine's two terms, each a lower bound), 0 when the point is in the box.
+ */
+export function sphereDistanceToBoxAtLeast(
+  point: LatLng,
+  box: {
+    readonly south: number;
+    readonly north: number;
+    readonly west: number;
+    readonly east: number;
+  },
+): number {
+  const dLat = Math.max(0, box.south - point.latitude, point.latitude - box.north);
+  const dLng = Math.max(0, box.west - point.longitude, point.longitude - box.east);
+  const byLatitude = EARTH_RADIUS * toRadians(dLat);
+  if (dLng === 0 || dLng >= 180) return byLatitude;
+  const farthest = Math.max(Math.abs(point.latitude), Math.abs(box.south), Math.abs(box.north));
+  const lowest = Math.cos(toRadians(Math.min(90, farthest)));
+  const byLongitude =
+    2 * EARTH_RADIUS * Math.asin(Math.min(1, lowest * Math.sin(toRadians(dLng) / 2)));
+  return Math.max(byLatitude, byLongitude);
 }
 
 /** Initial bearing from `from` towards `to`, degrees clockwise from north (0 … 360). */

@@ -97,4 +97,22 @@ describe('tripPlan', () => {
     expect(Math.min(...durations)).toBeGreaterThan(0.8);
     expect(Math.max(...durations)).toBeLessThan(1.8);
   });
+  test('a moment is the same whatever was asked before it: ahead, back, a jump, out of the trip', () => {
+    const line = DEMO_LINES[1];
+    const variation = tripVariation(tripPlan(line, 0), 'cursor', new Date(2025, 0, 6, 8, 0));
+    // One plan asked moment after moment (it resumes from where the last one was found), the
+    // other afresh for each moment.
+    const asked = variedTripPlan(line, 0, variation);
+    const fresh = () => variedTripPlan(line, 0, variation);
+    const end = asked.durationSeconds;
+    const moments = [
+      ...[0, 0.5, 1, 2, 3, 40, 41, 300, 301.25],
+      ...[280, 10, 0, -5, end + 60, end, end - 1, end / 2, NaN],
+      ...Array.from({ length: 40 }, (_, k) => (k * 7919) % end),
+    ];
+    for (const seconds of moments) expect(asked.at(seconds)).toEqual(fresh().at(seconds));
+    for (const metres of [0, 5, 4_000, 10, asked.length, asked.length + 100, -1, 2_000]) {
+      expect(asked.pointAt(metres)).toEqual(fresh().pointAt(metres));
+    }
+  });
 });

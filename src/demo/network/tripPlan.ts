@@ -82,6 +82,65 @@ interface Sample {
   readonly haltedAt: number | null;
 }
 
+// A bus's next moment lies in the same piece of its profile or a few further on (a second is
+// some 20 m, the profile's pieces 10 m near the towns): that many are looked at before a search.
+const CURSOR_STEPS = 8;
+
+/**
+ * The index `i` of the last value at or before `value` in a non-decreasing list, at most
+ * `values.length - 2` (the piece from `i` to `i + 1`, the last piece for what lies past the end),
+ * 0 when there is none. `hint` is where the last answer was: a moment a little later than the
+ * last is found there without a search.
+ */
+function pieceAt(values: Float64Array, value: number, hint: number): number {
+  const last = Math.max(0, values.length - 2);
+  let index = hint;
+  if (values[index] <= value) {
+    const stop = Math.min(last, index + CURSOR_STEPS);
+    while (index < stop && values[index + 1] <= value) index++;
+    if (index === last || values[index + 1] > value) return index;
+  }
+  let low = 0;
+  let high = values.length - 1;
+  while (high - low > 1) {
+    const middle = (low + high) >> 1;
+    if (values[middle] <= value) low = middle;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * What plans driven on the same road share: its vertices' distances along it and its pieces'
+ * headings, and for the last stops and trip time asked the stops' places and the timetable's
+ * speeds (a varied trip only rescales them). Worked out once per road, not once per trip.
+ */
+interface RoadMeasure {
+  readonly cumulative: Float64Array;
+  /** Per piece (vertex i to i + 1), degrees clockwise from north. */
+  readonly headings: Float64Array;
+  timetable?: { readonly key: string; readonly stops: TripStop[]; readonly profile: Profile };
+}
+
+// Kept as long as the road itself is (the plans' cache holds the roads).
+const measures = new WeakMap<readonly LatLng[], RoadMeasure>();
+
+function measureOf(route: readonly LatLng[]): RoadMeasure {
+  let measure = measures.get(route);
+  if (!measure) {
+    const cumulative = new Float64Array(route.length);
+    const headings = new Float64Array(Math.max(0, route.length - 1));
+    for (let i = 1; i < route.length; i++) {
+      const metres = vincentyDistance(route[i - 1], route[i]);
+      cumulative[i] = cumulative[i - 1] + (Number.isFinite(metres) ? metres : 0);
+      headings[i - 1] = bearing(route[i - 1], route[i]);
+    }
+    measure = { cumulative, headings };
+    measures.set(route, measure);
+  }
+  return measure;
+}
+
 /**
  * One direction of a line as a bus drives it: the road of the local Directions answer, slower
  * through the towns it serves, a halt at each intermediate stop. Without a variation the whole
@@ -93,9 +152,18 @@ export class TripPlan {
   readonly stops: readonly TripStop[];
   readonly durationSeconds: number;
   readonly length: number;
-  private readonly _cumulative: readonly number[];
-  private readonly _samples: readonly Sample[];
+  private readonly _cumulative: Float64Array;
+  private readonly _headings: Float64Array;
+  // The profile's samples, field by field: a plan is asked its bus's place every second.
+  private readonly _seconds: Float64Array;
+  private readonly _distances: Float64Array;
+  private readonly _speeds: Float64Array;
+  /** The stop halted at from a sample to the next, −1 for none. */
+  private readonly _haltedAt: Int32Array;
   private readonly _halts: readonly { from: number; to: number; stop: number }[];
+  // Where the last moment and the last point were found.
+  private _sampleCursor = 0;
+  private _vertexCursor = 0;
 
   constructor(
     readonly route: readonly LatLng[],
@@ -103,89 +171,99 @@ export class TripPlan {
     timetableSeconds: number,
     variation?: TripVariation,
   ) {
-    const cumulative = [0];
-    for (let i = 1; i < route.length; i++) {
-      const metres = vincentyDistance(route[i - 1], route[i]);
-      cumulative.push(cumulative[i - 1] + (Number.isFinite(metres) ? metres : 0));
-    }
+    const measure = measureOf(route);
+    const cumulative = measure.cumulative;
     this._cumulative = cumulative;
+    this._headings = measure.headings;
     this.length = cumulative[cumulative.length - 1];
-    this.stops = placeStops(route, cumulative, stopNames);
-    this._samples = speedProfile(this.stops, this.length, timetableSeconds, variation);
+    const key = `${timetableSeconds}\n${stopNames.join('\n')}`;
+    if (measure.timetable?.key !== key) {
+      const stops = placeStops(route, cumulative, stopNames);
+      measure.timetable = {
+        key,
+        stops,
+        profile: timetableProfile(stops, this.length, timetableSeconds),
+      };
+    }
+    const { stops, profile } = measure.timetable;
+    this.stops = stops;
+    const samples = variedSamples(profile, stops, variation);
+    this._seconds = Float64Array.from(samples, (sample) => sample.seconds);
+    this._distances = Float64Array.from(samples, (sample) => sample.distance);
+    this._speeds = Float64Array.from(samples, (sample) => sample.speed);
+    this._haltedAt = Int32Array.from(samples, (sample) => sample.haltedAt ?? -1);
     // Without a variation the plan keeps the timetable's time to the second (no rounding drift).
-    this.durationSeconds = variation
-      ? this._samples[this._samples.length - 1].seconds
-      : timetableSeconds;
-    this._halts = this._samples.flatMap((sample, i) =>
+    this.durationSeconds = variation ? samples[samples.length - 1].seconds : timetableSeconds;
+    this._halts = samples.flatMap((sample, i) =>
       sample.haltedAt === null
         ? []
-        : [{ from: sample.seconds, to: this._samples[i + 1].seconds, stop: sample.haltedAt }],
+        : [{ from: sample.seconds, to: samples[i + 1].seconds, stop: sample.haltedAt }],
     );
   }
 
   /** The bus `elapsedSeconds` after its departure (clamped to the trip). */
   at(elapsedSeconds: number): TripMoment {
-    const samples = this._samples;
+    const times = this._seconds;
     const seconds = Math.min(this.durationSeconds, Math.max(0, elapsedSeconds));
     // The last sample at or before the moment.
-    let low = 0;
-    let high = samples.length - 1;
-    while (high - low > 1) {
-      const middle = (low + high) >> 1;
-      if (samples[middle].seconds <= seconds) low = middle;
-      else high = middle;
-    }
-    const from = samples[low];
-    const to = samples[Math.min(low + 1, samples.length - 1)];
-    const span = to.seconds - from.seconds;
-    let distance = from.distance;
-    let speed = from.speed;
-    if (span > 0 && to.distance > from.distance) {
-      const since = Math.min(span, seconds - from.seconds);
-      const acceleration = (to.speed - from.speed) / span;
+    const low = pieceAt(times, seconds, this._sampleCursor);
+    this._sampleCursor = low;
+    const next = Math.min(low + 1, times.length - 1);
+    const fromSeconds = times[low];
+    const fromDistance = this._distances[low];
+    const toDistance = this._distances[next];
+    const span = times[next] - fromSeconds;
+    let distance = fromDistance;
+    let speed = this._speeds[low];
+    if (span > 0 && toDistance > fromDistance) {
+      const fromSpeed = speed;
+      const since = Math.min(span, seconds - fromSeconds);
+      const acceleration = (this._speeds[next] - fromSpeed) / span;
       distance = Math.min(
-        to.distance,
-        from.distance + from.speed * since + (acceleration * since * since) / 2,
+        toDistance,
+        fromDistance + fromSpeed * since + (acceleration * since * since) / 2,
       );
-      speed = Math.max(0, from.speed + acceleration * since);
+      speed = Math.max(0, fromSpeed + acceleration * since);
     }
     if (seconds >= this.durationSeconds) {
       distance = this.length;
       speed = 0;
     }
-    const haltedAt = to.distance === from.distance && span > 0 ? from.haltedAt : null;
-    return { ...this.pointAt(distance), speed, distanceAlong: distance, haltedAt };
+    const halted = this._haltedAt[low];
+    const haltedAt = toDistance === fromDistance && span > 0 && halted >= 0 ? halted : null;
+    const { position, heading } = this.pointAt(distance);
+    return { position, heading, speed, distanceAlong: distance, haltedAt };
   }
 
   /** The halts that begin and end strictly between two moments, with their start and stop. */
   haltsBetween(fromSeconds: number, toSeconds: number): { seconds: number; stop: number }[] {
-    return this._halts
-      .filter((halt) => halt.from > fromSeconds && halt.to < toSeconds)
-      .map((halt) => ({ seconds: halt.from, stop: halt.stop }));
+    const between: { seconds: number; stop: number }[] = [];
+    for (const halt of this._halts) {
+      if (halt.from > fromSeconds && halt.to < toSeconds) {
+        between.push({ seconds: halt.from, stop: halt.stop });
+      }
+    }
+    return between;
   }
 
   /** The point `distance` metres along the road, and which way the road runs there. */
   pointAt(distance: number): { position: LatLng; heading: number } {
     const route = this.route;
     if (route.length === 1) return { position: route[0], heading: 0 };
-    let low = 0;
-    let high = route.length - 1;
+    const cumulative = this._cumulative;
     // The last vertex at or before the distance.
-    while (high - low > 1) {
-      const middle = (low + high) >> 1;
-      if (this._cumulative[middle] <= distance) low = middle;
-      else high = middle;
-    }
+    const low = pieceAt(cumulative, distance, this._vertexCursor);
+    this._vertexCursor = low;
     const from = route[low];
     const to = route[low + 1];
-    const piece = this._cumulative[low + 1] - this._cumulative[low];
-    const share = piece > 0 ? Math.min(1, (distance - this._cumulative[low]) / piece) : 0;
+    const piece = cumulative[low + 1] - cumulative[low];
+    const share = piece > 0 ? Math.min(1, (distance - cumulative[low]) / piece) : 0;
     return {
       position: {
         latitude: from.latitude + (to.latitude - from.latitude) * share,
         longitude: from.longitude + (to.longitude - from.longitude) * share,
       },
-      heading: bearing(from, to),
+      heading: this._headings[low],
     };
   }
 }
@@ -193,7 +271,7 @@ export class TripPlan {
 /** Each named stop at the first vertex nearest to it after the previous stop's. */
 function placeStops(
   route: readonly LatLng[],
-  cumulative: readonly number[],
+  cumulative: Float64Array,
   stopNames: readonly string[],
 ): TripStop[] {
   let from = 0;
@@ -224,17 +302,24 @@ function sampleDistances(stops: readonly TripStop[], length: number): number[] {
   return distances;
 }
 
+/** The timetable's drive of a road, before any variation: the same for every trip on it. */
+interface Profile {
+  readonly distances: readonly number[];
+  readonly speeds: readonly number[];
+  readonly times: readonly number[];
+  /** Driving seconds over the profile's own: the drive then takes exactly the timetable's. */
+  readonly timeScale: number;
+  readonly stopAt: ReadonlyMap<number, number>;
+  /** The timetable's halt at each intermediate stop. */
+  readonly haltSeconds: number;
+}
+
 /**
  * The bus's speed along the road: town or open-road speed, down to a standstill at each stop,
- * never changing faster than the bus can speed up or brake, with a halt at each intermediate
- * stop; all speeds scaled by one factor so that the trip takes exactly `duration` seconds.
+ * never changing faster than the bus can speed up or brake, all speeds scaled by one factor so
+ * that the drive and the halts take exactly `duration` seconds.
  */
-function speedProfile(
-  stops: readonly TripStop[],
-  length: number,
-  duration: number,
-  variation: TripVariation | undefined,
-): Sample[] {
+function timetableProfile(stops: readonly TripStop[], length: number, duration: number): Profile {
   const stopAt = new Map(stops.map((stop, index) => [stop.distanceAlong, index]));
   const distances = [
     ...new Set([...sampleDistances(stops, length), length, ...stopAt.keys()]),
@@ -283,10 +368,20 @@ function speedProfile(
   const { speeds, times } = profile(fast);
   const drive = times[times.length - 1];
   const timeScale = drive > 0 ? drivingSeconds / drive : 1;
+  return { distances, speeds, times, timeScale, stopAt, haltSeconds };
+}
 
-  // Each stretch's driving time is scaled by its factor (speeds the other way), and a halt
-  // follows each intermediate stop; a stretch starts and ends at a standstill, so scaling one
-  // keeps the speed continuous.
+/**
+ * The profile's samples for one trip: each stretch's driving time is scaled by its factor
+ * (speeds the other way), and a halt follows each intermediate stop; a stretch starts and ends
+ * at a standstill, so scaling one keeps the speed continuous.
+ */
+function variedSamples(
+  profile: Profile,
+  stops: readonly TripStop[],
+  variation: TripVariation | undefined,
+): Sample[] {
+  const { distances, speeds, times, timeScale, stopAt, haltSeconds } = profile;
   const factors = variation?.stretchFactors;
   const late = variation?.lateSeconds ?? 0;
   const samples: Sample[] = late > 0 ? [{ seconds: 0, distance: 0, speed: 0, haltedAt: null }] : [];

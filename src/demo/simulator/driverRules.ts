@@ -30,13 +30,41 @@ export function timetableSlot(state: DriverState): number {
   return ((state.currentTripIndex % count) + count) % count;
 }
 
+// A tick asks for every bus at one instant, and a fleet's timetables share their times: the
+// answers for the instant last asked are kept (each costs a parse and local-time arithmetic).
+const MAX_KEPT_DEPARTURES = 4_096;
+let departuresAt = Number.NaN;
+const departures = new Map<string, number>();
+
+const minutes = new Map<string, number>();
+
+/** The entry's minute of the day, each timetable text parsed once. */
+function minuteOf(entry: string): number {
+  let minute = minutes.get(entry);
+  if (minute === undefined) {
+    minute = minuteOfDay(entry);
+    if (minutes.size >= MAX_KEPT_DEPARTURES) minutes.clear();
+    minutes.set(entry, minute);
+  }
+  return minute;
+}
+
 /** The latest moment at or before `now` whose local time of day is the timetable entry. */
 export function lastDeparture(entry: string, now: Date): number {
-  const minute = minuteOfDay(entry);
+  const time = now.getTime();
+  if (time !== departuresAt || departures.size >= MAX_KEPT_DEPARTURES) {
+    departures.clear();
+    departuresAt = time;
+  }
+  const known = departures.get(entry);
+  if (known !== undefined) return known;
+  const minute = minuteOf(entry);
   const departure = new Date(now);
   departure.setHours(Math.floor(minute / 60), minute % 60, 0, 0);
-  if (departure.getTime() > now.getTime()) departure.setDate(departure.getDate() - 1);
-  return departure.getTime();
+  if (departure.getTime() > time) departure.setDate(departure.getDate() - 1);
+  const answer = departure.getTime();
+  departures.set(entry, answer);
+  return answer;
 }
 
 /**

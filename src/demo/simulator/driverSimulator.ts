@@ -3,6 +3,7 @@ import type { BusPositionValue, LocalOperator } from '../../platform/cloud/local
 import { CloudTimestamp } from '../../platform/cloud/values';
 import type { Clock, TimerHandle } from '../../platform/device/environment';
 import { DEMO_BUSES, type DemoBus } from '../network/buses';
+import type { DemoLine } from '../network/lines';
 import { lineTripMinutes } from '../network/routes';
 import { busStateAt } from '../network/schedule';
 import { demoLine } from '../network/seed';
@@ -65,6 +66,14 @@ export interface DriverSimulatorOptions {
 }
 
 interface BusMemory {
+  /** The bus's document path and line, found on its first tick. */
+  path?: string;
+  line?: DemoLine;
+  /** The document last read and what it said: stored documents are replaced, never changed. */
+  viewed?: Readonly<Record<string, unknown>>;
+  state?: DriverState;
+  /** Where the bus stands between trips, outbound first (`stand[0]`) or back (`stand[1]`). */
+  stand?: [LatLng | undefined, LatLng | undefined];
   seen: boolean;
   tripStart?: number;
   /** Seconds into the trip at the last publish, to catch halts that fell between two. */
@@ -314,12 +323,16 @@ export class DriverSimulator {
     stamp: number,
     due: boolean,
   ): { update?: Promise<void>; publication?: Publication } {
-    const path = `buses/${bus.busId}`;
+    const path = (memory.path ??= `buses/${bus.busId}`);
     const document = this._operator.viewDocument(path);
     if (!document || document.isActive === false) return {};
-    const state = driverStateOf(document);
+    if (memory.viewed !== document) {
+      memory.viewed = document;
+      memory.state = driverStateOf(document);
+    }
+    const state = memory.state;
     if (!state) return {};
-    const line = demoLine(bus.lineId);
+    const line = (memory.line ??= demoLine(bus.lineId));
     const tripMs = lineTripMinutes(line) * 60_000;
 
     const firstSight = !memory.seen;
@@ -392,7 +405,9 @@ export class DriverSimulator {
       moment = (memory.plan ?? tripPlan(line, tripIndex)).at(elapsedSeconds);
     } else if (driverOnline) {
       // At the end the next trip leaves from: where the last one arrived.
-      standing = tripPlan(line, tripIndex).stops[0].position;
+      const stand = (memory.stand ??= [undefined, undefined]);
+      const side = tripIndex % 2 === 0 ? 0 : 1;
+      standing = stand[side] ??= tripPlan(line, tripIndex).stops[0].position;
     }
 
     if (moment || standing) {
@@ -426,7 +441,7 @@ export class DriverSimulator {
   private _planTrip(
     bus: DemoBus,
     memory: BusMemory,
-    line: ReturnType<typeof demoLine>,
+    line: DemoLine,
     tripIndex: number,
     departure: number,
   ): void {

@@ -4,7 +4,7 @@ import { LocalDocumentDb } from './documentDb';
 import { copyValue, invalidArgument } from './fieldValues';
 import { googleSubFor } from './googleToken';
 import { hashPassword } from './passwords';
-import { parseDocumentPath } from './paths';
+import { parseDocumentPath, type DocumentPath } from './paths';
 import { LocalRealtimeDb } from './realtimeDb';
 import type { LocalStore } from './store';
 
@@ -30,6 +30,9 @@ export interface LocalAccountSeed {
   readonly google?: boolean;
 }
 
+// A fleet's bus documents and then some.
+const MAX_VIEWED_PATHS = 4_096;
+
 /**
  * The other apps of the system (drivers, operators, the push relay) and the project's console:
  * they write any document, publish positions and deliver pushes. The demo's seed and simulator
@@ -38,6 +41,8 @@ export interface LocalAccountSeed {
 export class LocalOperator {
   readonly db: LocalDocumentDb;
   readonly realtime: LocalRealtimeDb;
+  // The paths `viewDocument` was asked, parsed: a reader that looks often asks the same ones.
+  private readonly _viewedPaths = new Map<string, DocumentPath>();
 
   constructor(private readonly _store: LocalStore) {
     this.db = new LocalDocumentDb(_store);
@@ -72,7 +77,13 @@ export class LocalOperator {
    * `readDocument` makes, for readers that look at many documents often (the demo's fleet).
    */
   viewDocument(path: string): Readonly<DocumentData> | undefined {
-    return this._store.readDocument(parseDocumentPath(path));
+    let parsed = this._viewedPaths.get(path);
+    if (!parsed) {
+      parsed = parseDocumentPath(path);
+      if (this._viewedPaths.size >= MAX_VIEWED_PATHS) this._viewedPaths.clear();
+      this._viewedPaths.set(path, parsed);
+    }
+    return this._store.readDocument(parsed);
   }
 
   async publishBusPosition(busId: string, position: BusPositionValue): Promise<void> {
