@@ -40,9 +40,16 @@ async function main(): Promise<void> {
   setMapAccessToken(settings.mapboxToken);
   // 3. Date formatting for the three languages, loaded together.
   await loadDateFormatting();
-  // 4. The cloud, chosen by the settings, and the device's ports.
+  // What start-up leaves until the first screen is drawn waits for this.
+  const firstScreen = Promise.race([
+    firstScreenDrawn,
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+  ]);
+  // 4. The cloud, chosen by the settings, and the device's ports. On Firebase nothing of its
+  // SDKs is waited for: the gate's first answer can come from what the device remembers.
   const { platform, local, connectCloud } = await bootPlatform(settings, {
     demoGoogleAccounts: async () => (await import('./demo/accounts')).DEMO_GOOGLE_ACCOUNTS,
+    firstScreen,
   });
   // On the embedded backend the demo seeds its accounts and answers Mapbox locally; its
   // network and fleet come to life once the first screen is drawn (below).
@@ -68,10 +75,6 @@ async function main(): Promise<void> {
   // opens the cloud again for itself, and a booking watched before a restart is watched again.
   // Its code is fetched once the first screen is drawn, which it is not needed for; a hand-over
   // made before it is there waits for it, in the order made.
-  const firstScreen = Promise.race([
-    firstScreenDrawn,
-    new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
-  ]);
   const backgroundMonitor = firstScreen.then(async () => {
     const [
       { BookingForegroundManager },

@@ -7,10 +7,18 @@ import type { Platform } from './platform';
 import { createCapacitorDevice, createWebDevice } from './device';
 import { createWebGoogleSignIn, type WebGoogleSignInFlow } from './device/web/googleSignIn';
 import { watchTraffic } from './cloud/watchTraffic';
+import { storedAuthHint } from './cloud/firebase/hintedAuth';
+import { firebaseSessionAbsent, lazyFirebaseCloud } from './cloud/firebase/lazyCloud';
+import { safeLocalStorage } from './device/web/storage';
 
 export interface BootOptions {
   /** The accounts the demo's Google chooser offers, when the app runs on the embedded backend. */
   readonly demoGoogleAccounts?: () => Promise<readonly LocalGoogleAccount[]>;
+  /**
+   * Settles once the first screen is drawn. On Firebase, when the device remembers that nobody
+   * was signed in, the sign-in screen is drawn without the SDKs, which are fetched after it.
+   */
+  readonly firstScreen?: Promise<unknown>;
 }
 
 export interface BootedPlatform {
@@ -46,7 +54,7 @@ function asWebFlow(flow: () => Promise<GoogleCredential | 'cancelled'>): WebGoog
  */
 export async function bootPlatform(
   settings: Settings,
-  options: BootOptions = {},
+  boot: BootOptions = {},
 ): Promise<BootedPlatform> {
   const native = Capacitor.isNativePlatform();
   let cloud: CloudPorts;
@@ -54,12 +62,21 @@ export async function bootPlatform(
   let local: LocalCloud | null = null;
   let webFlow: WebGoogleSignInFlow;
   if (settings.firebase) {
-    const { createFirebaseCloud } = await import('./cloud/firebase');
-    const options = { ...settings.firebase, vapidKey: settings.firebase.vapidKey || undefined };
-    const firebase = createFirebaseCloud(options);
+    const firebaseOptions = {
+      ...settings.firebase,
+      vapidKey: settings.firebase.vapidKey || undefined,
+    };
+    const open = async () =>
+      (await import('./cloud/firebase')).createFirebaseCloud(firebaseOptions);
+    const firebase = lazyFirebaseCloud(open, {
+      hint: storedAuthHint(safeLocalStorage(), () =>
+        firebaseSessionAbsent(safeLocalStorage(), globalThis.indexedDB ?? null),
+      ),
+      confirmAfter: boot.firstScreen,
+    });
     cloud = firebase;
     // The default app is initialised once; a second client reuses it, as start-up left it.
-    connectCloud = () => createFirebaseCloud(options);
+    connectCloud = () => lazyFirebaseCloud(open);
     webFlow = asWebFlow(firebase.webGoogleFlow);
   } else {
     const { browserPeers, browserPersistence, createLocalCloud, localGoogleChooser } =
@@ -69,7 +86,7 @@ export async function bootPlatform(
     local = backend;
     cloud = backend.ports;
     connectCloud = () => backend.connect();
-    webFlow = asWebFlow(localGoogleChooser((await options.demoGoogleAccounts?.()) ?? []));
+    webFlow = asWebFlow(localGoogleChooser((await boot.demoGoogleAccounts?.()) ?? []));
   }
   // On a phone without Firebase settings (a demo build) the native Google flow has no project
   // to sign in to, so the demo's chooser stands in for it.

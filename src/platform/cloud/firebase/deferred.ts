@@ -7,6 +7,7 @@ import type {
   WriteData,
 } from '../documentDb';
 import { readByIds } from '../readByIds';
+import type { MessagingPermission, MessagingPort, PushMessage } from '../messaging';
 import type { RealtimeDb } from '../realtimeDb';
 import { CloudError, type Unsubscribe } from '../values';
 
@@ -19,7 +20,10 @@ export class DeferredPort<T> {
   private _loading: Promise<T> | null = null;
   private _port: T | null = null;
 
-  constructor(private readonly _load: () => Promise<T>) {}
+  constructor(
+    private readonly _load: () => Promise<T>,
+    private readonly _what = 'The database client',
+  ) {}
 
   /** The port, fetched on the first call. */
   ready(): Promise<T> {
@@ -30,7 +34,7 @@ export class DeferredPort<T> {
         this._loading = null;
         throw new CloudError(
           'unavailable',
-          `The database client could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+          `${this._what} could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
         );
       },
     );
@@ -148,5 +152,36 @@ export class DeferredRealtimeDb implements RealtimeDb {
     onError: (error: CloudError) => void,
   ): Unsubscribe {
     return this._db.listen((db) => db.onValue(path, onNext, onError), onError);
+  }
+}
+
+/** Push messaging, its SDK fetched on the first call. A feed whose fetch fails just stays quiet. */
+export class DeferredMessaging implements MessagingPort {
+  private readonly _messaging: DeferredPort<MessagingPort>;
+
+  constructor(load: () => Promise<MessagingPort>) {
+    this._messaging = new DeferredPort(load, 'The messaging client');
+  }
+
+  requestPermission(): Promise<MessagingPermission> {
+    return this._messaging.call((messaging) => messaging.requestPermission());
+  }
+
+  getToken(): Promise<string | null> {
+    return this._messaging.call((messaging) => messaging.getToken());
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    return this._messaging.listen(
+      (messaging) => messaging.onTokenRefresh(listener),
+      () => {},
+    );
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this._messaging.listen(
+      (messaging) => messaging.onMessage(listener),
+      () => {},
+    );
   }
 }
