@@ -3,11 +3,13 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { iconModules } from './scripts/iconModules.ts';
+import { ionicReactShaking } from './scripts/ionicReactShaking.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     iconModules(),
+    ionicReactShaking(),
     // A service worker that keeps the app's own files, so a reload without a network still opens
     // the app. It is registered by the app itself, in the browser only: the Android app carries
     // its files. Cloud and map traffic goes to other origins and is left alone.
