@@ -19,7 +19,13 @@ class IonPageInternal extends React.PureComponent { render() { return 'page-code
 const IonTabBarContainer = React.memo(() => 'tab-bar-code');
 const IonTabBar = createForwardRef(IonTabBarContainer, 'IonTabBar');
 const IonPage = createForwardRef(IonPageInternal, 'IonPage');
-export { IonBackButton, IonPage, IonTabBar };
+const createInlineOverlayComponent = (tagName, define) => {
+  define?.();
+  return { tagName };
+};
+const defineModal = () => globalThis.customElements.define('ion-modal', class {});
+const IonModal = /*@__PURE__*/ createInlineOverlayComponent('ion-modal', defineModal, true);
+export { IonBackButton, IonModal, IonPage, IonTabBar };
 `;
 
 const REACT = `module.exports = {
@@ -37,7 +43,9 @@ async function bundle(shake: boolean): Promise<string> {
         name: 'fixture',
         resolveId: (id) => (['entry', 'library', 'react'].includes(id) ? id : null),
         load(id) {
-          if (id === 'entry') return "import { IonPage } from 'library'; console.log(IonPage);";
+          if (id === 'entry') {
+            return "import { IonModal, IonPage } from 'library'; console.log(IonPage, IonModal);";
+          }
           if (id === 'library') return shake ? shakeableIonicReact(LIBRARY).toString() : LIBRARY;
           // React as the app bundles it: a CommonJS module.
           if (id === 'react') return REACT;
@@ -58,13 +66,23 @@ describe('shakeableIonicReact', () => {
     expect(after).toContain('page-code');
     expect(after).not.toContain('back-button-code');
     expect(after).not.toContain('tab-bar-code');
+    // The modal's wrapper stays; its element is defined by the screens that draw one.
+    expect(before).toMatch(/define\(["']ion-modal/);
+    expect(after).toMatch(/["']ion-modal/);
+    expect(after).not.toMatch(/define\(["']ion-modal/);
   });
 
   it('marks a call once and leaves what is already marked', () => {
     const source =
-      'const A = /*@__PURE__*/ React.createContext(1);\nconst B = React.createContext(2);\n';
+      'const A = /*@__PURE__*/ React.createContext(1);\nconst B = React.createContext(2);\n' +
+      "const M = createInlineOverlayComponent('ion-modal', define$1c, true);\n";
     expect(shakeableIonicReact(source).toString()).toBe(
-      'const A = /*@__PURE__*/ React.createContext(1);\nconst B = /*@__PURE__*/ React.createContext(2);\n',
+      'const A = /*@__PURE__*/ React.createContext(1);\nconst B = /*@__PURE__*/ React.createContext(2);\n' +
+        "const M = createInlineOverlayComponent('ion-modal', undefined, true);\n",
     );
+  });
+
+  it('fails the build when Ionic React no longer makes IonModal as expected', () => {
+    expect(() => shakeableIonicReact('const IonModal = makeModal();')).toThrow(/IonModal/);
   });
 });

@@ -19,6 +19,8 @@ import { DemoAidsContext, type DemoAids } from './screens/DemoAidsContext';
 import { BookingHandoverContext } from './screens/map/bookingHandoverContext';
 import { appIonicConfig } from './theme';
 import { createAppServices } from './ui/appServices';
+import { prefetchAlert } from './ui/ionicScreens';
+import { prefetchSnackBar } from './ui/snackBar';
 
 /** Runs a start-up step whose failure must not keep the passenger from the first screen. */
 async function tolerate(step: string, action: () => Promise<unknown> | unknown): Promise<void> {
@@ -122,6 +124,9 @@ async function main(): Promise<void> {
   // 9. The web build's files kept for a reload without a network, once the first screen is
   // drawn; nothing waits for it.
   void firstScreen.then(() => tolerate('offline files', keepAppFilesOffline));
+  // The snack bar's and the alert's elements, which no first screen shows.
+  void firstScreen.then(() => tolerate('snack bar', prefetchSnackBar));
+  void firstScreen.then(() => tolerate('alert', prefetchAlert));
 }
 
 void main();

@@ -28,18 +28,18 @@ import {
   IonToolbar as IonToolbarElement,
   defineCustomElement as defineToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useRef } from 'react';
 
 // Ionic React defines all its components in one module, which travels in the first chunk: a
 // component taken from it comes with the sign-in screen even when only a screen behind it draws
 // it. Those below are defined here the way Ionic React does, so each goes with the screens
-// that draw it (see also `ionicRefresher.ts`).
+// that draw it (see also `ionicRefresher.ts`); marked pure, a module that takes one of them
+// takes none of the others.
 
 const noEvents = {};
 
-export const IonHeader = createComponent<
+export const IonHeader = /*@__PURE__*/ createComponent<
   IonHeaderElement,
   Record<never, never>,
   Components.IonHeader
@@ -51,7 +51,7 @@ export const IonHeader = createComponent<
   defineCustomElement: defineHeader,
 });
 
-export const IonToolbar = createComponent<
+export const IonToolbar = /*@__PURE__*/ createComponent<
   IonToolbarElement,
   Record<never, never>,
   Components.IonToolbar
@@ -63,17 +63,19 @@ export const IonToolbar = createComponent<
   defineCustomElement: defineToolbar,
 });
 
-export const IonTitle = createComponent<IonTitleElement, Record<never, never>, Components.IonTitle>(
-  {
-    tagName: 'ion-title',
-    elementClass: IonTitleElement,
-    react: React,
-    events: noEvents,
-    defineCustomElement: defineTitle,
-  },
-);
+export const IonTitle = /*@__PURE__*/ createComponent<
+  IonTitleElement,
+  Record<never, never>,
+  Components.IonTitle
+>({
+  tagName: 'ion-title',
+  elementClass: IonTitleElement,
+  react: React,
+  events: noEvents,
+  defineCustomElement: defineTitle,
+});
 
-export const IonButtons = createComponent<
+export const IonButtons = /*@__PURE__*/ createComponent<
   IonButtonsElement,
   Record<never, never>,
   Components.IonButtons
@@ -85,7 +87,11 @@ export const IonButtons = createComponent<
   defineCustomElement: defineButtons,
 });
 
-export const IonCard = createComponent<IonCardElement, Record<never, never>, Components.IonCard>({
+export const IonCard = /*@__PURE__*/ createComponent<
+  IonCardElement,
+  Record<never, never>,
+  Components.IonCard
+>({
   tagName: 'ion-card',
   elementClass: IonCardElement,
   react: React,
@@ -93,7 +99,7 @@ export const IonCard = createComponent<IonCardElement, Record<never, never>, Com
   defineCustomElement: defineCard,
 });
 
-export const IonRippleEffect = createComponent<
+export const IonRippleEffect = /*@__PURE__*/ createComponent<
   IonRippleEffectElement,
   Record<never, never>,
   Components.IonRippleEffect
@@ -109,27 +115,48 @@ export interface AlertPresentOptions extends AlertOptions {
   onDidDismiss?: (event: CustomEvent<OverlayEventDetail>) => void;
 }
 
+let alertElement: Promise<void> | null = null;
+
+/**
+ * The alert's element, apart from the first chunk (whose ongoing bar may ask for one). Start-up
+ * fetches it once the first screen is drawn, so that an alert asked for offline finds it.
+ */
+export function prefetchAlert(): Promise<void> {
+  if (!alertElement) {
+    alertElement = import('@ionic/core/components/ion-alert.js').then((module) =>
+      module.defineCustomElement(),
+    );
+    // A failed fetch is asked again by the next alert.
+    alertElement.catch(() => (alertElement = null));
+  }
+  return alertElement;
+}
+
 /**
  * Presents an alert as Ionic React's `useIonAlert` does (one at a time per caller; a present
- * while one is open does nothing), with the alert's code fetched with the screens that ask.
+ * while one is open does nothing), with the alert's code fetched apart.
  */
 export function useIonAlert(): [(options: AlertPresentOptions) => Promise<void>] {
-  const open = useRef<HTMLIonAlertElement | undefined>(undefined);
-  useEffect(() => defineAlert(), []);
+  const open = useRef(false);
   const present = useCallback(async ({ onDidDismiss, ...options }: AlertPresentOptions) => {
     if (open.current) return;
-    defineAlert();
-    const alert = await alertController.create(options);
-    open.current = alert;
-    alert.addEventListener(
-      'ionAlertDidDismiss',
-      (event) => {
-        open.current = undefined;
-        onDidDismiss?.(event as CustomEvent<OverlayEventDetail>);
-      },
-      { once: true },
-    );
-    await alert.present();
+    open.current = true;
+    try {
+      await prefetchAlert();
+      const alert = await alertController.create(options);
+      alert.addEventListener(
+        'ionAlertDidDismiss',
+        (event) => {
+          open.current = false;
+          onDidDismiss?.(event as CustomEvent<OverlayEventDetail>);
+        },
+        { once: true },
+      );
+      await alert.present();
+    } catch (error) {
+      open.current = false;
+      throw error;
+    }
   }, []);
   return [present];
 }

@@ -1,8 +1,9 @@
-import { IonIcon, useIonAlert } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { bus } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { NotificationFeed, ShownNotification } from '../platform/device/web/notificationFeed';
+import { useIonAlert } from '../ui/ionicScreens';
 import { useSnackBar } from '../ui/snackBar';
 import './OngoingNotificationBar.css';
 

@@ -1,6 +1,7 @@
 import './mapScreen.css';
 
-import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonModal } from '../../ui/ionicModal';
 import {
   bus as busIcon,
   checkmarkCircle,

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonModal } from '../../ui/ionicModal';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useRef } from 'react';
 
