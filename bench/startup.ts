@@ -91,6 +91,20 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
           watch.disconnect();
         });
         watch.observe(document, { childList: true, subtree: true });
+        // The first frame that shows it: in the page, laid out, no longer hidden by Ionic's page
+        // reveal. Read in the page, so that work start-up leaves until after that frame (which
+        // delays a poll from outside) is not counted as the screen's.
+        const shown = () => {
+          const screen = document.querySelector<HTMLElement>('[data-testid="login-screen"]');
+          const opaque =
+            screen !== null &&
+            screen.getBoundingClientRect().height > 0 &&
+            !screen.classList.contains('ion-page-invisible') &&
+            getComputedStyle(screen).opacity === '1';
+          if (opaque) (window as { __signInShownAt?: number }).__signInShownAt = performance.now();
+          else requestAnimationFrame(shown);
+        };
+        requestAnimationFrame(shown);
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -105,10 +119,14 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
           );
         }
       });
-      const start = performance.now();
       await page.goto(`http://127.0.0.1:${port}/`);
       await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 60_000 });
-      times.push(performance.now() - start);
+      // From the navigation's start, as the page's clock counts.
+      times.push(
+        await page
+          .waitForFunction(() => (window as { __signInShownAt?: number }).__signInShownAt)
+          .then((handle) => handle.jsonValue() as Promise<number>),
+      );
       const before = await page.evaluate(() => {
         const at = (window as { __signInAt?: number }).__signInAt ?? Infinity;
         return performance
