@@ -80,6 +80,8 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
     },
     async run() {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      // tsx names the functions handed to the page through a helper the page must have too.
+      await context.addInitScript({ content: 'window.__name = (target) => target;' });
       await context.addInitScript(() => {
         // The permission prompt stays open: the answer never comes.
         Notification.requestPermission = () => new Promise<NotificationPermission>(() => {});
