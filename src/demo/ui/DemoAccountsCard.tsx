@@ -21,7 +21,11 @@ export function DemoAccountsCard({
   const locale = useLocale();
   const tr = useTr();
   const title = demoText(locale, TITLE);
-  const roleWord = (role: string) => (role === 'passenger' ? tr.passenger : tr.roleName(role));
+  // The role names are a sentence's words ("un compte chauffeur"); as a label they start upper-case.
+  const roleWord = (role: string) => {
+    const word = role === 'passenger' ? tr.passenger : tr.roleName(role);
+    return word.charAt(0).toLocaleUpperCase(locale) + word.slice(1);
+  };
   return (
     <section className="demo-aid" data-testid="demo-accounts" aria-label={title}>
       <h2 className="demo-aid__title">{title}</h2>
