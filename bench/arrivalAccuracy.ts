@@ -30,8 +30,9 @@ const ACCESS = { token: 'pk.bench', apiBase: API };
 // Per line and direction: the first trips teach the profile, the later ones are scored.
 const LEARNING_TRIPS = 6;
 const SCORED_TRIPS = 6;
-// Trips leave through the day, rush hours included, 70 minutes apart.
-const FIRST_DEPARTURE = new Date(2025, 0, 6, 5, 30);
+// Trips leave through the day, rush hours included, 70 minutes apart: the first at 05:30 on the
+// network's clock (Algiers, UTC+1), wherever the bench runs.
+const FIRST_DEPARTURE = new Date(Date.UTC(2025, 0, 6, 4, 30));
 const TRIP_GAP_MS = 70 * 60_000;
 // The driver's app publishes a position this often; estimates are scored this often.
 const FIX_EVERY_S = 5;

@@ -118,6 +118,28 @@ describe('TripCourse and ArrivalEstimator', () => {
     expect(after - before).toBeLessThan(30);
   });
 
+  test('a profile with the slow ways out of and into the stops shares each drive out by them, and a bus that halts stands the halt of one that does', () => {
+    const zoned: TripTimings = {
+      ...TIMINGS,
+      // Out of the stops and into the next over 1 km each at 5 m/s, 20 m/s between.
+      driveSeconds: [200 + 50 + 200, 200 + 100 + 200, 450],
+      leaveSeconds: [200, 200, 200],
+      approachSeconds: [200, 200, 200],
+      // Half the buses drive through the first stop: 60 s on average, 120 s for a bus that halts.
+      haltSeconds: [0, 60, 30, 0],
+      haltShares: [0, 0.5, 1, 0],
+    };
+    const course = new TripCourse(ROUTE, STOPS, 720, zoned);
+    const [, first] = course.stopAlongs;
+    const times = [500, 1_000, 1_500, 2_500, first].map((m) => course.drivingAt(m));
+    [100, 200, 225, 350, 450].forEach((expected, i) =>
+      expect(times[i]).toBeCloseTo(expected, -0.5),
+    );
+    expect([course.haltAt(1), course.standAt(1), course.standAt(2)]).toEqual([60, 120, 30]);
+    // A route of too few stretches (or none timed) goes by distance.
+    expect(new TripCourse(ROUTE, STOPS, 720, TIMINGS).drivingAt(1_500)).toBeCloseTo(150, 0);
+  });
+
   test('one position far off the way (a detour, a jump ahead) is not believed until the next confirms it', () => {
     const estimator = new ArrivalEstimator(new TripCourse(ROUTE, STOPS, 720, TIMINGS));
     drive(estimator, 100);
@@ -144,16 +166,23 @@ describe('TripCourse and ArrivalEstimator', () => {
 });
 
 describe('ShownArrival', () => {
-  test('earlier at once; later beyond the slack only when the next estimate says so too', () => {
+  test.each([
+    // [what, raw arrivals (s) a fix (5 s) apart, shown (s)]
+    ['earlier at once', [600, 590, 560], [600, 590, 560]],
+    [
+      'later at a quarter of the clock: a long halt slows the countdown',
+      [600, 620, 640],
+      [600, 601.25, 602.5],
+    ],
+    ['one odd answer, three minutes later, barely moves it', [600, 900, 600], [600, 601.25, 600]],
+    [
+      'a bus really held up: two answers agree, it lags by three minutes at most',
+      [600, 1000, 1005],
+      [600, 601.25, 825],
+    ],
+  ])('%s', (_, raws, shownSeconds) => {
     const shown = new ShownArrival();
-    expect(shown.update(600_000, 0)).toBe(600_000);
-    expect(shown.update(590_000, 5_000)).toBe(590_000);
-    expect(shown.update(610_000, 10_000)).toBe(610_000);
-    // One odd answer, three minutes later: not shown.
-    expect(shown.update(790_000, 15_000)).toBe(610_000);
-    expect(shown.update(612_000, 20_000)).toBe(612_000);
-    // A bus really held up: two answers agree, and it is shown.
-    expect(shown.update(700_000, 25_000)).toBe(612_000);
-    expect(shown.update(705_000, 30_000)).toBe(705_000);
+    const seconds = raws.map((raw, i) => shown.update(raw * 1000, i * 5_000) / 1000);
+    expect(seconds).toEqual(shownSeconds);
   });
 });

@@ -1,3 +1,4 @@
+import { ZONE_M } from '../../functions/src/core/lineTimings';
 import { vincentyDistance } from '../geo/vincenty';
 import type { LatLng } from '../geo/latLng';
 import type { RouteResult } from '../records/RouteResult';
@@ -8,7 +9,9 @@ import type { RouteStop } from '../records/RouteStop';
  * once; each bus position is projected on it, so a new position costs no request. Time ahead
  * comes from the line and direction's timing profile (typical drive of each stretch between two
  * stops, typical halt at each stop) when there is one, else from the route's own duration plus
- * a default halt at each stop ahead; either way scaled by the bus's pace on this trip so far.
+ * a default halt at each stop ahead; either way the driving is scaled by the bus's pace on this
+ * trip so far. Within a stretch the profile's first and last kilometre (out of a stop and into
+ * the next, the slow parts) are timed apart, so the bus's progress is read from where it is.
  */
 
 /** Typical times of one line in one direction, stop by stop in travel order (ends included). */
@@ -19,6 +22,14 @@ export interface TripTimings {
   readonly haltSeconds: readonly number[];
   /** Where each stop is; they are placed on the route in this order. */
   readonly stopPositions: readonly LatLng[];
+  /** Share of trips that halt at each stop: a bus that does halt stands `haltSeconds` over it. */
+  readonly haltShares?: readonly number[];
+  /**
+   * Per stretch, the seconds out of its first stop to `ZONE_M` from it and from `ZONE_M` short
+   * of its last stop to it (0: not timed): the drive is shared out slow, fast, slow.
+   */
+  readonly leaveSeconds?: readonly number[];
+  readonly approachSeconds?: readonly number[];
 }
 
 /** Halt counted at each stop ahead when no profile says better: doors, a few passengers. */
@@ -41,8 +52,13 @@ const FASTEST_BUS = 36;
 const PROJECTION_SLACK_M = 400;
 /** Before the route's start, the bus drives to it at about this pace (m/s). */
 const APPROACH_SPEED = 40 / 3.6;
-/** Within a stretch, the share of the progress read from the distance driven (the rest: from the time). */
-const BY_DISTANCE = 0.5;
+
+/** Driving seen over driving expected, shrunk towards 1 while there is little of it. */
+function paceOf(moving: number, expected: number): number {
+  if (expected < PACE_MIN_EVIDENCE_S) return 1;
+  const pace = (moving + PACE_PRIOR_S) / (expected + PACE_PRIOR_S);
+  return Math.min(PACE_HIGHEST, Math.max(PACE_LOWEST, pace));
+}
 
 /** Metres from `point` to the segment a–b and where along it, in a local flat frame. */
 function toSegment(point: LatLng, a: LatLng, b: LatLng): { meters: number; share: number } {
@@ -82,9 +98,17 @@ export class TripCourse {
   private readonly _cumulative: readonly number[];
   private readonly _drive: readonly number[];
   private readonly _halt: readonly number[];
+  private readonly _stand: readonly number[];
   /** Expected seconds from the departure to each stop's arrival, and of them driving. */
   private readonly _reach: readonly number[];
   private readonly _reachDriving: readonly number[];
+  /** Per stretch, where its slow way out of the first stop and into the last one begin and end. */
+  private readonly _zones: readonly ({
+    out: number;
+    into: number;
+    leave: number;
+    approach: number;
+  } | null)[];
 
   /**
    * `stopIndices`: route vertex of each intermediate stop, in travel order. `routeSeconds`: the
@@ -127,8 +151,13 @@ export class TripCourse {
     const stretches = this.stopAlongs.length - 1;
     this.profiled = fits;
     if (fits) {
-      this._drive = timings!.driveSeconds;
       this._halt = timings!.haltSeconds.map((halt, i) => (i === 0 || i === stretches ? 0 : halt));
+      const shares = timings!.haltShares;
+      this._stand = this._halt.map((halt, i) => {
+        const share = shares?.length === this._halt.length ? shares[i] : 1;
+        return share > 0 && share < 1 ? halt / share : halt;
+      });
+      this._drive = timings!.driveSeconds;
     } else {
       const perMetre = this.length > 0 ? Math.max(0, routeSeconds) / this.length : 0;
       this._drive = this.stopAlongs
@@ -137,6 +166,7 @@ export class TripCourse {
       this._halt = this.stopAlongs.map((_, i) =>
         i === 0 || i === stretches ? 0 : DEFAULT_HALT_SECONDS,
       );
+      this._stand = this._halt;
     }
     const reach = [0];
     for (let i = 1; i <= stretches; i++) {
@@ -147,6 +177,77 @@ export class TripCourse {
       (sums, drive) => [...sums, sums[sums.length - 1] + drive],
       [0],
     );
+    const leave = fits ? timings!.leaveSeconds : undefined;
+    const approach = fits ? timings!.approachSeconds : undefined;
+    this._zones = this._drive.map((drive, k) => {
+      const out = leave?.length === this._drive.length ? leave[k] : 0;
+      const into = approach?.length === this._drive.length ? approach[k] : 0;
+      if (!(out > 0 && into > 0 && out + into < drive)) return null;
+      const from = this.stopAlongs[k];
+      const to = this.stopAlongs[k + 1];
+      const outAlong = this._alongAway(from, ZONE_M, 1);
+      const intoAlong = this._alongAway(to, ZONE_M, -1);
+      if (!(from < outAlong && outAlong < intoAlong && intoAlong < to)) return null;
+      return { out: outAlong, into: intoAlong, leave: out, approach: into };
+    });
+  }
+
+  /** The first route point `metres` in a straight line from the point at `along`, going `way`. */
+  private _alongAway(along: number, metres: number, way: 1 | -1): number {
+    const origin = this._pointAt(along);
+    const cumulative = this._cumulative;
+    let i = way > 0 ? cumulative.findIndex((each) => each > along) : -1;
+    if (way < 0) {
+      for (let j = cumulative.length - 1; j >= 0; j--) {
+        if (cumulative[j] < along) {
+          i = j;
+          break;
+        }
+      }
+    }
+    let last = along;
+    let lastDistance = 0;
+    while (i >= 0 && i < cumulative.length) {
+      const distance = vincentyDistance(origin, this.route[i]);
+      if (distance >= metres) {
+        const share =
+          distance > lastDistance ? (metres - lastDistance) / (distance - lastDistance) : 1;
+        return last + (cumulative[i] - last) * share;
+      }
+      last = cumulative[i];
+      lastDistance = distance;
+      i += way;
+    }
+    return way > 0 ? this.length : 0;
+  }
+
+  private _pointAt(along: number): LatLng {
+    const cumulative = this._cumulative;
+    const i = Math.max(
+      1,
+      cumulative.findIndex((each) => each >= along),
+    );
+    const a = this.route[i - 1] ?? this.route[0];
+    const b = this.route[i] ?? a;
+    const span = (cumulative[i] ?? 0) - (cumulative[i - 1] ?? 0);
+    const share = span > 0 ? (along - cumulative[i - 1]) / span : 0;
+    return {
+      latitude: a.latitude + (b.latitude - a.latitude) * share,
+      longitude: a.longitude + (b.longitude - a.longitude) * share,
+    };
+  }
+
+  /** Seconds of driving from stop `k` to `at` within its stretch, slow out, fast, slow in. */
+  private _within(k: number, at: number, share: number): number {
+    const drive = this._drive[k];
+    const zone = this._zones[k];
+    if (!zone) return share * drive;
+    const from = this.stopAlongs[k];
+    const to = this.stopAlongs[k + 1];
+    if (at <= zone.out) return ((at - from) / (zone.out - from)) * zone.leave;
+    const middle = drive - zone.leave - zone.approach;
+    if (at <= zone.into) return zone.leave + ((at - zone.out) / (zone.into - zone.out)) * middle;
+    return drive - ((to - at) / (to - zone.into)) * zone.approach;
   }
 
   /**
@@ -169,13 +270,13 @@ export class TripCourse {
     const stops = this.stopAlongs;
     // The halt at stop k is behind a bus that has driven on past it.
     const halt = at > stops[k] ? this._halt[k] : 0;
-    return this._reach[k] + halt + share * this._drive[k];
+    return this._reach[k] + halt + this._within(k, at, share);
   }
 
   /** Expected seconds of driving (halts left out) from the departure to `along`. */
   drivingAt(along: number): number {
-    const { k, share } = this._stretchOf(along);
-    return this._reachDriving[k] + share * this._drive[k];
+    const { k, share, at } = this._stretchOf(along);
+    return this._reachDriving[k] + this._within(k, at, share);
   }
 
   private _stretchOf(along: number): { k: number; share: number; at: number } {
@@ -187,9 +288,14 @@ export class TripCourse {
     return { k, share: span > 0 ? (at - stops[k]) / span : 1, at };
   }
 
-  /** The typical halt at stop `index` (0 at the ends). */
+  /** The typical halt at stop `index` (0 at the ends), a bus that drives through counting 0. */
   haltAt(index: number): number {
     return this._halt[index] ?? 0;
+  }
+
+  /** The typical halt at stop `index` of a bus that does halt there. */
+  standAt(index: number): number {
+    return this._stand[index] ?? 0;
   }
 
   /** The route point of a route vertex. */
@@ -368,14 +474,13 @@ export class ArrivalEstimator {
         expected += under;
       }
     }
-    if (expected < PACE_MIN_EVIDENCE_S) return 1;
-    const pace = (moving + PACE_PRIOR_S) / (expected + PACE_PRIOR_S);
-    return Math.min(PACE_HIGHEST, Math.max(PACE_LOWEST, pace));
+    return paceOf(moving, expected);
   }
 
   /**
    * Seconds from `now` until the bus reaches `along` on the route; 0 once it is there or past;
-   * null before the first position.
+   * null before the first position. The bus's pace scales the driving ahead, not the halts: a
+   * halt lasts what the stop's passengers take, however the road went.
    */
   secondsTo(along: number, now: number): number | null {
     if (this._along === null) return null;
@@ -384,40 +489,37 @@ export class ArrivalEstimator {
     let approach = 0;
     if (this.offRoute && this._along <= 0) approach = this._offRoute / APPROACH_SPEED;
     else if (target <= this._along) return 0;
-    let ahead = course.expectedAt(target) - this._expectedHere();
+    const here = this._expectedHere();
+    const pace = this.pace();
+    let driving = Math.max(0, course.drivingAt(target) - here.driving) * pace;
+    let halts = Math.max(0, course.expectedAt(target) - course.drivingAt(target) - here.halts);
     if (this._standingAt !== null) {
-      // Standing at a stop: what is left of its usual halt, as long as it has lasted.
+      // Standing at a stop: what is left of its usual halt, as long as it has lasted; past it,
+      // the arrival moves on by the overrun alone.
       const stood = Math.max(0, (now - this._standingSince) / 1000);
-      ahead += Math.max(0, course.haltAt(this._standingAt) - stood);
+      halts += Math.max(0, course.standAt(this._standingAt) - stood);
     } else if (this._moving) {
       // Time since the last position, the bus driving on (a bus standing still sends no news).
-      ahead -= Math.max(0, (now - this._time) / 1000) / this.pace();
+      driving = Math.max(0, driving - Math.max(0, (now - this._time) / 1000));
     }
-    return approach + Math.max(0, ahead) * this.pace();
+    return approach + driving + halts;
   }
 
   /**
-   * Expected time at the bus's place, the halt at a stop it stands at or passed counted behind.
-   * Within a stretch, how far the bus has got is half by the distance driven and half by the
-   * time driven since the stop: a bus is slow out of a town and fast on the open road, so the
-   * distance alone would have it late early in a stretch and early late in it.
+   * Expected time at the bus's place, split into driving and halts, the halt at a stop it stands
+   * at or passed counted behind. Within a stretch it is read from the distance driven on the
+   * profile's shape of the stretch (slow out of a stop and into the next, fast between).
    */
-  private _expectedHere(): number {
+  private _expectedHere(): { driving: number; halts: number } {
     const course = this.course;
     const along = this._along ?? 0;
     const stop = this._passedStop;
     const stopAlong = course.stopAlongs[stop];
-    const leftAt = course.expectedAt(stopAlong) + course.haltAt(stop);
+    const drivenToStop = course.drivingAt(stopAlong);
+    const halts = course.expectedAt(stopAlong) + course.haltAt(stop) - drivenToStop;
     // At a stop (standing, or just past it), its halt is behind: the bus is leaving it.
-    if (along <= stopAlong + AT_STOP_M && stop > 0) return leftAt;
-    const byDistance = course.drivingAt(Math.max(along, stopAlong)) - course.drivingAt(stopAlong);
-    if (this._stretchStart.stop !== stop || Number.isNaN(this._stretchStart.moving)) {
-      return leftAt + byDistance;
-    }
-    const drive =
-      course.drivingAt(course.stopAlongs[stop + 1] ?? course.length) - course.drivingAt(stopAlong);
-    const byTime = Math.min(drive, (this._movingSeconds - this._stretchStart.moving) / this.pace());
-    return leftAt + BY_DISTANCE * byDistance + (1 - BY_DISTANCE) * byTime;
+    if (along <= stopAlong + AT_STOP_M && stop > 0) return { driving: drivenToStop, halts };
+    return { driving: course.drivingAt(Math.max(along, stopAlong)), halts };
   }
 
   private _stopNear(along: number): number | null {
@@ -429,35 +531,47 @@ export class ArrivalEstimator {
   }
 }
 
-/** How far a shown arrival may move later at once without the next position confirming it. */
-const LATER_SLACK_S = 30;
+/** A shown arrival moves later by at most this many seconds a second... */
+const LATER_RATE = 0.25;
+/** ...unless it would lag more than this behind the estimate twice in a row. */
+const LAG_MAX_S = 180;
+/** Two estimates this near each other agree. */
+const AGREE_S = 60;
 
 /**
- * An estimate as shown: an arrival that moves earlier is shown at once; one that moves later by
- * more than the time that passed without the bus making progress (and a little slack) is shown
- * only once the next estimate confirms it, so a single odd answer never reaches the screen.
+ * An estimate as shown: an arrival that moves earlier is shown at once; one that moves later
+ * does so at most at half the clock's pace, so a halt longer than usual slows the countdown
+ * rather than making it jump, and it catches up only when the lag grows past a minute and the
+ * next estimate says the same: a single odd answer never reaches the screen.
  */
 export class ShownArrival {
   private _shown: number | null = null;
   private _pending: number | null = null;
+  private _at = 0;
 
   /** The arrival to show (milliseconds), given a new raw one at `now`. */
   update(arrival: number, now: number): number {
     const shown = this._shown;
-    if (shown === null || arrival <= shown + LATER_SLACK_S * 1000) {
+    const since = Math.max(0, now - this._at);
+    this._at = now;
+    if (shown === null || arrival <= shown) {
       this._pending = null;
       this._shown = arrival;
       return arrival;
     }
-    // Later than shown: believed when the one before said so too.
-    if (this._pending !== null && Math.abs(this._pending - arrival) <= 60_000) {
+    const rise = arrival - shown;
+    let allowed = LATER_RATE * since;
+    if (rise > allowed + LAG_MAX_S * 1000) {
+      // Far later than shown: believed (but for the lag) when the one before said so too.
+      const confirmed =
+        this._pending !== null && Math.abs(this._pending - arrival) <= AGREE_S * 1000;
+      this._pending = arrival;
+      if (confirmed) allowed = rise - LAG_MAX_S * 1000;
+    } else {
       this._pending = null;
-      this._shown = arrival;
-      return arrival;
     }
-    this._pending = arrival;
-    // Meanwhile the shown arrival stands, but never before now.
-    this._shown = Math.max(shown, now);
+    // Never before now.
+    this._shown = Math.max(shown + Math.min(rise, allowed), now);
     return this._shown;
   }
 

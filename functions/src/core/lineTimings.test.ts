@@ -90,6 +90,56 @@ describe('learnLineTimings', () => {
     expect(learnLineTimings(known, next, 1)).toBe(known);
   });
 
+  test('the slow kilometre out of a stop and into the next, and the halt of a bus that halts', () => {
+    // Two stops 5 km apart: 5 m/s over the kilometre at each end, 20 m/s between; one more stop.
+    const far: TimedStop[] = [0, 5_000, 7_500].map((metres, i) => ({
+      name: ['A', 'B', 'C'][i],
+      latitude: 36 + metres * METRE,
+      longitude: 3,
+    }));
+    const fixes = (halt: number, start: number): TripFix[] => {
+      const legs = [
+        { metres: 1_000, speed: 5 },
+        { metres: 3_000, speed: 20 },
+        { metres: 1_000, speed: 5 },
+        { metres: 0, speed: 0, seconds: halt },
+        { metres: 2_500, speed: 10 },
+      ];
+      const out: TripFix[] = [];
+      let at = 0;
+      let t = 0;
+      for (const leg of legs) {
+        const seconds = leg.seconds ?? leg.metres / leg.speed;
+        for (let s = 0; s < seconds; s += 2, t += 2) {
+          out.push({
+            latitude: 36 + (at + s * leg.speed) * METRE,
+            longitude: 3,
+            speed: leg.speed,
+            timestamp: start + t * 1000,
+          });
+        }
+        at += leg.metres;
+      }
+      out.push({ latitude: 36 + at * METRE, longitude: 3, speed: 0, timestamp: start + t * 1000 });
+      return out;
+    };
+    const trip = (halt: number, start: number): CompletedTripFixes => ({
+      lineId: 'a-c',
+      direction: 'out',
+      stops: far,
+      fixes: fixes(halt, start),
+    });
+    const once = learnLineTimings(null, trip(60, 0), 0)!;
+    expect(once.leaveSeconds![0]).toBeCloseTo(200, 0);
+    expect(once.approachSeconds![0]).toBeCloseTo(200, 0);
+    // B to C is too short to have them.
+    expect(once.leaveSeconds![1]).toBe(0);
+    // Then a bus drives through B (braking to the pole, one fix standing): B's share halves.
+    const twice = learnLineTimings(once, trip(0, 10_000_000), 1)!;
+    expect(twice.haltShares).toEqual([0, 0.5, 0]);
+    expect(twice.haltSeconds[1] / twice.haltShares![1]).toBeCloseTo(once.haltSeconds[1], 0);
+  });
+
   test('a line whose stops changed starts a fresh profile', () => {
     const known = learnLineTimings(null, trip(10, 60), 0)!;
     const renamed = {
@@ -119,5 +169,8 @@ describe('learnLineTimings', () => {
     ]) {
       expect(lineTimingsFromData(broken)).toBeNull();
     }
+    // The later fields are optional: broken, the rest of the profile still reads.
+    const { leaveSeconds: _leave, approachSeconds: _approach, ...older } = profile;
+    expect(lineTimingsFromData({ ...profile, leaveSeconds: [1] })).toEqual(older);
   });
 });

@@ -35,11 +35,27 @@ export interface LineTimingsDocument {
   readonly haltSeconds: readonly number[];
   /** Trips that taught each stretch (a trip whose positions miss a stop teaches only the rest). */
   readonly samples: readonly number[];
+  /**
+   * Share of those trips that halted at each stop (0 at the ends): `haltSeconds` over it is the
+   * typical halt of a bus that does halt. Absent in profiles learnt before it was kept.
+   */
+  readonly haltShares?: readonly number[];
+  /**
+   * Per stretch, typical seconds from leaving its first stop to `ZONE_M` from it, and from
+   * `ZONE_M` short of its last stop to reaching it (0: a stretch too short to have them): a bus
+   * is slow out of a stop and into the next, in the towns, and fast on the road between.
+   * Absent in profiles learnt before they were kept.
+   */
+  readonly leaveSeconds?: readonly number[];
+  readonly approachSeconds?: readonly number[];
   /** Completed trips learnt from. */
   readonly trips: number;
   /** Milliseconds since the epoch of the last trip learnt. */
   readonly updatedAt: number;
 }
+
+/** How far out of a stop and short of the next the town's slow driving is timed apart, metres. */
+export const ZONE_M = 1_000;
 
 /** A stop of the line in travel order. */
 export interface TimedStop {
@@ -75,6 +91,8 @@ const MEMORY_TRIPS = 20;
 const PLAUSIBLE_RATIO = 3;
 // A bus slower than this at a stop is standing at it.
 const STANDING_SPEED = 1.5;
+// A halt lasts at least this long (doors opened and closed).
+const MIN_HALT_MS = 5_000;
 
 /** Great-circle metres between two points (the learner needs no better than a metre). */
 function metresBetween(
@@ -102,15 +120,7 @@ interface StopVisit {
  * The bus's visit of each stop, in travel order: the first run of fixes near the stop after the
  * previous stop's visit. A stop missed by the fixes has no visit.
  */
-function visits(stops: readonly TimedStop[], fixes: readonly TripFix[]): (StopVisit | null)[] {
-  const ordered = [...fixes]
-    .filter(
-      (fix) =>
-        Number.isFinite(fix.latitude) &&
-        Number.isFinite(fix.longitude) &&
-        Number.isFinite(fix.timestamp),
-    )
-    .sort((a, b) => a.timestamp - b.timestamp);
+function visits(stops: readonly TimedStop[], ordered: readonly TripFix[]): (StopVisit | null)[] {
   let from = 0;
   return stops.map((stop, index) => {
     const last = index === stops.length - 1;
@@ -128,7 +138,12 @@ function visits(stops: readonly TimedStop[], fixes: readonly TripFix[]): (StopVi
     // Standing there: from the first fix standing to the last. Driving through (or the end of
     // the trip, where the bus stays): the fix nearest to the stop.
     const standing = last ? [] : run.filter((fix) => (fix.speed ?? 0) < STANDING_SPEED);
-    if (standing.length > 0) {
+    // A bus that brakes to the pole and drives on shows one standing fix at most: a halt
+    // is longer than a fix's interval.
+    const stood =
+      standing.length > 1 &&
+      standing[standing.length - 1].timestamp - standing[0].timestamp >= MIN_HALT_MS;
+    if (standing.length > 0 && stood) {
       return {
         arrived: standing[0].timestamp,
         left: standing[standing.length - 1].timestamp,
@@ -168,10 +183,19 @@ export function learnLineTimings(
     previous.driveSeconds.length === names.length - 1 &&
     previous.haltSeconds.length === names.length;
   const base = same ? previous : null;
-  const seen = visits(stops, trip.fixes);
+  const ordered = orderedFixes(trip.fixes);
+  const seen = visits(stops, ordered);
   const driveSeconds = base ? [...base.driveSeconds] : names.slice(1).map(() => 0);
   const haltSeconds = base ? [...base.haltSeconds] : names.map(() => 0);
   const samples = base ? [...base.samples] : names.slice(1).map(() => 0);
+  // Earlier profiles kept no shares: their halts count as made by buses that halted.
+  const haltShares = base
+    ? names.map((_, i) => base.haltShares?.[i] ?? (base.haltSeconds[i] > 0 ? 1 : 0))
+    : names.map(() => 0);
+  const zoneOf = (stored: readonly number[] | undefined) =>
+    stored?.length === names.length - 1 ? [...stored] : names.slice(1).map(() => 0);
+  const leaveSeconds = zoneOf(base?.leaveSeconds);
+  const approachSeconds = zoneOf(base?.approachSeconds);
   let learnt = false;
   for (let k = 0; k < stops.length - 1; k++) {
     const from = seen[k];
@@ -189,8 +213,18 @@ export function learnLineTimings(
     if (k > 0) {
       const halt = from.stood ? (from.left - from.arrived) / 1000 : 0;
       haltSeconds[k] = count === 0 ? halt : mean(haltSeconds[k], halt, count);
+      const stood = from.stood ? 1 : 0;
+      haltShares[k] = count === 0 ? stood : mean(haltShares[k], stood, count);
     }
     samples[k] = count + 1;
+    const zones = zoneTimes(ordered, stops[k], stops[k + 1], from.left, to.arrived);
+    if (zones) {
+      const known = leaveSeconds[k] > 0 && approachSeconds[k] > 0;
+      leaveSeconds[k] =
+        known && count > 0 ? mean(leaveSeconds[k], zones.leave, count) : zones.leave;
+      approachSeconds[k] =
+        known && count > 0 ? mean(approachSeconds[k], zones.approach, count) : zones.approach;
+    }
     learnt = true;
   }
   if (!learnt) return previous;
@@ -205,9 +239,58 @@ export function learnLineTimings(
       i === 0 || i === names.length - 1 ? 0 : round(halt),
     ),
     samples,
+    haltShares: haltShares.map((share, i) =>
+      i === 0 || i === names.length - 1 ? 0 : Math.round(share * 1000) / 1000,
+    ),
+    leaveSeconds: leaveSeconds.map(round),
+    approachSeconds: approachSeconds.map(round),
     trips: (base?.trips ?? 0) + 1,
     updatedAt: now,
   };
+}
+
+/** The fixes in time order, those without a place or a time left out. */
+function orderedFixes(fixes: readonly TripFix[]): TripFix[] {
+  return [...fixes]
+    .filter(
+      (fix) =>
+        Number.isFinite(fix.latitude) &&
+        Number.isFinite(fix.longitude) &&
+        Number.isFinite(fix.timestamp),
+    )
+    .sort((a, b) => a.timestamp - b.timestamp);
+}
+
+/**
+ * Seconds from leaving `from` (at `left`) until the bus is `ZONE_M` from it, and from `ZONE_M`
+ * short of `to` until reaching it (at `arrived`), each crossing placed between the two fixes
+ * around it; null for stops too near each other, or fixes that do not show both.
+ */
+function zoneTimes(
+  fixes: readonly TripFix[],
+  from: TimedStop,
+  to: TimedStop,
+  left: number,
+  arrived: number,
+): { leave: number; approach: number } | null {
+  if (metresBetween(from, to) < 3 * ZONE_M) return null;
+  const during = fixes.filter((fix) => fix.timestamp >= left && fix.timestamp <= arrived);
+  const crossing = (stop: TimedStop, outwards: boolean): number | null => {
+    for (let i = 1; i < during.length; i++) {
+      const before = metresBetween(during[i - 1], stop) - ZONE_M;
+      const after = metresBetween(during[i], stop) - ZONE_M;
+      if (outwards ? before < 0 && after >= 0 : before >= 0 && after < 0) {
+        const share = before === after ? 0 : before / (before - after);
+        const t0 = during[i - 1].timestamp;
+        return t0 + share * (during[i].timestamp - t0);
+      }
+    }
+    return null;
+  };
+  const out = crossing(from, true);
+  const into = crossing(to, false);
+  if (out === null || into === null || out >= into) return null;
+  return { leave: (out - left) / 1000, approach: (arrived - into) / 1000 };
 }
 
 /**
@@ -253,6 +336,15 @@ export function lineTimingsFromData(data: unknown): LineTimingsDocument | null {
   ) {
     return null;
   }
+  // The later fields are optional: a profile without them (or with them broken) keeps the rest.
+  const shares = numbers(record.haltShares);
+  const haltShares = shares && shares.length === stops.length ? shares : undefined;
+  const zone = (value: unknown) => {
+    const list = numbers(value);
+    return list && list.length === stops.length - 1 ? list : undefined;
+  };
+  const leaveSeconds = zone(record.leaveSeconds);
+  const approachSeconds = zone(record.approachSeconds);
   return {
     lineId: record.lineId,
     direction: record.direction,
@@ -263,6 +355,8 @@ export function lineTimingsFromData(data: unknown): LineTimingsDocument | null {
     driveSeconds,
     haltSeconds,
     samples,
+    ...(haltShares ? { haltShares } : {}),
+    ...(leaveSeconds && approachSeconds ? { leaveSeconds, approachSeconds } : {}),
     trips: record.trips,
     updatedAt: record.updatedAt,
   };

@@ -438,8 +438,26 @@ export function usualHaltSeconds(stopName: string): number {
   return SHORTEST_HALT_S + share * (LONGEST_HALT_S - SHORTEST_HALT_S);
 }
 
-const isRushHour = (date: Date): boolean => {
-  const hour = date.getHours() + date.getMinutes() / 60;
+// The network's clock: its timetables and rush hours are Algiers hours.
+const NETWORK_TIME_ZONE = 'Africa/Algiers';
+let hourFormat: Intl.DateTimeFormat | null = null;
+
+/** The hour of the day on the network's clock (14.5 is 14:30) at `time`, milliseconds. */
+function networkHour(time: number): number {
+  hourFormat ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: NETWORK_TIME_ZONE,
+    hour: 'numeric',
+    minute: 'numeric',
+    hourCycle: 'h23',
+  });
+  const parts = hourFormat.formatToParts(new Date(time));
+  const part = (type: string) => Number(parts.find((each) => each.type === type)?.value ?? 0);
+  return part('hour') + part('minute') / 60;
+}
+
+/** Rush hours in the towns, on the network's clock, whatever the device's zone. */
+const isRushHour = (time: number): boolean => {
+  const hour = networkHour(time);
   return (hour >= 7 && hour < 9) || (hour >= 16.5 && hour < 19);
 };
 
@@ -450,14 +468,18 @@ const isRushHour = (date: Date): boolean => {
 export function tripVariation(plan: TripPlan, seed: string, departure: Date): TripVariation {
   const random = seededRandom(hashOf(seed));
   const stops = plan.stops;
-  const rush = isRushHour(departure);
   const tripFactor = TRIP_FACTOR_LOW + random() * (TRIP_FACTOR_HIGH - TRIP_FACTOR_LOW);
   const stretchFactors = stops.slice(1).map((stop, i) => {
     const length = Math.max(1, stop.distanceAlong - stops[i].distanceAlong);
     // The share of the stretch in the towns at its two ends.
     const townShare = Math.min(1, (2 * TOWN_REACH_M) / length);
     let factor = tripFactor * (1 + (random() - 0.5) * STRETCH_SPREAD);
-    if (rush) factor *= 1 + townShare * RUSH_TOWN_EXTRA;
+    // A stretch is slowed when the timetable has the bus on it at rush hour: a long coach
+    // that leaves in the morning rush is out of it by the open road.
+    const reached = (plan.durationSeconds * stops[i].distanceAlong) / Math.max(1, plan.length);
+    if (isRushHour(departure.getTime() + reached * 1000)) {
+      factor *= 1 + townShare * RUSH_TOWN_EXTRA;
+    }
     if (random() < SLOWDOWN_CHANCE) {
       factor *= SLOWDOWN_LOW + random() * (SLOWDOWN_HIGH - SLOWDOWN_LOW);
     }
