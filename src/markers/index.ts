@@ -3,5 +3,5 @@ export { renderCircleMarker } from './circleMarker';
 export { renderDepartureMarker } from './departureMarker';
 export { pageMarkerTarget } from './pageTarget';
 export { renderPinMarker } from './pinMarker';
-export { renderStopLabelMarker } from './stopLabelMarker';
+export { renderStopDotMarker, renderStopLabelMarker } from './stopLabelMarker';
 export type { CanvasFactory, CanvasLike, MarkerContext, MarkerTarget } from './markerCanvas';

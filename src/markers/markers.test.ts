@@ -9,6 +9,7 @@ import {
   renderCircleMarker,
   renderDepartureMarker,
   renderPinMarker,
+  renderStopDotMarker,
   renderStopLabelMarker,
   type MarkerTarget,
 } from './index';
@@ -315,6 +316,21 @@ describe('stop label marker', () => {
     );
     for (const [point, expected] of probes(upcoming)) expectPixel(image, point, expected);
   });
+
+  test.each([true, false])(
+    "upcoming %s: the dot alone is the label's dot, where the label has it",
+    async (upcoming) => {
+      const image = await decode(await renderStopDotMarker(blue, upcoming, target(ratio)), ratio);
+      expect([image.width, image.height]).toEqual([26 * ratio, 54 * ratio]);
+      // The label's dot, ring and halo, moved from its middle (27) to the dot's (13).
+      for (const [[x, y], expected] of probes(upcoming).slice(3, 6)) {
+        expectPixel(image, [x - 14, y], expected);
+      }
+      // No pill, no pointer.
+      expectPixel(image, [13, 12], CLEAR);
+      expectPixel(image, [13, 26.5], CLEAR);
+    },
+  );
 
   test.each([
     { upcoming: true, color: 0xff1e293b },

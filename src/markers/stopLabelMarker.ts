@@ -7,6 +7,7 @@ import {
   triangle,
   white,
   withOpacity,
+  type MarkerPainter,
   type MarkerTarget,
 } from './markerCanvas';
 
@@ -67,9 +68,27 @@ export function renderStopLabelMarker(
     painter.fill(pointer, white);
     painter.stroke(pointer, border, 1);
 
-    // The halo overhangs the bottom edge by 2 pixels; clipping it there is intended.
-    if (upcoming) painter.fill(disc(center, 43, 13), withOpacity(accent, 0.15));
-    painter.fill(disc(center, 43, 9), cssColor(accent));
-    painter.stroke(disc(center, 43, 9), white, 2.5);
+    paintStopDot(painter, center, accent, upcoming);
   });
+}
+
+function paintStopDot(painter: MarkerPainter, center: number, accent: Argb, upcoming: boolean) {
+  // The halo overhangs the bottom edge by 2 pixels; clipping it there is intended.
+  if (upcoming) painter.fill(disc(center, 43, 13), withOpacity(accent, 0.15));
+  painter.fill(disc(center, 43, 9), cssColor(accent));
+  painter.stroke(disc(center, 43, 9), white, 2.5);
+}
+
+/**
+ * A stop's dot alone, where its label's image has it: what the map shows of a stop whose name
+ * gives way to another's. Anchor the image at the middle of its bottom edge, as the label's.
+ */
+export function renderStopDotMarker(
+  accent: Argb,
+  upcoming: boolean,
+  target: MarkerTarget,
+): Promise<Uint8Array> {
+  return drawMarker(target, 26, stopLabelMarkerHeight, (painter) =>
+    paintStopDot(painter, 13, accent, upcoming),
+  );
 }

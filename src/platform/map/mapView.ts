@@ -107,6 +107,8 @@ export interface MapView {
   onTap(listener: (position: LatLng) => void): () => void;
   /** Called on every frame the camera moves, whether by gesture or animation. */
   onCameraChange(listener: () => void): () => void;
+  /** Called once a camera move, by gesture or animation, has come to rest. */
+  onCameraIdle(listener: () => void): () => void;
   /**
    * Called when the user starts moving the camera by hand (drag, pinch, wheel, double tap, tilt
    * or turn), never for the app's own flights. A gesture may call it more than once.

@@ -396,6 +396,12 @@ function mapboxMapView(
       return () => map.off('move', handler);
     },
 
+    onCameraIdle(listener) {
+      const handler = () => listener();
+      map.on('moveend', handler);
+      return () => map.off('moveend', handler);
+    },
+
     onUserCameraMove(listener) {
       // The app's own flights start these too, but only a gesture carries the input event.
       const handler = (event: { originalEvent?: unknown }) => {

@@ -47,6 +47,7 @@ function setup() {
       departure: async () => ({ image: new Uint8Array(), pixelRatio: 1 }),
       arrival: async () => ({ image: new Uint8Array(), pixelRatio: 1 }),
       stopLabel: async () => ({ image: new Uint8Array(), pixelRatio: 1 }),
+      stopDot: async () => ({ image: new Uint8Array(), pixelRatio: 1 }),
     },
   };
   const bus = Bus.fromMap(

@@ -287,6 +287,8 @@ export class LiveMapController {
         this._screenPoint.update(false);
         this._ownScreenPoint.update(false);
       }),
+      // At rest at another zoom, the stops' names that would cover one another change.
+      view.onCameraIdle(() => this._drawing?.relayNames()),
       // A passenger who moves the map wants to look elsewhere: the camera stops chasing the bus.
       view.onUserCameraMove(() => {
         if (this._state.followBus) this._set({ followBus: false });

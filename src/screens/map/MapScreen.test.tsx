@@ -40,6 +40,7 @@ vi.mock('./markerImages', () => {
       departure: image,
       arrival: image,
       stopLabel: image,
+      stopDot: image,
     }),
   };
 });

@@ -43,8 +43,12 @@ function pngHeader(width: number, height: number): Uint8Array {
   return bytes;
 }
 
-function setup(bytes: Uint8Array = new Uint8Array([1])) {
+function setup(bytes: Uint8Array = new Uint8Array([1]), dotBytes: Uint8Array = bytes) {
   const points = pointLayer();
+  const camera: { center: { latitude: number; longitude: number }; zoom: number } = {
+    center: { latitude: 0, longitude: 0 },
+    zoom: 10,
+  };
   const noLines = {
     addLine: () => undefined,
     setLineCap: () => undefined,
@@ -53,16 +57,18 @@ function setup(bytes: Uint8Array = new Uint8Array([1])) {
   const view = {
     addPolylineLayer: () => noLines,
     addPointLayer: () => points.layer,
+    camera: () => camera,
   } as unknown as MapView;
   const image = async () => ({ image: bytes, pixelRatio: 2 });
   const images: MarkerImages = {
     departure: image,
     arrival: image,
     stopLabel: image,
+    stopDot: async () => ({ image: dotBytes, pixelRatio: 2 }),
   };
   const drawing = new MapDrawing(view, 'light', images);
   const latitudes = () => [...points.shown.values()].map((marker) => marker.position.latitude);
-  return { drawing, points, latitudes };
+  return { drawing, points, latitudes, camera };
 }
 
 const input = (stop: number) => ({
@@ -130,6 +136,42 @@ describe('static marker refreshes', () => {
         anchor: 'bottom',
       },
     ]);
+  });
+
+  test("a stop's name that would cover a nearer one gives way to its dot, and comes back zoomed in", async () => {
+    const label = pngHeader(110, 54);
+    const dot = pngHeader(26, 54);
+    const { drawing, points, camera } = setup(label, dot);
+    // 10 pixels apart at zoom 10 (names 24 pixels high), 160 at zoom 14; the bus before both.
+    const near = new RouteStop('Near', 36.7, 3, 10);
+    const far = new RouteStop('Far', 36.705, 3, 20);
+    const shown = async (action: () => Promise<void> | void) => {
+      const done = action();
+      await flushPromises();
+      points.showPending();
+      await done;
+      await flushPromises();
+      points.showPending();
+      await flushPromises();
+      return Object.fromEntries(
+        [...points.shown.values()].map((marker) => [
+          marker.position.latitude,
+          marker.image === dot ? 'dot' : 'name',
+        ]),
+      );
+    };
+    const input = { departure: null, arrival: null, stops: [far, near], busIndex: 5 };
+    expect(await shown(() => drawing.refreshMarkers(input))).toEqual({
+      36.7: 'name',
+      36.705: 'dot',
+    });
+    // Past both, the latest passed goes first.
+    expect(await shown(() => drawing.refreshMarkers({ ...input, busIndex: 30 }))).toEqual({
+      36.7: 'dot',
+      36.705: 'name',
+    });
+    camera.zoom = 14;
+    expect(await shown(() => drawing.relayNames())).toEqual({ 36.7: 'name', 36.705: 'name' });
   });
 
   test('a closed drawing adds nothing more', async () => {

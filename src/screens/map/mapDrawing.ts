@@ -2,8 +2,15 @@ import type { LatLng } from '../../geo/latLng';
 import type { MapView, PointLayer, PolylineLayer } from '../../platform/map/mapView';
 import type { RouteStop } from '../../records/RouteStop';
 import { cssColor, paletteArgb, type Argb, type Brightness } from '../../theme/ThemeColors';
-import type { MarkerImages } from './markerImages';
-import { pngSize, type MarkerFootprint } from './markerOverlap';
+import type { MarkerImage, MarkerImages } from './markerImages';
+import {
+  footprintBox,
+  labelsGivingWay,
+  pngSize,
+  worldPoint,
+  type MarkerFootprint,
+  type ScreenBox,
+} from './markerOverlap';
 
 /** The grey of the part of the route behind the bus, and of the stops it has passed. */
 export const PASSED_GREY: Argb = 0xffb0b8c1;
@@ -54,21 +61,29 @@ export class MapDrawing {
   /** The markers of the last refresh that was shown whole. */
   private _shown: string[] = [];
   private _footprints: readonly MarkerFootprint[] = [];
+  /** What the last refresh showed, and the zoom and names giving way it was laid out for. */
+  private _lastInput: MarkerInput | null = null;
+  private _layout: {
+    readonly zoom: number;
+    readonly giving: string;
+    readonly footprints: readonly (MarkerFootprint | null)[];
+    readonly ends: number;
+  } | null = null;
   private _closed = false;
 
   constructor(
-    view: MapView,
+    private readonly _view: MapView,
     private readonly _brightness: Brightness,
     private readonly _images: MarkerImages,
   ) {
-    this._preRoute = view.addPolylineLayer();
-    this._passed = view.addPolylineLayer();
-    this._remaining = view.addPolylineLayer();
-    this._directLine = view.addPolylineLayer();
+    this._preRoute = _view.addPolylineLayer();
+    this._passed = _view.addPolylineLayer();
+    this._remaining = _view.addPolylineLayer();
+    this._directLine = _view.addPolylineLayer();
     for (const layer of [this._preRoute, this._passed, this._remaining, this._directLine]) {
       layer.setLineCap('round');
     }
-    this._points = view.addPointLayer();
+    this._points = _view.addPointLayer();
   }
 
   /** Stops every refresh under way; the view itself is destroyed by its owner. */
@@ -98,24 +113,23 @@ export class MapDrawing {
   }
 
   /**
-   * Shows, in order, the departure, the arrival and a label per stop, in place of the markers
-   * shown before. (The passenger's own position is drawn over the bus marker by the screen.) The old set stays until the whole new set
-   * is shown, then goes in one step, so a refresh never blinks; a refresh replaced by a newer
-   * one takes back what it added. Resolves when this refresh is done or has been replaced; a
-   * painting failure ends the new set quietly with the markers painted before it.
+   * Shows the departure, the arrival and a label per stop, in place of the markers shown before
+   * (the passenger's own position is drawn over the bus marker by the screen). A stop's name that
+   * would cover an end or the name of a stop that comes before it (the stops ahead of the bus,
+   * nearest first, then the passed ones, latest first) gives way at the camera's zoom, and only
+   * its dot is shown. The old set stays until the whole new set is shown, then goes in one
+   * step, so a refresh never blinks; a refresh replaced by a newer one takes back what it added.
+   * Resolves when this refresh is done or has been replaced; a painting failure ends the new set
+   * quietly with the markers painted before it.
    */
   async refreshMarkers(input: MarkerInput): Promise<void> {
     if (this._closed) return;
+    this._lastInput = input;
     const refresh = ++this._refresh;
     const current = () => !this._closed && this._refresh === refresh;
     const b = this._brightness;
     const images = this._images;
-    const jobs: {
-      position: LatLng;
-      paint: () => ReturnType<MarkerImages['departure']>;
-      anchor: 'bottom' | 'center';
-      size: number;
-    }[] = [];
+    const jobs: MarkerJob[] = [];
     if (input.departure) {
       jobs.push({
         position: input.departure,
@@ -132,44 +146,60 @@ export class MapDrawing {
         size: 1.5,
       });
     }
-    for (const stop of input.stops) {
+    const ends = jobs.length;
+    // The stops ahead of the bus first, nearest first; then the passed ones, latest first.
+    const stops = [...input.stops].sort((x, y) => precedence(x, input) - precedence(y, input));
+    for (const stop of stops) {
       const upcoming = input.busIndex < stop.routeIndex;
+      const accent = upcoming ? argbOf('appOrange', b) : PASSED_GREY;
       jobs.push({
         position: { latitude: stop.latitude, longitude: stop.longitude },
-        paint: () =>
-          images.stopLabel(stop.name, upcoming ? argbOf('appOrange', b) : PASSED_GREY, upcoming),
+        paint: () => images.stopLabel(stop.name, accent, upcoming),
+        bare: () => images.stopDot(accent, upcoming),
         anchor: 'bottom',
         size: 2.5,
       });
     }
+    const painted: { job: MarkerJob; image: MarkerImage; footprint: MarkerFootprint | null }[] = [];
+    try {
+      for (const job of jobs) {
+        const image = await job.paint();
+        if (!current()) return;
+        painted.push({ job, image, footprint: footprintOf(job, image) });
+      }
+    } catch {
+      // A marker that cannot be painted ends the set there; the next refresh tries again.
+    }
+    // A stop's name that would cover the ends or a name before it gives way: its dot remains.
+    const zoom = this._view.camera().zoom;
+    const painting = painted.map((entry) => entry.footprint);
+    const giving = zoom === undefined ? new Set<number>() : namesGivingWay(painting, ends, zoom);
+    this._layout =
+      zoom === undefined ? null : { zoom, giving: [...giving].join(), footprints: painting, ends };
     const added: Promise<string | null>[] = [];
     const footprints: MarkerFootprint[] = [];
     const points = this._points;
     try {
-      for (const job of jobs) {
-        const { image, pixelRatio } = await job.paint();
+      for (const [index, entry] of painted.entries()) {
+        const { job } = entry;
+        const givesWay = job.bare !== undefined && giving.has(index - ends);
+        const { image, pixelRatio } = givesWay ? await job.bare!() : entry.image;
         if (!current()) break;
-        const annotation = {
-          position: job.position,
-          image,
-          pixelRatio,
-          anchor: job.anchor,
-          size: job.size / REFERENCE_DENSITY,
-        };
-        added.push(points.add(annotation).catch(() => null));
-        const painted = pngSize(image);
-        if (painted) {
-          const scale = annotation.size / pixelRatio;
-          footprints.push({
-            position: job.position,
-            width: painted.width * scale,
-            height: painted.height * scale,
-            anchor: job.anchor,
-          });
-        }
+        added.push(
+          points
+            .add({
+              position: job.position,
+              image,
+              pixelRatio,
+              anchor: job.anchor,
+              size: job.size / REFERENCE_DENSITY,
+            })
+            .catch(() => null),
+        );
+        if (!givesWay && entry.footprint) footprints.push(entry.footprint);
       }
     } catch {
-      // A marker that cannot be painted ends the set there; the next refresh tries again.
+      // As above: the set ends with the markers painted before.
     }
     if (!current()) return this._takeBack(added);
     const ids = (await Promise.all(added)).filter((id): id is string => id !== null);
@@ -182,8 +212,63 @@ export class MapDrawing {
     this._footprints = footprints;
   }
 
+  /**
+   * Once the camera has come to rest: at another zoom the stops' names may no longer cover one
+   * another, or may now, so the markers are drawn again when the names that give way change.
+   */
+  relayNames(): void {
+    const input = this._lastInput;
+    const layout = this._layout;
+    const zoom = this._view.camera().zoom;
+    if (this._closed || !input || !layout || zoom === undefined || zoom === layout.zoom) return;
+    const giving = [...namesGivingWay(layout.footprints, layout.ends, zoom)].join();
+    if (giving === layout.giving) this._layout = { ...layout, zoom };
+    else void this.refreshMarkers(input);
+  }
+
   /** Removes the markers of a refresh that will not be shown. */
   private async _takeBack(added: readonly Promise<string | null>[]): Promise<void> {
     for (const id of await Promise.all(added)) if (id !== null) this._points.delete(id);
   }
+}
+
+/** One marker to paint: where, how, and for a stop the bare dot it shows when its name gives way. */
+interface MarkerJob {
+  readonly position: LatLng;
+  readonly paint: () => Promise<MarkerImage>;
+  readonly bare?: () => Promise<MarkerImage>;
+  readonly anchor: 'bottom' | 'center';
+  readonly size: number;
+}
+
+/** How soon a stop's name is placed: the stops ahead, nearest first, then the passed, latest first. */
+function precedence(stop: RouteStop, input: MarkerInput): number {
+  const ahead = stop.routeIndex - input.busIndex;
+  return ahead > 0 ? ahead : Number.MAX_SAFE_INTEGER / 2 - ahead;
+}
+
+/** The box a painted marker covers, in CSS pixels, at the size it is drawn. */
+function footprintOf(job: MarkerJob, { image, pixelRatio }: MarkerImage): MarkerFootprint | null {
+  const painted = pngSize(image);
+  if (!painted) return null;
+  const scale = job.size / REFERENCE_DENSITY / pixelRatio;
+  return {
+    position: job.position,
+    width: painted.width * scale,
+    height: painted.height * scale,
+    anchor: job.anchor,
+  };
+}
+
+/** Which stops' names give way at `zoom`, by their place after the ends. */
+function namesGivingWay(
+  footprints: readonly (MarkerFootprint | null)[],
+  ends: number,
+  zoom: number,
+): Set<number> {
+  const box = (footprint: MarkerFootprint | null): ScreenBox =>
+    footprint
+      ? footprintBox(footprint, worldPoint(footprint.position, zoom))
+      : { left: 0, top: 0, right: 0, bottom: 0 };
+  return labelsGivingWay(footprints.slice(0, ends).map(box), footprints.slice(ends).map(box));
 }

@@ -1,6 +1,7 @@
 import {
   renderArrivalMarker,
   renderDepartureMarker,
+  renderStopDotMarker,
   renderStopLabelMarker,
   pageMarkerTarget,
 } from '../../markers';
@@ -19,6 +20,8 @@ export interface MarkerImages {
   departure(accent: Argb): Promise<MarkerImage>;
   arrival(accent: Argb): Promise<MarkerImage>;
   stopLabel(name: string, accent: Argb, upcoming: boolean): Promise<MarkerImage>;
+  /** The stop's dot alone, where its label's image has it. */
+  stopDot(accent: Argb, upcoming: boolean): Promise<MarkerImage>;
 }
 
 // Enough for the markers of one trip in both themes; beyond it the oldest are painted again.
@@ -59,5 +62,7 @@ export function browserMarkerImages(
       cached(`s${accent}:${upcoming ? 1 : 0}:${name}`, () =>
         renderStopLabelMarker(name, accent, upcoming, target),
       ),
+    stopDot: (accent, upcoming) =>
+      cached(`o${accent}:${upcoming ? 1 : 0}`, () => renderStopDotMarker(accent, upcoming, target)),
   };
 }

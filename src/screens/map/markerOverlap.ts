@@ -76,3 +76,34 @@ export function pillGivesWay(
   const box = pillBox(pill, point);
   return obstacles.some((obstacle) => overlaps(box, obstacle));
 }
+
+/**
+ * Where a position stands, in CSS pixels, on the whole world drawn at `zoom` north up (Web
+ * Mercator on 512-pixel tiles, as the map draws it): the distance between two such points is
+ * their distance on screen wherever the camera is, so overlaps need no conversion per frame.
+ */
+export function worldPoint(position: LatLng, zoom: number): ScreenPoint {
+  const scale = 512 * 2 ** zoom;
+  const sin = Math.sin((position.latitude * Math.PI) / 180);
+  return {
+    x: ((position.longitude + 180) / 360) * scale,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
+  };
+}
+
+/**
+ * The labels that give way, by index: in order of precedence, each is drawn unless its box
+ * would cover one of `always` (drawn whatever) or a label drawn before it.
+ */
+export function labelsGivingWay(
+  always: readonly ScreenBox[],
+  labels: readonly ScreenBox[],
+): Set<number> {
+  const drawn = [...always];
+  const giving = new Set<number>();
+  labels.forEach((box, index) => {
+    if (drawn.some((other) => overlaps(box, other))) giving.add(index);
+    else drawn.push(box);
+  });
+  return giving;
+}

@@ -35,6 +35,7 @@ export class FakeMapView implements MapView {
   destroyed = false;
   private readonly _taps = new Set<(position: LatLng) => void>();
   private readonly _cameraListeners = new Set<() => void>();
+  private readonly _idleListeners = new Set<() => void>();
   private readonly _gestureListeners = new Set<() => void>();
 
   constructor(private readonly _clock?: Pick<Clock, 'now'>) {}
@@ -74,6 +75,10 @@ export class FakeMapView implements MapView {
     this._cameraListeners.add(listener);
     return () => this._cameraListeners.delete(listener);
   }
+  onCameraIdle(listener: () => void): Unsubscribe {
+    this._idleListeners.add(listener);
+    return () => this._idleListeners.delete(listener);
+  }
   onUserCameraMove(listener: () => void): Unsubscribe {
     this._gestureListeners.add(listener);
     return () => this._gestureListeners.delete(listener);
@@ -88,6 +93,10 @@ export class FakeMapView implements MapView {
   /** One frame of a camera move. */
   cameraMoved() {
     for (const listener of [...this._cameraListeners]) listener();
+  }
+  /** A camera move has come to rest. */
+  cameraIdle() {
+    for (const listener of [...this._idleListeners]) listener();
   }
   /** The passenger puts a finger on the map and drags. */
   pan() {
