@@ -288,7 +288,7 @@ export class LiveMapController {
         this._ownScreenPoint.update(false);
       }),
       // At rest at another zoom, the stops' names that would cover one another change.
-      view.onCameraIdle(() => this._drawing?.relayNames()),
+      view.onCameraIdle(() => void this._afterMarkers(this._drawing?.relayNames())),
       // A passenger who moves the map wants to look elsewhere: the camera stops chasing the bus.
       view.onUserCameraMove(() => {
         if (this._state.followBus) this._set({ followBus: false });
@@ -436,20 +436,26 @@ export class LiveMapController {
     const drawing = this._drawing;
     if (!drawing || !this._running) return Promise.resolve();
     const s = this._state;
-    const shown = drawing.footprints;
-    return drawing
-      .refreshMarkers({
+    return this._afterMarkers(
+      drawing.refreshMarkers({
         departure: this.ends?.from ?? null,
         arrival: this.ends?.to ?? null,
         stops: s.stops,
         busIndex: s.busIndex,
-      })
-      .then(() => {
-        // What the bus marker's pills must keep clear of has changed.
-        if (this._drawing === drawing && drawing.footprints !== shown) {
-          this._set({ markersShown: this._state.markersShown + 1 });
-        }
-      });
+      }),
+    );
+  }
+
+  /** Once the markers are drawn again: what the bus marker's pills must keep clear of may move. */
+  private _afterMarkers(refresh: Promise<void> | undefined): Promise<void> {
+    const drawing = this._drawing;
+    if (!drawing || !refresh) return Promise.resolve();
+    const shown = drawing.footprints;
+    return refresh.then(() => {
+      if (this._drawing === drawing && drawing.footprints !== shown) {
+        this._set({ markersShown: this._state.markersShown + 1 });
+      }
+    });
   }
 
   private _updatePolylines(): void {

@@ -216,14 +216,17 @@ export class MapDrawing {
    * Once the camera has come to rest: at another zoom the stops' names may no longer cover one
    * another, or may now, so the markers are drawn again when the names that give way change.
    */
-  relayNames(): void {
+  relayNames(): Promise<void> {
     const input = this._lastInput;
     const layout = this._layout;
     const zoom = this._view.camera().zoom;
-    if (this._closed || !input || !layout || zoom === undefined || zoom === layout.zoom) return;
+    if (this._closed || !input || !layout || zoom === undefined || zoom === layout.zoom) {
+      return Promise.resolve();
+    }
     const giving = [...namesGivingWay(layout.footprints, layout.ends, zoom)].join();
-    if (giving === layout.giving) this._layout = { ...layout, zoom };
-    else void this.refreshMarkers(input);
+    if (giving !== layout.giving) return this.refreshMarkers(input);
+    this._layout = { ...layout, zoom };
+    return Promise.resolve();
   }
 
   /** Removes the markers of a refresh that will not be shown. */
