@@ -11,6 +11,7 @@ import {
   learnLineTimings,
   lineTimingsFromData,
   lineTimingsId,
+  metresBetween,
   type LineTimingsDocument,
   type TimedStop,
   type TripFix,
@@ -208,19 +209,6 @@ async function learnEndedTrip(
 
 // A line stop this near an end of the trip is that end (the app leaves such stops out too).
 const AT_END_M = 300;
-
-function metresBetween(
-  a: { latitude: number; longitude: number },
-  b: { latitude: number; longitude: number },
-): number {
-  const radians = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * radians;
-  const dLng = (b.longitude - a.longitude) * radians;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * radians) * Math.cos(b.latitude * radians) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /**
  * The trip's stops in travel order, its two ends first and last, as the app's course has them:

@@ -95,7 +95,7 @@ const STANDING_SPEED = 1.5;
 const MIN_HALT_MS = 5_000;
 
 /** Great-circle metres between two points (the learner needs no better than a metre). */
-function metresBetween(
+export function metresBetween(
   a: { latitude: number; longitude: number },
   b: { latitude: number; longitude: number },
 ): number {
