@@ -3,6 +3,7 @@
  * Records are latitude first ({ latitude, longitude }); GeoJSON and mapbox-gl are longitude first.
  * Only the map adapter should need the longitude-first form.
  */
+import { boxAround } from '../../geo/distance';
 
 /** A position in degrees, latitude first. */
 export interface LatLng {
@@ -29,19 +30,10 @@ export function fromLngLat([longitude, latitude]: readonly [number, number]): La
 
 /** The box around the points, or null for an empty list. Does not wrap across the antimeridian. */
 export function boundsOf(points: readonly LatLng[]): LatLngBounds | null {
-  if (points.length === 0) return null;
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const { latitude, longitude } of points) {
-    south = Math.min(south, latitude);
-    north = Math.max(north, latitude);
-    west = Math.min(west, longitude);
-    east = Math.max(east, longitude);
-  }
+  const box = boxAround(points);
+  if (!box) return null;
   return {
-    southWest: { latitude: south, longitude: west },
-    northEast: { latitude: north, longitude: east },
+    southWest: { latitude: box.south, longitude: box.west },
+    northEast: { latitude: box.north, longitude: box.east },
   };
 }
