@@ -14,14 +14,5 @@ export interface Benchmark {
   counts?(): Readonly<Record<string, number>>;
 }
 
-/** A small seeded generator (mulberry32), so that every run builds the same network. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
+// Every run builds the same network.
+export { seededRandom } from '../src/demo/seededRandom';

@@ -1,6 +1,7 @@
 import { vincentyDistance } from '../../geo/vincenty';
 import type { LatLng } from '../../geo/latLng';
 import { bearing, destination, greatCircle, interpolate, sphereDistance } from './sphere';
+import { seededRandom, textSeed } from '../seededRandom';
 
 // Real road geometries carry a vertex every few hundred metres. The map draws and splits the
 // line at these, and stop detection places stops at the nearest one, so keep them even: never
@@ -16,23 +17,6 @@ const WIGGLE_SHARE = 0.05;
 const MAX_WIGGLE = 2_500;
 // No bend shorter than 1.5 km, so that the resampled vertices still follow the curve.
 const MIN_BEND_LENGTH = 1_500;
-
-/** A small deterministic generator (mulberry32), seeded from a text. */
-function seededRandom(seedText: string): () => number {
-  let hash = 2166136261;
-  for (let i = 0; i < seedText.length; i++) {
-    hash ^= seedText.charCodeAt(i);
-    hash = Math.imul(hash, 16777619);
-  }
-  let state = hash >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pointKey = (point: LatLng): string =>
   `${point.latitude.toFixed(5)},${point.longitude.toFixed(5)}`;
@@ -57,7 +41,7 @@ const BENDS: readonly {
 
 /** Sideways offset in metres at `t` (0 … 1) along a leg; zero at both ends. */
 function legWiggle(from: LatLng, to: LatLng, length: number): (t: number) => number {
-  const random = seededRandom(`${pointKey(from)};${pointKey(to)}`);
+  const random = seededRandom(textSeed(`${pointKey(from)};${pointKey(to)}`));
   const amplitude = Math.min(WIGGLE_SHARE * length, MAX_WIGGLE);
   const maxWaves = length / MIN_BEND_LENGTH;
   const waves = BENDS.map((bend) => ({

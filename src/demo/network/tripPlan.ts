@@ -6,6 +6,7 @@ import type { DemoLine } from './lines';
 import { placeNamed } from './places';
 import { LINE_CACHE_MAX_ENTRIES, lineRoute, lineTripMinutes } from './routes';
 import { BoundedCache } from '../boundedCache';
+import { seededRandom, textSeed } from '../seededRandom';
 
 // A bus slows down this far on either side of a town it serves (metres along the road).
 const TOWN_REACH_M = 1_200;
@@ -410,31 +411,9 @@ function variedSamples(
   return samples;
 }
 
-/** A small seeded generator (mulberry32): the same seed gives the same trip. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-/** FNV-1a of a text, as a seed. */
-function hashOf(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
-}
-
 /** The usual halt at a stop, 15–90 s: a stop keeps its own, busy or quiet, trip after trip. */
 export function usualHaltSeconds(stopName: string): number {
-  const share = seededRandom(hashOf(`halt:${stopName}`))();
+  const share = seededRandom(textSeed(`halt:${stopName}`))();
   return SHORTEST_HALT_S + share * (LONGEST_HALT_S - SHORTEST_HALT_S);
 }
 
@@ -466,7 +445,7 @@ const isRushHour = (time: number): boolean => {
  * bus and the departure, say), so that every run of the demo and every test sees the same trip.
  */
 export function tripVariation(plan: TripPlan, seed: string, departure: Date): TripVariation {
-  const random = seededRandom(hashOf(seed));
+  const random = seededRandom(textSeed(seed));
   const stops = plan.stops;
   const tripFactor = TRIP_FACTOR_LOW + random() * (TRIP_FACTOR_HIGH - TRIP_FACTOR_LOW);
   const stretchFactors = stops.slice(1).map((stop, i) => {
