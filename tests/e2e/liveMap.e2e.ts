@@ -1,12 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { mapAtRest, openApp, screenshot, signInAs, storePreferences, test } from './demo';
-
-interface TripEnds {
-  readonly busId: string;
-  readonly from: { latitude: number; longitude: number };
-  readonly to: { latitude: number; longitude: number };
-}
+import { firstOnTripBus, type FollowedTrip } from './liveBus';
 
 /** Opens the app signed in as the demo passenger, on the home screen with its buses shown. */
 async function openHome(page: Page): Promise<void> {
@@ -21,32 +16,17 @@ async function holdTheFleet(page: Page): Promise<void> {
 }
 
 /** The passenger taps the first bus on its trip; its live map opens. */
-async function openFirstOnTripMap(page: Page): Promise<TripEnds> {
-  const card = page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first();
-  const busId = (await card.getAttribute('data-bus-id'))!;
-  await card.click();
+async function openFirstOnTripMap(page: Page): Promise<FollowedTrip> {
+  const trip = await firstOnTripBus(page);
+  await page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first().click();
   await expect(page.getByTestId('map-screen')).toBeVisible();
   // The map's style has loaded.
   await expect(page.getByTestId('map-loading')).toHaveCount(0);
-  return page.evaluate((id) => {
-    const bus = window.__quelbrinDemo!.local.operator.readDocument(`buses/${id}`)!;
-    const departure = {
-      latitude: bus.departureLat as number,
-      longitude: bus.departureLng as number,
-    };
-    const arrival = { latitude: bus.arrivalLat as number, longitude: bus.arrivalLng as number };
-    // Odd trips run back from the line's arrival.
-    const outbound = ((bus.currentTripIndex as number) ?? 0) % 2 === 0;
-    return {
-      busId: id,
-      from: outbound ? departure : arrival,
-      to: outbound ? arrival : departure,
-    };
-  }, busId);
+  return trip;
 }
 
 /** The driver's phone puts the bus a share of the way along its trip (straight between its ends). */
-async function busAlong(page: Page, trip: TripEnds, share: number, timestamp: number) {
+async function busAlong(page: Page, trip: FollowedTrip, share: number, timestamp: number) {
   await page.evaluate(
     ({ trip, share, timestamp }) =>
       window.__quelbrinDemo!.local.operator.publishBusPosition(trip.busId, {

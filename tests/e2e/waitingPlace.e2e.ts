@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { choosePlace, openApp, signInAs, test } from './demo';
 
@@ -8,9 +8,8 @@ const BUS_ID = 'bus-alger-blida-3';
 // The demo passenger's own place when the browser gives none: central Alger.
 const HOME = { latitude: 36.7538, longitude: 3.0588 };
 
-test("after waiting at a demo stop and taking back one's own position, the booking is made from it, at once", async ({
-  page,
-}) => {
+/** At 15:45, with the fleet held, the passenger opens the bus's map from a Blida → Alger search. */
+async function openBusMap(page: Page): Promise<void> {
   await page.clock.install({ time: AFTERNOON });
   await openApp(page);
   await signInAs(page, 'passenger');
@@ -22,6 +21,12 @@ test("after waiting at a demo stop and taking back one's own position, the booki
     .getByTestId('results-on-trip')
     .locator(`[data-testid="result-bus-card"][data-bus-id="${BUS_ID}"]`)
     .click();
+}
+
+test("after waiting at a demo stop and taking back one's own position, the booking is made from it, at once", async ({
+  page,
+}) => {
+  await openBusMap(page);
   await expect(page.getByTestId('map-screen')).toBeVisible();
 
   // The passenger tries a stop ahead in the demo panel, then takes their own position back.
@@ -49,17 +54,7 @@ test("after waiting at a demo stop and taking back one's own position, the booki
 test('a new demo stop shows the bus’s time to that stop from the moment it is chosen, never the old stop’s', async ({
   page,
 }) => {
-  await page.clock.install({ time: AFTERNOON });
-  await openApp(page);
-  await signInAs(page, 'passenger');
-  await page.evaluate(() => window.__quelbrinDemo!.simulator.pause());
-  await choosePlace(page, 'departure', 'Blida');
-  await choosePlace(page, 'arrival', 'Alger');
-  await page.getByTestId('search-button').click();
-  await page
-    .getByTestId('results-on-trip')
-    .locator(`[data-testid="result-bus-card"][data-bus-id="${BUS_ID}"]`)
-    .click();
+  await openBusMap(page);
   await expect(page.getByTestId('stops-timeline')).toBeVisible();
   await page.getByTestId('demo-map-chip').click();
   const stops = page.getByTestId('demo-map-panel').getByTestId('demo-stop');
