@@ -48,6 +48,17 @@ async function reachable(url: string, child: ChildProcess, waitMs: number): Prom
   throw new Error(`${url} did not answer within ${waitMs / 1000} s`);
 }
 
+/** A production build of the app into `outDir`; `env` adds settings (none: the demo build). */
+export async function buildApp(outDir: string, env: NodeJS.ProcessEnv = {}): Promise<void> {
+  const build = spawn(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    { stdio: 'inherit', env: { ...process.env, ...env } },
+  );
+  const code = await finished(build);
+  if (code !== 0) throw new Error(`vite build failed (${code})`);
+}
+
 let built = false;
 
 /** Builds once a run (unless BENCH_SKIP_BUILD is set) and serves the build until stopped. */
@@ -55,13 +66,7 @@ export async function serveBuild(): Promise<ServedBuild> {
   const port = Number(process.env.BENCH_PORT ?? 4273);
   const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/quelbrin-bench-dist';
   if (!built && !process.env.BENCH_SKIP_BUILD) {
-    const build = spawn(
-      'npx',
-      ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-      { stdio: 'inherit' },
-    );
-    const code = await finished(build);
-    if (code !== 0) throw new Error(`vite build failed (${code})`);
+    await buildApp(outDir);
     built = true;
   }
   return servePreview(outDir, port);

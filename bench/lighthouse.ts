@@ -1,10 +1,8 @@
-import { spawn } from 'node:child_process';
-
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import type { Benchmark } from './benchmark';
-import { chromiumPath, servePreview, type ServedBuild } from './browser';
+import { buildApp, chromiumPath, servePreview, type ServedBuild } from './browser';
 
 const GOAL_SCORE = 90;
 const GOAL_TBT_MS = 200;
@@ -24,14 +22,6 @@ const median = (values: readonly number[]) => {
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-function run(command: string, args: string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit' });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${code}`))));
-  });
-}
 
 /** One audit in a fresh browser (no cache, no service worker, no stored demo data). */
 async function auditOnce(executablePath: string, port: number): Promise<Audit | null> {
@@ -92,16 +82,7 @@ export function lighthouseBenchmarks(): Benchmark[] {
       iterations: 5,
       async setup() {
         if (!process.env.BENCH_SKIP_BUILD) {
-          await run('npx', [
-            'vite',
-            'build',
-            '--logLevel',
-            'warn',
-            '--outDir',
-            outDir,
-            '--emptyOutDir',
-            '--bypass-lock',
-          ]);
+          await buildApp(outDir);
         }
         server = await servePreview(outDir, port);
       },

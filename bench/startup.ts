@@ -1,10 +1,9 @@
-import { spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from '@playwright/test';
 
 import type { Benchmark } from './benchmark';
-import { chromiumPath, servePreview, type ServedBuild } from './browser';
+import { buildApp, chromiumPath, servePreview, type ServedBuild } from './browser';
 
 // A mid-range phone runs scripts about four times slower than this machine's Chromium.
 const CPU_SLOWDOWN = 4;
@@ -20,14 +19,6 @@ const FIREBASE_SETTINGS = {
 };
 
 type Build = 'demo' | 'firebase';
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${code}`))));
-  });
-}
 
 /**
  * From navigation to the sign-in screen, in headless Chromium at 412 × 915 with the CPU slowed
@@ -60,20 +51,7 @@ function startupBenchmark(executablePath: string, build: Build, port: number): B
     iterations: 5,
     async setup() {
       if (!process.env.BENCH_SKIP_BUILD) {
-        await run(
-          'npx',
-          [
-            'vite',
-            'build',
-            '--logLevel',
-            'warn',
-            '--outDir',
-            outDir,
-            '--emptyOutDir',
-            '--bypass-lock',
-          ],
-          build === 'firebase' ? FIREBASE_SETTINGS : {},
-        );
+        await buildApp(outDir, build === 'firebase' ? FIREBASE_SETTINGS : {});
       }
       server = await servePreview(outDir, port);
       browser = await chromium.launch({ executablePath });
