@@ -165,24 +165,69 @@ describe('TripCourse and ArrivalEstimator', () => {
   });
 });
 
+test('what the bus does: waiting at its departure, driving, standing at a stop', () => {
+  const estimator = new ArrivalEstimator(new TripCourse(ROUTE, STOPS, 720, TIMINGS));
+  estimator.observe({ position: pointAt(10), speed: 0, time: 0 });
+  const stages = [estimator.stage];
+  for (const t of [5, 100, 310, 365]) {
+    drive(estimator, t, 1, [60, 30], t);
+    stages.push(estimator.stage);
+  }
+  expect(stages).toEqual(['atDeparture', 'driving', 'driving', 'atStop', 'driving']);
+  // Back near the departure after driving out (a loop), a bus is not waiting to leave.
+  estimator.observe({ position: pointAt(0), speed: 0, time: 400_000 });
+  expect(estimator.stage).not.toBe('atDeparture');
+  // A bus off the route, short of it, is on its way there.
+  const early = new ArrivalEstimator(new TripCourse(ROUTE, STOPS, 720, TIMINGS));
+  early.observe({ position: { latitude: 35.99, longitude: 3 }, speed: 0, time: 0 });
+  expect(early.stage).toBe('driving');
+});
+
 describe('ShownArrival', () => {
+  const [D, S, W] = ['driving', 'atStop', 'atDeparture'] as const;
   test.each([
-    // [what, raw arrivals (s) a fix (5 s) apart, shown (s)]
-    ['earlier at once', [600, 590, 560], [600, 590, 560]],
+    // [what, raw arrivals (s) a fix (5 s) apart, what the bus does at each, shown (s)]
+    ['earlier at once', [600, 590, 560], [D, D, D], [600, 590, 560]],
     [
       'later at a quarter of the clock: a long halt slows the countdown',
       [600, 620, 640],
+      [D, D, D],
       [600, 601.25, 602.5],
     ],
-    ['one odd answer, three minutes later, barely moves it', [600, 900, 600], [600, 601.25, 600]],
+    [
+      'one odd answer, three minutes later, barely moves it',
+      [600, 900, 600],
+      [D, D, D],
+      [600, 601.25, 600],
+    ],
     [
       'a bus really held up: two answers agree, it lags by three minutes at most',
       [600, 1000, 1005],
+      [D, D, D],
       [600, 601.25, 825],
     ],
-  ])('%s', (_, raws, shownSeconds) => {
+    [
+      'waiting at its departure, the arrival moves with the clock',
+      [600, 605, 610, 640],
+      [W, W, W, D],
+      [600, 605, 610, 611.25],
+    ],
+    [
+      'a lag from before a halt is held while the bus stands; only the halt overrun creeps in',
+      [600, 640, 640, 650, 650],
+      [D, D, S, S, D],
+      [600, 601.25, 601.25, 602.5, 603.75],
+    ],
+    [
+      'a halt far over its time still catches up, on the halt overrun alone',
+      [600, 640, 640, 1100, 1105],
+      [D, D, S, S, S],
+      [600, 601.25, 601.25, 602.5, 886.25],
+    ],
+    ['earlier during a halt: at once', [600, 640, 590], [D, S, S], [600, 600, 590]],
+  ])('%s', (_, raws, stages, shownSeconds) => {
     const shown = new ShownArrival();
-    const seconds = raws.map((raw, i) => shown.update(raw * 1000, i * 5_000) / 1000);
+    const seconds = raws.map((raw, i) => shown.update(raw * 1000, i * 5_000, stages[i]) / 1000);
     expect(seconds).toEqual(shownSeconds);
   });
 });

@@ -334,6 +334,12 @@ export class TripCourse {
   }
 }
 
+/**
+ * What the bus is doing, as a shown arrival reads it: still at its departure (its arrival moves
+ * with the clock, as plain a fact as there is), standing at a stop, or driving.
+ */
+export type BusStage = 'atDeparture' | 'atStop' | 'driving';
+
 /** A bus position as the estimator reads it. */
 export interface BusFix {
   readonly position: LatLng;
@@ -363,8 +369,16 @@ export class ArrivalEstimator {
   private _seen = false;
   private _movingSeconds = 0;
   private _odd: { along: number; time: number } | null = null;
+  /** The bus has been seen out of its departure's reach along the route. */
+  private _leftDeparture = false;
 
   constructor(readonly course: TripCourse) {}
+
+  get stage(): BusStage {
+    if (this._along === null || this._moving) return 'driving';
+    if (this._standingAt !== null) return 'atStop';
+    return !this._leftDeparture && !this.offRoute ? 'atDeparture' : 'driving';
+  }
 
   /** Metres along the route, once the bus has been placed; 0 while it is short of the route. */
   get along(): number | null {
@@ -413,6 +427,7 @@ export class ArrivalEstimator {
     this._along = along;
     this._time = fix.time;
     this._moving = fix.speed >= STANDING_SPEED;
+    if (along > AT_STOP_M) this._leftDeparture = true;
 
     const firstSight = !this._seen;
     this._seen = true;
@@ -540,32 +555,45 @@ const AGREE_S = 60;
 
 /**
  * An estimate as shown: an arrival that moves earlier is shown at once; one that moves later
- * does so at most at half the clock's pace, so a halt longer than usual slows the countdown
- * rather than making it jump, and it catches up only when the lag grows past a minute and the
- * next estimate says the same: a single odd answer never reaches the screen.
+ * does so at most at a quarter of the clock's pace, so a halt longer than usual slows the
+ * countdown rather than making it jump, and it catches up only when the lag grows past three
+ * minutes and the next estimate says the same: a single odd answer never reaches the screen.
+ * While the bus waits at its departure the arrival is shown as it is: every second it stays is
+ * a second later. While it stands at a stop, a lag from before the halt is held, and caught up
+ * once it drives on: caught up during the halt, it would read as the halt's own delay.
  */
 export class ShownArrival {
   private _shown: number | null = null;
   private _pending: number | null = null;
   private _at = 0;
+  /** Standing at a stop: how far the shown arrival lagged the estimate when the halt began. */
+  private _heldLag: number | null = null;
 
-  /** The arrival to show (milliseconds), given a new raw one at `now`. */
-  update(arrival: number, now: number): number {
+  /** The arrival to show (milliseconds), given a new raw one at `now` and what the bus does. */
+  update(arrival: number, now: number, stage: BusStage): number {
     const shown = this._shown;
     const since = Math.max(0, now - this._at);
     this._at = now;
-    if (shown === null || arrival <= shown) {
+    if (shown === null || arrival <= shown || stage === 'atDeparture') {
       this._pending = null;
+      this._heldLag = stage === 'atStop' ? 0 : null;
       this._shown = arrival;
       return arrival;
     }
-    const rise = arrival - shown;
+    if (stage !== 'atStop') this._heldLag = null;
+    else if (this._heldLag === null) this._heldLag = arrival - shown;
+    const target = arrival - (this._heldLag ?? 0);
+    if (target <= shown) {
+      this._pending = null;
+      return shown;
+    }
+    const rise = target - shown;
     let allowed = LATER_RATE * since;
     if (rise > allowed + LAG_MAX_S * 1000) {
       // Far later than shown: believed (but for the lag) when the one before said so too.
       const confirmed =
-        this._pending !== null && Math.abs(this._pending - arrival) <= AGREE_S * 1000;
-      this._pending = arrival;
+        this._pending !== null && Math.abs(this._pending - target) <= AGREE_S * 1000;
+      this._pending = target;
       if (confirmed) allowed = rise - LAG_MAX_S * 1000;
     } else {
       this._pending = null;

@@ -69,7 +69,7 @@ export class WaitingPlaceEta {
       const ahead = this._target >= (estimator.along ?? 0);
       const seconds = ahead ? estimator.secondsTo(this._target, now) : null;
       if (seconds !== null) {
-        const arrivesAt = this._display.update(now + seconds * 1000, now);
+        const arrivesAt = this._display.update(now + seconds * 1000, now, estimator.stage);
         this._onMinutes(wholeMinutes(Math.max(0, arrivesAt - now) / 1000));
         return;
       }

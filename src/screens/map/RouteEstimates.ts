@@ -278,7 +278,7 @@ export class RouteEstimates {
     const course = estimator.course;
     const raw = estimator.secondsTo(course.length, now);
     if (raw === null) return;
-    const arrivesAt = this._shownArrival.update(now + raw * 1000, now);
+    const arrivesAt = this._shownArrival.update(now + raw * 1000, now, estimator.stage);
     const seconds = Math.max(0, (arrivesAt - now) / 1000);
     const remaining = Math.max(0, course.length - (estimator.along ?? 0));
     // The texts are the route's own, built the same way from the estimate.
@@ -298,7 +298,7 @@ export class RouteEstimates {
       if (s.busIndex >= stop.routeIndex) return 0;
       const ahead = estimator.secondsTo(course.alongOfVertex(stop.routeIndex), now);
       if (ahead === null) return -1;
-      const at = this._shownStops[index]?.update(now + ahead * 1000, now) ?? now + ahead * 1000;
+      const at = this._shownStops[index]?.update(now + ahead * 1000, now, estimator.stage) ?? now + ahead * 1000;
       return wholeMinutes(Math.max(0, (at - now) / 1000));
     });
     this._host.set({ stopEtas });
@@ -312,7 +312,7 @@ export class RouteEstimates {
     const now = this._host.ports.clock.now().getTime();
     const raw = estimator.secondsTo(along, now);
     if (raw === null) return false;
-    const at = this._shownBusToMe.update(now + raw * 1000, now);
+    const at = this._shownBusToMe.update(now + raw * 1000, now, estimator.stage);
     this._busToMeFrom = this._host.state.busLocation?.latLng ?? null;
     const seconds = Math.max(0, (at - now) / 1000);
     this._busToMePlace = this._host.state.myPos;
@@ -385,7 +385,7 @@ export class RouteEstimates {
           ? estimator.secondsTo(spot.along, now)
           : null;
       if (seconds !== null) {
-        const at = this._shownWait.update(now + seconds * 1000, now);
+        const at = this._shownWait.update(now + seconds * 1000, now, estimator.stage);
         this._host.set({ waitEtaMinutes: wholeMinutes(Math.max(0, (at - now) / 1000)) });
         return;
       }
