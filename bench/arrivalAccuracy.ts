@@ -181,7 +181,8 @@ async function scoreTrip(
       const t = (now - start) / 1000;
       estimator.observe({ position: fix, speed: fix.speed, time: now });
       const raw = estimator.secondsTo(target, now);
-      const arrivalShown = raw === null ? null : shown.update(now + raw * 1000, now, estimator.stage);
+      const arrivalShown =
+        raw === null ? null : shown.update(now + raw * 1000, now, estimator.stage);
       // Today's map: the arrival estimate after each 100 m, the bus → me one after each 200 m.
       if (t >= late) {
         if (movedSince(etaFrom, fix, ETA_REFRESH_MOVE_M)) {

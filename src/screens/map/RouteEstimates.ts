@@ -298,7 +298,9 @@ export class RouteEstimates {
       if (s.busIndex >= stop.routeIndex) return 0;
       const ahead = estimator.secondsTo(course.alongOfVertex(stop.routeIndex), now);
       if (ahead === null) return -1;
-      const at = this._shownStops[index]?.update(now + ahead * 1000, now, estimator.stage) ?? now + ahead * 1000;
+      const at =
+        this._shownStops[index]?.update(now + ahead * 1000, now, estimator.stage) ??
+        now + ahead * 1000;
       return wholeMinutes(Math.max(0, (at - now) / 1000));
     });
     this._host.set({ stopEtas });
