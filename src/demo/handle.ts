@@ -64,6 +64,8 @@ export interface DemoHandle {
   endTrip(busId: string): Promise<void>;
   readonly simulator: DemoSimulatorControls;
   readonly passenger: DemoPassengerControls;
+  /** The Directions and Geocoding requests the app has made since the page opened. */
+  mapboxRequests(): { readonly directions: number; readonly geocoding: number };
 }
 
 declare global {
@@ -81,11 +83,13 @@ export interface DemoHandleParts {
   readonly position: DemoPositionProvider;
   /** Settles once the network is seeded and the drivers' apps run. */
   readonly fleetUp: Promise<void>;
+  /** Counted as the local Mapbox answers them. */
+  readonly mapboxRequests: { readonly directions: number; readonly geocoding: number };
 }
 
 export function installDemoHandle(
   local: LocalCloud,
-  { fleet, position, fleetUp }: DemoHandleParts,
+  { fleet, position, fleetUp, mapboxRequests }: DemoHandleParts,
 ): DemoHandle {
   const running = () => {
     const parts = fleet();
@@ -139,6 +143,7 @@ export function installDemoHandle(
       now: () => simulator().now().getTime(),
       motionOf: (busId) => simulator().motionOf(busId),
     },
+    mapboxRequests: () => ({ ...mapboxRequests }),
     passenger: {
       get state() {
         return passenger().state;

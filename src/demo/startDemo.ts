@@ -69,10 +69,13 @@ export async function startDemo(local: LocalCloud, platform: Platform): Promise<
   // Mapbox answered on the device: its roads and gazetteer are fetched with the first request,
   // which only a screen behind sign-in makes.
   let mapbox: Promise<HttpClient> | null = null;
+  // What Mapbox would bill: the browser tests check that a new bus position asks no road.
+  const mapboxRequests = { directions: 0, geocoding: 0 };
   const localMapbox = () =>
     (mapbox ??= import('./mapbox').then(({ createLocalMapboxHttp }) =>
       createLocalMapboxHttp({
         fallback: platform.http,
+        onRequest: ({ api }) => void mapboxRequests[api]++,
         // Offline, the local answerer fails as Mapbox would be out of reach.
         failure: () =>
           platform.connectivity.current().online ? undefined : { networkError: 'Offline' },
@@ -103,7 +106,7 @@ export async function startDemo(local: LocalCloud, platform: Platform): Promise<
     })());
   const currentFleet = () => running;
   // The browser tests' handle: its sign-in settles once the fleet runs.
-  installDemoHandle(local, { fleet: currentFleet, position, fleetUp });
+  installDemoHandle(local, { fleet: currentFleet, position, fleetUp, mapboxRequests });
   return {
     platform: demoPlatform,
     demoAids: createDemoAids(local, { current: currentFleet, up: fleetUp }),

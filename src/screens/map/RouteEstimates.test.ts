@@ -7,6 +7,7 @@ import { Bus } from '../../records/Bus';
 import { BusLocation } from '../../records/BusLocation';
 import { RouteResult } from '../../records/RouteResult';
 import { RouteStop } from '../../records/RouteStop';
+import type { TripTimings } from '../../services/arrivalEstimator';
 import { initialLiveMapState, type LiveMapState } from './liveMapState';
 import { RouteEstimates, type RouteEstimatesHost } from './RouteEstimates';
 
@@ -17,15 +18,16 @@ const ROUTE = Array.from({ length: 11 }, (_, index) => along(index));
 const STOP = new RouteStop('Halte', 0, along(5).longitude, 5);
 
 /** The estimates of a map that has its road route, with the answers to each road asked held. */
-function estimatesOnRoute() {
+function estimatesOnRoute({
+  routeLoaded = true,
+  timings = null,
+}: { routeLoaded?: boolean; timings?: TripTimings | null } = {}) {
   const asked: { from: LatLng; to: LatLng; answer: (result: RouteResult | null) => void }[] = [];
   let state: LiveMapState = {
     ...initialLiveMapState(Bus.fromMap({ busId: 'bus-1', lineName: 'Est - Ouest' })),
-    route: ROUTE,
-    remaining: ROUTE,
-    routeLoaded: true,
-    stops: [STOP],
-    stopEtas: [-1],
+    ...(routeLoaded
+      ? { route: ROUTE, remaining: ROUTE, routeLoaded: true, stops: [STOP], stopEtas: [-1] }
+      : {}),
   };
   let markerRefreshes = 0;
   const host: RouteEstimatesHost = {
@@ -34,6 +36,7 @@ function estimatesOnRoute() {
       route: (from, to) =>
         new Promise((resolve) => asked.push({ from, to, answer: (result) => resolve(result) })),
       fetchLineStops: async () => [],
+      fetchLineTimings: async () => timings,
       resolveStops: () => [],
       clock: new FakeClock(),
       texts: () => new AppLocalizations('fr'),
@@ -102,5 +105,27 @@ describe('the route and its estimates', () => {
     await flushPromises();
 
     expect(run.state().preRoute).toEqual([]);
+  });
+
+  test("a road answer that comes after the trip's course gives way to the course's estimate", async () => {
+    // The line's profile: 10 minutes from end to end.
+    const run = estimatesOnRoute({
+      routeLoaded: false,
+      timings: { driveSeconds: [600], haltSeconds: [0, 0], stopPositions: [ROUTE[0], ROUTE[10]] },
+    });
+    run.busAt(along(2));
+    // The map asks the road for an arrival before it has the route; the route comes first.
+    const roadEta = run.estimates.fetchEta(1);
+    const loaded = run.estimates.loadRoute(1);
+    run.asked[1].answer(new RouteResult(ROUTE, 700, 1_110));
+    await loaded;
+    const fromCourse = run.state().etaSeconds;
+    expect(fromCourse).toBeCloseTo(480, 0);
+    run.asked[0].answer(new RouteResult([], 100, 900));
+    await roadEta;
+    await flushPromises();
+
+    expect(run.state().etaSeconds).toBeCloseTo(fromCourse, 0);
+    expect(run.state().etaText).toBe('8 min');
   });
 });

@@ -337,6 +337,11 @@ export class RouteEstimates {
     if (!bus || !arrival) return;
     const result = await this._host.ports.route(bus, arrival, false);
     if (!this._host.isCurrent(run) || !result) return;
+    if (this._estimator) {
+      // The course came while the road answer travelled: it knows the line's own times.
+      void this.fetchEta(run);
+      return;
+    }
     const duration = result.duration;
     const arrivesAt = new Date(
       this._host.ports.clock.now().getTime() + Math.round(duration) * 1000,
@@ -377,23 +382,10 @@ export class RouteEstimates {
       this._waitPlace = place;
       if (s.waitEtaMinutes !== null) this._host.set({ waitEtaMinutes: null });
     }
-    const estimator = this._estimator;
-    if (estimator && estimator.along !== null) {
-      // On the course: the waiting place on the route ahead, no request.
-      const spot = estimator.course.project(place, estimator.along);
-      const now = this._host.ports.clock.now().getTime();
-      const seconds =
-        spot.offset <= ON_ROUTE_M && spot.along >= estimator.along
-          ? estimator.secondsTo(spot.along, now)
-          : null;
-      if (seconds !== null) {
-        const at = this._shownWait.update(now + seconds * 1000, now, estimator.stage);
-        this._host.set({ waitEtaMinutes: wholeMinutes(Math.max(0, (at - now) / 1000)) });
-        return;
-      }
-      // Off the route: a road route, asked again only after the bus has moved a good way.
-      if (!movedSince(this._waitFrom, bus, OFF_ROUTE_BUS_TO_ME_MOVE_M)) return;
-    }
+    if (this._waitFromCourse(place)) return;
+    // Off the route: a road route, asked again only after the bus has moved a good way.
+    const placed = this._estimator !== null && this._estimator.along !== null;
+    if (placed && !movedSince(this._waitFrom, bus, OFF_ROUTE_BUS_TO_ME_MOVE_M)) return;
     this._waitFrom = bus;
     const result = await this._host.ports.route(bus, place, false);
     if (!this._host.isCurrent(run) || !result) {
@@ -403,7 +395,23 @@ export class RouteEstimates {
     // The booking went meanwhile, or the place moved: its time means nothing now.
     if (this._host.state.myBooking?.bookingId !== booking.bookingId) return;
     if (movedSince(this._waitPlace, place, PLACE_CHANGE_M)) return;
+    // The course came while the answer travelled, and the place is on it.
+    if (this._waitFromCourse(place)) return;
     this._host.set({ waitEtaMinutes: wholeMinutes(result.duration) });
+  }
+
+  /** The waiting place's time from the course, when it lies on the route ahead of the bus. */
+  private _waitFromCourse(place: LatLng): boolean {
+    const estimator = this._estimator;
+    if (!estimator || estimator.along === null) return false;
+    const spot = estimator.course.project(place, estimator.along);
+    if (spot.offset > ON_ROUTE_M || spot.along < estimator.along) return false;
+    const now = this._host.ports.clock.now().getTime();
+    const seconds = estimator.secondsTo(spot.along, now);
+    if (seconds === null) return false;
+    const at = this._shownWait.update(now + seconds * 1000, now, estimator.stage);
+    this._host.set({ waitEtaMinutes: wholeMinutes(Math.max(0, (at - now) / 1000)) });
+    return true;
   }
 
   /** Where a waiting booking waits: the place stored with it, else the phone's; null without one. */
@@ -497,6 +505,8 @@ export class RouteEstimates {
     // The passenger went elsewhere while the answer travelled: it is the old place's.
     const here = this._host.state.myPos;
     if (here && movedSince(me, here, PLACE_CHANGE_M)) return;
+    // The course came meanwhile, and the passenger is on its route ahead.
+    if (this._busToMeFromCourse()) return;
     this._busToMeFrom = this._host.state.busLocation?.latLng ?? bus;
     this._busToMePlace = me;
     this._host.set({
