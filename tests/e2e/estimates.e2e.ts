@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { mapAtRest, openApp, screenshot, signInAs, test } from './demo';
-import { firstOnTripBus, openOnTripBusMap, type FollowedTrip } from './liveBus';
+import { busAlong, firstOnTripBus, openOnTripBusMap, type FollowedTrip } from './liveBus';
 
 /** A profile of the bus's line in its trip's direction: one stretch, `seconds` of driving. */
 async function learntProfile(page: Page, trip: FollowedTrip, seconds: number): Promise<void> {
@@ -26,21 +26,6 @@ async function learntProfile(page: Page, trip: FollowedTrip, seconds: number): P
   );
 }
 
-/** The driver's phone sends the bus's place a share of the way along its trip. */
-async function busAt(page: Page, trip: FollowedTrip, share: number, speed: number) {
-  await page.evaluate(
-    ({ trip, share, speed }) =>
-      window.__quelbrinDemo!.local.operator.publishBusPosition(trip.busId, {
-        latitude: trip.from.latitude + (trip.to.latitude - trip.from.latitude) * share,
-        longitude: trip.from.longitude + (trip.to.longitude - trip.from.longitude) * share,
-        speed,
-        heading: 0,
-        timestamp: Date.now(),
-      }),
-    { trip, share, speed },
-  );
-}
-
 const directionsAsked = (page: Page) =>
   page.evaluate(() => window.__quelbrinDemo!.mapboxRequests().directions);
 
@@ -62,7 +47,7 @@ test("the ticket, the map's arrival and its stop times come from the line's lear
   // duration says that.
   await learntProfile(page, trip, 200 * 60);
   // The bus waits at its departure; the passenger waits at the arrival and books.
-  await busAt(page, trip, 0, 0);
+  await busAlong(page, trip, 0, 0);
   await page.evaluate((busId) => {
     const demo = window.__quelbrinDemo!;
     // The stops ahead leave out the arrival, which comes right after the last of them.

@@ -25,18 +25,26 @@ export async function firstOnTripBus(page: Page): Promise<FollowedTrip> {
   }, busId);
 }
 
-/** The driver's phone puts the bus a share of the way along its trip (straight between its ends). */
-export async function busAlong(page: Page, trip: FollowedTrip, share: number): Promise<void> {
+/**
+ * The driver's phone puts the bus a share of the way along its trip (straight between its ends),
+ * moving at `speed` m/s.
+ */
+export async function busAlong(
+  page: Page,
+  trip: FollowedTrip,
+  share: number,
+  speed = 12,
+): Promise<void> {
   await page.evaluate(
-    ({ trip, share }) =>
+    ({ trip, share, speed }) =>
       window.__quelbrinDemo!.local.operator.publishBusPosition(trip.busId, {
         latitude: trip.from.latitude + (trip.to.latitude - trip.from.latitude) * share,
         longitude: trip.from.longitude + (trip.to.longitude - trip.from.longitude) * share,
-        speed: 12,
+        speed,
         heading: 200,
         timestamp: Date.now(),
       }),
-    { trip, share },
+    { trip, share, speed },
   );
 }
 
