@@ -50,9 +50,10 @@ test("the ticket, the map's arrival and its stop times come from the line's lear
   await busAlong(page, trip, 0, 0);
   await page.evaluate((busId) => {
     const demo = window.__quelbrinDemo!;
-    // The stops ahead leave out the arrival, which comes right after the last of them.
-    const ahead = demo.passenger.stopsAhead(busId);
-    demo.passenger.waitAt(busId, Math.max(...ahead.map((stop) => stop.index)) + 1);
+    // The line's stops, its two ends among them: the arrival is the last.
+    const bus = demo.local.operator.readDocument(`buses/${busId}`)!;
+    const line = demo.local.operator.readDocument(`lines/${String(bus.lineId)}`)!;
+    demo.passenger.waitAt(busId, (line.stops as string[]).length - 1);
     const me = demo.passenger.position();
     return demo.bookings.create({ busId, passengerLat: me.latitude, passengerLng: me.longitude });
   }, trip.busId);
@@ -78,7 +79,8 @@ test("the ticket, the map's arrival and its stop times come from the line's lear
     .poll(async () => minutesOf(await page.getByTestId('map-eta').innerText()))
     .toBeLessThan(200);
   const after = (await stopTimes.allTextContents()).map(minutesOf);
-  expect(after.some((minutes, i) => minutes < before[i])).toBe(true);
+  // Each stop still ahead is sooner than it was; a passed one shows no time.
+  expect(after.every((minutes, i) => Number.isNaN(minutes) || minutes < before[i])).toBe(true);
   await mapAtRest(page);
   await screenshot(page, 'estimates-learnt-fr-light');
   // Followed on the trip's road, fetched once: no road asked for the new positions.
