@@ -5,6 +5,7 @@ import {
   type TripFix,
 } from '../functions/src/core/lineTimings';
 import { createLocalMapboxHttp } from '../src/demo/mapbox';
+import { seededRandom, textSeed } from '../src/demo/seededRandom';
 import { DEMO_LINES, placeNamed, type DemoLine } from '../src/demo/network';
 import {
   tripPlan,
@@ -58,8 +59,42 @@ interface Sample {
   readonly estimatorRaw: number;
 }
 
+/**
+ * The estimator as the passenger meets it otherwise: with the map opened on the way (the bus
+ * first seen out on a stretch, 2–62 minutes before it reaches the stop), with a driver's app
+ * that sends nothing while the bus stands but its first standing position, or on a line with no
+ * profile yet (the route's own durations and default halts).
+ */
+const WATCHES = [
+  { name: 'estimator, map opened on the way', profiled: true, onTheWay: true, quiet: false },
+  {
+    name: 'estimator, no position while the bus stands',
+    profiled: true,
+    onTheWay: false,
+    quiet: true,
+  },
+  { name: 'estimator, no profile yet', profiled: false, onTheWay: false, quiet: false },
+  {
+    name: 'estimator, no profile yet, map opened on the way',
+    profiled: false,
+    onTheWay: true,
+    quiet: false,
+  },
+] as const;
+type WatchName = (typeof WATCHES)[number]['name'];
+
+/** Shown minutes of one watch: true minutes to the stop, shown minutes, and how they moved. */
+interface WatchScores {
+  readonly samples: { truth: number; shown: number }[];
+  rises: number;
+  /** Shown minutes up by 2 or more in one 30 s step, the stop within the hour. */
+  jumps: number;
+  steps: number;
+}
+
 interface Scores {
   readonly samples: Sample[];
+  readonly watches: Record<WatchName, WatchScores>;
   /** Shown minutes that went up between two scorings, and the scorings in all. */
   rises: { today: number; estimator: number; steps: number };
   /** Predicted arrival after a halt minus before it, seconds. */
@@ -129,6 +164,19 @@ async function scoreLine(line: DemoLine, tripIndex: number, scores: Scores): Pro
     const fixes = fixesOf(plan, start);
     if (k >= LEARNING_TRIPS) {
       await scoreTrip(plan, fixes, start, routes, TripCourse.of(route, stops, profile), scores);
+      const unprofiled = TripCourse.of(route, stops, null);
+      const seed = `${line.lineId}:${direction}:${k}`;
+      for (const watch of WATCHES) {
+        const course = watch.profiled ? TripCourse.of(route, stops, profile) : unprofiled;
+        scoreWatch(
+          plan,
+          watch.quiet ? fixes.filter(startsOrMoves) : fixes,
+          start,
+          course,
+          watch.onTheWay ? seed : null,
+          scores.watches[watch.name],
+        );
+      }
     }
     profile = learnLineTimings(
       profile,
@@ -239,6 +287,61 @@ async function scoreTrip(
   }
 }
 
+/** A position the driver's app sends: on the move, or the first one standing. */
+function startsOrMoves(fix: TripFix, index: number, fixes: readonly TripFix[]): boolean {
+  return fix.speed >= 1.5 || index === 0 || fixes[index - 1].speed >= 1.5;
+}
+
+/**
+ * One watch of each intermediate stop's estimate: from the first position, or from a moment
+ * drawn from `onTheWay` (a seed) on the way to the stop; shown minutes every 30 s.
+ */
+function scoreWatch(
+  plan: TripPlan,
+  fixes: readonly (TripFix & { along: number })[],
+  start: number,
+  course: TripCourse,
+  onTheWay: string | null,
+  scores: WatchScores,
+): void {
+  const late = reachedAt(plan, 0.5);
+  for (let j = 1; j < plan.stops.length - 1; j++) {
+    const stop = plan.stops[j];
+    const target = course.project(stop.position).along;
+    const reached = reachedAt(plan, stop.distanceAlong);
+    const arrivesAt = start + reached * 1000;
+    const opensAt = onTheWay
+      ? Math.max(0, reached - 120 - 3_600 * seededRandom(textSeed(`${onTheWay}:${j}`))())
+      : 0;
+    const estimator = new ArrivalEstimator(course);
+    const shown = new ShownArrival();
+    let previous: number | null = null;
+    // The map works its estimates out every few seconds, whether a position came or not.
+    let next = 0;
+    for (let t = 0; start + t * 1000 < arrivesAt; t += FIX_EVERY_S) {
+      const now = start + t * 1000;
+      while (next < fixes.length && fixes[next].timestamp <= now) {
+        const fix = fixes[next++];
+        if (t >= opensAt) estimator.observe({ position: fix, speed: fix.speed, time: now });
+      }
+      if (t < opensAt) continue;
+      const raw = estimator.secondsTo(target, now);
+      if (raw === null) continue;
+      const arrival = shown.update(now + raw * 1000, now, estimator.stage);
+      if (t < late || Math.round(t - opensAt) % SCORE_EVERY_S !== 0) continue;
+      const truth = (arrivesAt - now) / 60_000;
+      const minutes = shownMinutes((arrival - now) / 1000);
+      scores.samples.push({ truth, shown: minutes });
+      if (previous !== null) {
+        scores.steps++;
+        if (minutes > previous) scores.rises++;
+        if (minutes >= previous + 2 && truth < 60) scores.jumps++;
+      }
+      previous = minutes;
+    }
+  }
+}
+
 /** Seconds after the departure at which a halt that began at `haltSeconds` ends. */
 function reachedAfterHalt(plan: TripPlan, haltSeconds: number): number {
   const along = plan.at(haltSeconds).distanceAlong;
@@ -261,22 +364,36 @@ function accuracyRows(scores: Scores): Record<string, string>[] {
     ['estimator, as shown (whole minutes)', (s: Sample) => s.estimator],
     ['estimator, unrounded', (s: Sample) => s.estimatorRaw],
   ] as const;
-  return kinds.map(([name, value]) => {
-    const row: Record<string, string> = { estimator: name };
-    for (const [low, high] of BANDS) {
-      const errors = scores.samples
-        .filter((s) => s.truth >= low && s.truth < high)
-        .map((s) => Math.abs(value(s) - s.truth));
-      row[`${low}–${high} min`] = `${two(quantile(errors, 0.5))} / ${two(quantile(errors, 0.9))}`;
-    }
-    const near10 = scores.samples
-      .filter((s) => s.truth >= 9 && s.truth <= 11)
-      .map((s) => Math.abs(value(s) - s.truth));
-    row['median at 9–11 min'] = two(quantile(near10, 0.5));
-    const bias = scores.samples.reduce((sum, s) => sum + value(s) - s.truth, 0);
-    row['bias, min'] = two(bias / scores.samples.length);
-    return row;
-  });
+  const rows = kinds.map(([name, value]) =>
+    accuracyRow(
+      name,
+      scores.samples.map((s) => ({ truth: s.truth, shown: value(s) })),
+    ),
+  );
+  for (const watch of WATCHES) {
+    rows.push(accuracyRow(`${watch.name}, as shown`, scores.watches[watch.name].samples));
+  }
+  return rows;
+}
+
+function accuracyRow(
+  name: string,
+  samples: readonly { truth: number; shown: number }[],
+): Record<string, string> {
+  const row: Record<string, string> = { estimator: name };
+  const errors = (low: number, high: number) =>
+    samples.filter((s) => s.truth >= low && s.truth < high).map((s) => Math.abs(s.shown - s.truth));
+  for (const [low, high] of BANDS) {
+    const band = errors(low, high);
+    row[`${low}–${high} min`] = `${two(quantile(band, 0.5))} / ${two(quantile(band, 0.9))}`;
+  }
+  const near10 = samples
+    .filter((s) => s.truth >= 9 && s.truth <= 11)
+    .map((s) => Math.abs(s.shown - s.truth));
+  row['median at 9–11 min'] = two(quantile(near10, 0.5));
+  const bias = samples.reduce((sum, s) => sum + s.shown - s.truth, 0);
+  row['bias, min'] = two(bias / samples.length);
+  return row;
 }
 
 let lastScores: Scores | undefined;
@@ -288,6 +405,9 @@ export const arrivalAccuracyBenchmark: Benchmark = {
   async run() {
     const scores: Scores = {
       samples: [],
+      watches: Object.fromEntries(
+        WATCHES.map((watch) => [watch.name, { samples: [], rises: 0, jumps: 0, steps: 0 }]),
+      ) as unknown as Record<WatchName, WatchScores>,
       rises: { today: 0, estimator: 0, steps: 0 },
       slips: { today: [], estimator: [] },
       requests: { today: 0, estimator: 0, hours: 0 },
@@ -333,6 +453,21 @@ export const arrivalAccuracyBenchmark: Benchmark = {
       ),
       'Directions requests per tracked hour (estimator)':
         Math.round((scores.requests.estimator / scores.requests.hours) * 10) / 10,
+      ...Object.fromEntries(
+        WATCHES.flatMap((watch) => {
+          const each = scores.watches[watch.name];
+          return [
+            [
+              `shown minutes rising, % of steps (${watch.name})`,
+              Math.round((each.rises / each.steps) * 1000) / 10,
+            ],
+            [
+              `shown minutes up by 2 or more in a step, within the hour (${watch.name})`,
+              each.jumps,
+            ],
+          ];
+        }),
+      ),
     };
   },
 };

@@ -95,6 +95,35 @@ describe('TripCourse and ArrivalEstimator', () => {
     expect(errors[2]).toBeLessThan(0.17);
   });
 
+  test('first seen mid-stretch, a slower bus shows its pace before the next stop, a little at each position', () => {
+    const estimator = new ArrivalEstimator(new TripCourse(ROUTE, STOPS, 720, TIMINGS));
+    const slower = 1.25;
+    // The map opens with the bus 4 km out, on the stretch to the second stop (at 7 km).
+    const opened = Math.round((360 + 100) * slower);
+    const paces: number[] = [];
+    for (let t = opened; t <= opened + 200; t += 5) {
+      const { metres, speed } = busAt(t, slower);
+      estimator.observe({ position: pointAt(metres), speed, time: t * 1000 });
+      paces.push(estimator.pace());
+    }
+    expect(busAt(opened + 200, slower).metres).toBeLessThan(7_000);
+    expect(paces[paces.length - 1]).toBeGreaterThan(1.03);
+    const steps = paces.slice(1).map((pace, i) => pace - paces[i]);
+    expect(Math.max(...steps)).toBeLessThan(0.01);
+  });
+
+  test('a bus that sends nothing while it stands: the halt is not taken for slow driving', () => {
+    const estimator = new ArrivalEstimator(new TripCourse(ROUTE, STOPS, 720, TIMINGS));
+    // On the profile, halting 60 s at the first stop (300 s to 360 s) with one position there.
+    for (let t = 0; t <= 480; t += 5) {
+      if (t > 300 && t < 365) continue;
+      const { metres, speed } = busAt(t);
+      estimator.observe({ position: pointAt(metres), speed, time: t * 1000 });
+    }
+    expect(estimator.pace()).toBeCloseTo(1, 1);
+    expect(estimator.secondsTo(10_000, 480_000)).toBeCloseTo(1_090 - 480, -1);
+  });
+
   test('at a stop the halt left is counted, so the arrival holds through a usual halt', () => {
     const estimator = new ArrivalEstimator(new TripCourse(ROUTE, STOPS, 720, TIMINGS));
     const arrivals: number[] = [];

@@ -41,8 +41,6 @@ const STANDING_SPEED = 1.5;
 const OFF_ROUTE_M = 250;
 /** The pace reads the stretches the trip has driven, a bounded many (a line has a few dozen stops at most). */
 const PACE_STRETCHES = 64;
-/** Less than this much expected driving in the window says nothing about the pace yet. */
-const PACE_MIN_EVIDENCE_S = 90;
 /** The profile's own pace counts as this much driving seen, against the bus's. */
 const PACE_PRIOR_S = 900;
 const PACE_LOWEST = 0.7;
@@ -53,9 +51,11 @@ const PROJECTION_SLACK_M = 400;
 /** Before the route's start, the bus drives to it at about this pace (m/s). */
 const APPROACH_SPEED = 40 / 3.6;
 
-/** Driving seen over driving expected, shrunk towards 1 while there is little of it. */
+/**
+ * Driving seen over driving expected, shrunk towards 1 while there is little of it: it moves
+ * smoothly from the first metres (a threshold of evidence made it move by a step).
+ */
 function paceOf(moving: number, expected: number): number {
-  if (expected < PACE_MIN_EVIDENCE_S) return 1;
   const pace = (moving + PACE_PRIOR_S) / (expected + PACE_PRIOR_S);
   return Math.min(PACE_HIGHEST, Math.max(PACE_LOWEST, pace));
 }
@@ -358,14 +358,19 @@ export class ArrivalEstimator {
   private _offRoute = 0;
   private _time = 0;
   private _moving = false;
+  /** Metres per second at the last position. */
+  private _speed = 0;
   private _standingAt: number | null = null;
   private _standingSince = 0;
   /** The stop last stood at or driven past; its halt is behind the bus. */
   private _passedStop = 0;
   /** Stretch by stretch, the bus's driving time over the expected one, and the expected time. */
   private _ratios: { ratio: number; expected: number }[] = [];
-  /** The stretch the bus drives, and its time on the move when it left the stop's reach. */
-  private _stretchStart = { stop: -1, moving: Number.NaN };
+  /**
+   * The stretch the bus drives, its time on the move when it was timed from, and where that was:
+   * its stop, or where the bus was first seen out on it (the map opened mid-trip).
+   */
+  private _stretchStart = { stop: -1, moving: Number.NaN, along: 0 };
   private _seen = false;
   private _movingSeconds = 0;
   private _odd: { along: number; time: number } | null = null;
@@ -421,12 +426,11 @@ export class ArrivalEstimator {
     }
     this._odd = null;
     // Halts tell nothing of the pace on the road: only time on the move counts for it.
-    if (this._along !== null && (this._moving || fix.speed >= STANDING_SPEED)) {
-      this._movingSeconds += Math.max(0, (fix.time - this._time) / 1000);
-    }
+    if (this._along !== null) this._movingSeconds += this._drivenSince(along, fix);
     this._along = along;
     this._time = fix.time;
     this._moving = fix.speed >= STANDING_SPEED;
+    this._speed = fix.speed;
     if (along > AT_STOP_M) this._leftDeparture = true;
 
     const firstSight = !this._seen;
@@ -445,8 +449,22 @@ export class ArrivalEstimator {
         if (course.stopAlongs[k] <= along) this._passedStop = k;
       }
     }
-    if (firstSight) this._stretchStart = { stop: -1, moving: Number.NaN };
+    if (firstSight) this._stretchStart = { stop: -1, moving: Number.NaN, along: 0 };
     this._timeStretch(firstSight);
+  }
+
+  /**
+   * Seconds on the move since the last position. A standing bus sends little or no news, so a
+   * gap between a standing position and a moving one counts only what the way between them
+   * takes at the moving end's speed: a whole halt counted as driving read as a slow bus.
+   */
+  private _drivenSince(along: number, fix: BusFix): number {
+    const seconds = Math.max(0, (fix.time - this._time) / 1000);
+    const movingNow = fix.speed >= STANDING_SPEED;
+    if (this._moving && movingNow) return seconds;
+    if (!this._moving && !movingNow) return 0;
+    const speed = movingNow ? fix.speed : this._speed;
+    return Math.min(seconds, Math.max(0, along - (this._along ?? along)) / speed);
   }
 
   /**
@@ -459,15 +477,17 @@ export class ArrivalEstimator {
     if (k <= start.stop) return;
     if (start.stop === k - 1 && Number.isFinite(start.moving)) {
       const stops = this.course.stopAlongs;
-      const expected = this.course.drivingAt(stops[k]) - this.course.drivingAt(stops[k - 1]);
+      const from = Math.max(stops[k - 1], start.along);
+      const expected = this.course.drivingAt(stops[k]) - this.course.drivingAt(from);
       if (expected > 0) {
         this._ratios.push({ ratio: (this._movingSeconds - start.moving) / expected, expected });
         if (this._ratios.length > PACE_STRETCHES) this._ratios.shift();
       }
     }
-    // First seen out on a stretch (the map opened mid-trip), the stretch's start is not known.
-    const outOnIt = firstSight && (this._along ?? 0) > this.course.stopAlongs[k] + AT_STOP_M;
-    this._stretchStart = { stop: k, moving: outOnIt ? Number.NaN : this._movingSeconds };
+    // First seen out on a stretch (the map opened mid-trip), it is timed from where it was seen.
+    const along = this._along ?? 0;
+    const outOnIt = firstSight && along > this.course.stopAlongs[k] + AT_STOP_M;
+    this._stretchStart = { stop: k, moving: this._movingSeconds, along: outOnIt ? along : 0 };
   }
 
   pace(): number {
@@ -482,7 +502,7 @@ export class ArrivalEstimator {
     }
     const start = this._stretchStart;
     if (Number.isFinite(start.moving) && start.stop >= 0) {
-      const stopAlong = this.course.stopAlongs[start.stop];
+      const stopAlong = Math.max(this.course.stopAlongs[start.stop], start.along);
       const under = this.course.drivingAt(this._along ?? 0) - this.course.drivingAt(stopAlong);
       if (under > 0) {
         moving += this._movingSeconds - start.moving;
