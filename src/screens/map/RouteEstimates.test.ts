@@ -30,6 +30,7 @@ function estimatesOnRoute({
       : {}),
   };
   let markerRefreshes = 0;
+  const clock = new FakeClock();
   const host: RouteEstimatesHost = {
     tripIndex: 0,
     ports: {
@@ -38,7 +39,7 @@ function estimatesOnRoute({
       fetchLineStops: async () => [],
       fetchLineTimings: async () => timings,
       resolveStops: () => [],
-      clock: new FakeClock(),
+      clock,
       texts: () => new AppLocalizations('fr'),
     },
     ends: { from: ROUTE[0], to: ROUTE[10] },
@@ -62,6 +63,11 @@ function estimatesOnRoute({
     asked,
     state: () => state,
     markerRefreshes: () => markerRefreshes,
+    clock,
+    /** The passenger's phone is at `position`. */
+    passengerAt(position: LatLng) {
+      host.set({ myPos: position });
+    },
     /** The bus reports a position and the map cuts its route there. */
     busAt(position: LatLng) {
       host.set({ busLocation: new BusLocation({ ...position, speed: 10 }) });
@@ -127,5 +133,28 @@ describe('the route and its estimates', () => {
 
     expect(run.state().etaSeconds).toBeCloseTo(fromCourse, 0);
     expect(run.state().etaText).toBe('8 min');
+  });
+
+  test('a time to a place on the way is never shown after the arrival at the end', async () => {
+    const run = estimatesOnRoute({
+      routeLoaded: false,
+      timings: { driveSeconds: [600], haltSeconds: [0, 0], stopPositions: [ROUTE[0], ROUTE[10]] },
+    });
+    run.busAt(along(2));
+    const loaded = run.estimates.loadRoute(1);
+    run.asked[0].answer(new RouteResult(ROUTE, 700, 1_110));
+    await loaded;
+    // Two minutes held up on the move: the estimate slips and the shown arrival lags behind it.
+    for (let step = 0; step < 24; step++) {
+      run.clock.advance(5_000);
+      run.busAt(along(2));
+      await run.estimates.fetchEta(1);
+    }
+    // Only now does the passenger, waiting near the end, get a time of their own.
+    run.passengerAt(along(9.9));
+    await run.estimates.fetchBusToMeEta(1);
+
+    expect(run.state().busToMeMinutes).not.toBeNull();
+    expect(run.state().busToMeMinutes!).toBeLessThanOrEqual(run.state().etaMinutes);
   });
 });

@@ -294,16 +294,33 @@ export class RouteEstimates {
     });
     this._checkNotifs();
     if (s.stops.length === 0 || s.busIndex < 0) return;
-    const stopEtas = s.stops.map((stop, index) => {
+    const shownAt = s.stops.map((stop, index) => {
       if (s.busIndex >= stop.routeIndex) return 0;
       const ahead = estimator.secondsTo(course.alongOfVertex(stop.routeIndex), now);
       if (ahead === null) return -1;
-      const at =
+      return (
         this._shownStops[index]?.update(now + ahead * 1000, now, estimator.stage) ??
-        now + ahead * 1000;
-      return wholeMinutes(Math.max(0, (at - now) / 1000));
+        now + ahead * 1000
+      );
     });
+    // Each time is smoothed on its own; shown, a stop is never reached after the next one, nor
+    // after the arrival.
+    let next = arrivesAt;
+    for (let i = shownAt.length - 1; i >= 0; i--) {
+      if (shownAt[i] <= 0) continue;
+      shownAt[i] = Math.min(shownAt[i], next);
+      next = shownAt[i];
+    }
+    const stopEtas = shownAt.map((at) =>
+      at <= 0 ? at : wholeMinutes(Math.max(0, (at - now) / 1000)),
+    );
     this._host.set({ stopEtas });
+  }
+
+  /** A time to a place on the route, shown no later than the arrival at its end. */
+  private _notAfterArrival(at: number, now: number): number {
+    const end = this._shownArrival.value;
+    return end === null ? at : Math.min(at, Math.max(end, now));
   }
 
   /** The bus's time to a passenger waiting on the route ahead of it; false when not one. */
@@ -314,7 +331,10 @@ export class RouteEstimates {
     const now = this._host.ports.clock.now().getTime();
     const raw = estimator.secondsTo(along, now);
     if (raw === null) return false;
-    const at = this._shownBusToMe.update(now + raw * 1000, now, estimator.stage);
+    const at = this._notAfterArrival(
+      this._shownBusToMe.update(now + raw * 1000, now, estimator.stage),
+      now,
+    );
     this._busToMeFrom = this._host.state.busLocation?.latLng ?? null;
     const seconds = Math.max(0, (at - now) / 1000);
     this._busToMePlace = this._host.state.myPos;
@@ -409,7 +429,10 @@ export class RouteEstimates {
     const now = this._host.ports.clock.now().getTime();
     const seconds = estimator.secondsTo(spot.along, now);
     if (seconds === null) return false;
-    const at = this._shownWait.update(now + seconds * 1000, now, estimator.stage);
+    const at = this._notAfterArrival(
+      this._shownWait.update(now + seconds * 1000, now, estimator.stage),
+      now,
+    );
     this._host.set({ waitEtaMinutes: wholeMinutes(Math.max(0, (at - now) / 1000)) });
     return true;
   }
