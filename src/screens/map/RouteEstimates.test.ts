@@ -76,6 +76,16 @@ function estimatesOnRoute({
   };
 }
 
+/** A map still without its route, the line's profile 10 minutes end to end, the bus 222 m out. */
+function beforeTheRoute() {
+  const run = estimatesOnRoute({
+    routeLoaded: false,
+    timings: { driveSeconds: [600], haltSeconds: [0, 0], stopPositions: [ROUTE[0], ROUTE[10]] },
+  });
+  run.busAt(along(2));
+  return run;
+}
+
 describe('the route and its estimates', () => {
   test('a stop the bus passes is drawn again, once, to turn grey', () => {
     const run = estimatesOnRoute();
@@ -114,12 +124,7 @@ describe('the route and its estimates', () => {
   });
 
   test("a road answer that comes after the trip's course gives way to the course's estimate", async () => {
-    // The line's profile: 10 minutes from end to end.
-    const run = estimatesOnRoute({
-      routeLoaded: false,
-      timings: { driveSeconds: [600], haltSeconds: [0, 0], stopPositions: [ROUTE[0], ROUTE[10]] },
-    });
-    run.busAt(along(2));
+    const run = beforeTheRoute();
     // The map asks the road for an arrival before it has the route; the route comes first.
     const roadEta = run.estimates.fetchEta(1);
     const loaded = run.estimates.loadRoute(1);
@@ -136,11 +141,7 @@ describe('the route and its estimates', () => {
   });
 
   test('a time to a place on the way is never shown after the arrival at the end', async () => {
-    const run = estimatesOnRoute({
-      routeLoaded: false,
-      timings: { driveSeconds: [600], haltSeconds: [0, 0], stopPositions: [ROUTE[0], ROUTE[10]] },
-    });
-    run.busAt(along(2));
+    const run = beforeTheRoute();
     const loaded = run.estimates.loadRoute(1);
     run.asked[0].answer(new RouteResult(ROUTE, 700, 1_110));
     await loaded;
