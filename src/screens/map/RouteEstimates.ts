@@ -569,8 +569,10 @@ export class RouteEstimates {
     if (estimator && estimator.along !== null) {
       // On the course: the bus's time to the tapped point at once, no request.
       const along = estimator.course.project(vertex, estimator.along).along;
-      const seconds = estimator.secondsTo(along, this._host.ports.clock.now().getTime());
-      if (seconds !== null) {
+      const now = this._host.ports.clock.now().getTime();
+      const raw = estimator.secondsTo(along, now);
+      if (raw !== null) {
+        const seconds = (this._notAfterArrival(now + raw * 1000, now) - now) / 1000;
         const estimate = new RouteResult([], seconds, Math.max(0, along - estimator.along));
         this._host.set({
           tapPoint: vertex,
