@@ -103,7 +103,10 @@ for (const [language, texts] of Object.entries(LANGUAGES)) {
     await expect(estimate).toHaveText(texts.estimate);
     const firstAnnounced = await estimate.textContent();
     const firstShown = await page.getByTestId('map-eta').textContent();
+    // The bus moves well on: two positions, as a driver's phone sends them, so the estimator
+    // believes the jump.
     await busAlong(page, trip, 0.7);
+    await busAlong(page, trip, 0.701);
     await expect(page.getByTestId('map-eta')).not.toHaveText(firstShown!);
     await expect(estimate).toHaveText(firstAnnounced!);
     await page.clock.fastForward(61_000);
