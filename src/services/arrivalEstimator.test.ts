@@ -254,6 +254,12 @@ describe('ShownArrival', () => {
       [600, 601.25, 601.25, 602.5, 886.25],
     ],
     ['earlier during a halt: at once', [600, 640, 590], [D, S, S], [600, 600, 590]],
+    [
+      'never before now, even while a lag is held at a stop',
+      [20, 300, 300, 300, 300, 300],
+      [D, D, S, S, S, S],
+      [20, 21.25, 21.25, 21.25, 21.25, 25],
+    ],
   ])('%s', (_, raws, stages, shownSeconds) => {
     const shown = new ShownArrival();
     const seconds = raws.map((raw, i) => shown.update(raw * 1000, i * 5_000, stages[i]) / 1000);

@@ -605,7 +605,8 @@ export class ShownArrival {
     const target = arrival - (this._heldLag ?? 0);
     if (target <= shown) {
       this._pending = null;
-      return shown;
+      this._shown = Math.max(shown, now);
+      return this._shown;
     }
     const rise = target - shown;
     let allowed = LATER_RATE * since;
