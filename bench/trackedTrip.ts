@@ -224,14 +224,33 @@ export interface TripTraffic {
   readonly gzipBytes: number;
 }
 
-/** One tracked trip of `minutes` from the line's departure, its estimates asked with `estimates`. */
-export async function trackTrip(minutes: number, estimates: RouteOptions): Promise<TripTraffic> {
+/** Directions on the line's road through a metered HTTP, on a fake clock, with its two ends. */
+function meteredLine() {
   const clock = new FakeClock();
   const http = new MeteredHttp(createLocalMapboxHttp({ baseUrl: API }));
-  const routes = new RouteService(http, clock, ACCESS, new RouteCache());
-  const road = lineRoute(LINE);
-  const departure = placeNamed(LINE.stops[0]);
-  const arrival = placeNamed(LINE.stops[LINE.stops.length - 1]);
+  return {
+    clock,
+    http,
+    routes: new RouteService(http, clock, ACCESS, new RouteCache()),
+    road: lineRoute(LINE),
+    departure: placeNamed(LINE.stops[0]),
+    arrival: placeNamed(LINE.stops[LINE.stops.length - 1]),
+  };
+}
+
+/** A Directions request from or to `point`, by its URL. */
+const startsAt = (point: LatLng) => (url: string) =>
+  url.includes(`/${point.longitude},${point.latitude};`);
+const endsAt = (point: LatLng) => (url: string) =>
+  url.includes(`;${point.longitude},${point.latitude}?`);
+
+/** How many of the metered answers were to a request that `pattern` matches. */
+const answersTo = (http: MeteredHttp, pattern: (url: string) => boolean) =>
+  http.answers.filter(({ url }) => pattern(url)).length;
+
+/** One tracked trip of `minutes` from the line's departure, its estimates asked with `estimates`. */
+export async function trackTrip(minutes: number, estimates: RouteOptions): Promise<TripTraffic> {
+  const { clock, http, routes, road, departure, arrival } = meteredLine();
   const map = new TrackedMap(routes, estimates, departure, arrival, PASSENGER);
   const at = (ms: number) => pointAlong(road, ms * BUS_METERS_PER_MS);
 
@@ -246,8 +265,7 @@ export async function trackTrip(minutes: number, estimates: RouteOptions): Promi
   await clock.advanceAsync(minutes * MINUTE_MS);
   await Promise.all(pending);
 
-  const count = (pattern: (url: string) => boolean) =>
-    http.answers.filter(({ url }) => pattern(url)).length;
+  const count = (pattern: (url: string) => boolean) => answersTo(http, pattern);
   const routeUrl = getDirectionsUrl(
     departure.longitude,
     departure.latitude,
@@ -255,8 +273,6 @@ export async function trackTrip(minutes: number, estimates: RouteOptions): Promi
     arrival.latitude,
     ACCESS,
   );
-  const endsAt = (point: LatLng) => (url: string) =>
-    url.includes(`;${point.longitude},${point.latitude}?`);
   const routeRequests = count((url) => url === routeUrl);
   const estimateRequests = http.answers.length - routeRequests;
   return {
@@ -283,12 +299,7 @@ export interface AppTraffic {
  * the Directions requests by kind.
  */
 export async function trackAppTrip(minutes: number, me: LatLng): Promise<AppTraffic> {
-  const clock = new FakeClock();
-  const http = new MeteredHttp(createLocalMapboxHttp({ baseUrl: API }));
-  const routes = new RouteService(http, clock, ACCESS, new RouteCache());
-  const road = lineRoute(LINE);
-  const departure = placeNamed(LINE.stops[0]);
-  const arrival = placeNamed(LINE.stops[LINE.stops.length - 1]);
+  const { clock, http, routes, road, departure, arrival } = meteredLine();
   // The depot: 1 km from the departure, across the road's first stretch.
   const depot = pointAlong(
     [road[0], { latitude: road[0].latitude - 0.009, longitude: road[0].longitude }],
@@ -316,12 +327,7 @@ export async function trackAppTrip(minutes: number, me: LatLng): Promise<AppTraf
   clock.setInterval(() => pending.push(map.onBusToMeTimer()), BUS_TO_ME_CHECK_MS);
   await clock.advanceAsync(minutes * MINUTE_MS);
   await Promise.all(pending);
-  const endsAt = (point: LatLng) => (url: string) =>
-    url.includes(`;${point.longitude},${point.latitude}?`);
-  const startsAt = (point: LatLng) => (url: string) =>
-    url.includes(`/${point.longitude},${point.latitude};`);
-  const count = (pattern: (url: string) => boolean) =>
-    http.answers.filter(({ url }) => pattern(url)).length;
+  const count = (pattern: (url: string) => boolean) => answersTo(http, pattern);
   const route = count((url) => startsAt(departure)(url) && endsAt(arrival)(url));
   return {
     route,
