@@ -1,17 +1,30 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { openApp, screenshot, signInAs, storePreferences } from './demo';
 
-test('the trip followed on the map ends: the map says so, and offers no booking on it', async ({
-  page,
-}) => {
+/**
+ * On a clock pinned at 15:45, the passenger opens the map of the first bus on its trip, the fleet
+ * held so that the journey drives it; its id.
+ */
+async function openFirstOnTripMap(
+  page: Page,
+  preferences: Record<string, string>,
+): Promise<string> {
   await page.clock.install({ time: new Date('2026-03-10T15:45:00+01:00') });
+  await storePreferences(page, preferences);
   await openApp(page);
   await signInAs(page, 'passenger');
   await page.evaluate(() => window.__quelbrinDemo!.simulator.pause());
   const card = page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first();
   const busId = (await card.getAttribute('data-bus-id'))!;
   await card.click();
+  return busId;
+}
+
+test('the trip followed on the map ends: the map says so, and offers no booking on it', async ({
+  page,
+}) => {
+  const busId = await openFirstOnTripMap(page, {});
   await expect(page.getByTestId('map-live-pill')).toHaveText('LIVE');
   await expect(page.getByTestId('booking-button')).toBeVisible();
 
@@ -31,14 +44,7 @@ for (const [name, preferences, follow] of [
   test(`a bus that sets off again at once can be followed into its next trip, under its new title (${name})`, async ({
     page,
   }) => {
-    await page.clock.install({ time: new Date('2026-03-10T15:45:00+01:00') });
-    await storePreferences(page, preferences);
-    await openApp(page);
-    await signInAs(page, 'passenger');
-    await page.evaluate(() => window.__quelbrinDemo!.simulator.pause());
-    const card = page.getByTestId('on-trip-section').getByTestId('bus-trip-card').first();
-    const busId = (await card.getAttribute('data-bus-id'))!;
-    await card.click();
+    const busId = await openFirstOnTripMap(page, preferences);
     await expect(page.getByTestId('map-live-pill')).toBeVisible();
     const title = (await page.getByTestId('map-title').textContent())!;
 
